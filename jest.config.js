@@ -1,0 +1,61 @@
+// Four suites: the app's unit and screen tests, the backend's tests, the tests that need
+// the local Firebase stack (run by scripts/stack.ts), and the browser tests of the web build.
+const allowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'redux',
+  'redux-persist',
+  'immer',
+  'reselect',
+  'firebase',
+  '@firebase',
+  'react-native-reanimated-carousel',
+  '@clerk/.*',
+].join('|');
+
+const appBase = {
+  preset: 'jest-expo',
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${allowList}))`],
+  transform: {
+    '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
+  },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...appBase,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$'],
+    },
+    {
+      ...appBase,
+      displayName: 'emulator',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)', '<rootDir>/backend/**/*.emu.test.ts'],
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
+    },
+    {
+      displayName: 'e2e',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Shared set-up of the app's Jest suites.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Importing Clerk opens a message port that keeps Jest alive; tests that need it mock it further.
+jest.mock('@clerk/expo', () => ({
+  ClerkProvider: ({ children }: { children: unknown }) => children,
+  useAuth: () => ({ isSignedIn: false, getToken: async () => null, signOut: async () => {} }),
+  useUser: () => ({ isSignedIn: false, user: null }),
+  useSSO: () => ({ startSSOFlow: async () => ({ createdSessionId: null }) }),
+}));

@@ -1,0 +1,101 @@
+/**
+ * Every outside setting of the app, read once from the build's environment.
+ *
+ * Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when each variable is
+ * named in full, so every read below spells its variable out. Unset values fall back
+ * to the local stack (emulators, storage server and gateway on 127.0.0.1), the same
+ * defaults `.env.example` documents; a production build sets all of them.
+ */
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+}
+
+export interface LocalStackSettings {
+  /** When true the app talks to the emulators, the storage server and the local gateway. */
+  enabled: boolean;
+  /** host:port of the Auth emulator. */
+  authHost: string;
+  /** host:port of the Firestore emulator. */
+  firestoreHost: string;
+  /** host:port of the local storage server. */
+  storageHost: string;
+}
+
+export interface Settings {
+  firebase: FirebaseSettings;
+  /** Clerk's publishable key; empty selects the gateway's local OAuth provider. */
+  clerkPublishableKey: string;
+  runpod: {
+    /** Base address of the RunPod-shaped API: the generation gateway. */
+    baseUrl: string;
+    endpointId: string;
+    /** Identifies the app to the gateway; the RunPod key itself never leaves the gateway. */
+    token: string;
+  };
+  /** Base address of the gateway's account endpoints (custom tokens, local OAuth). */
+  gatewayUrl: string;
+  supportMail: string;
+  instagram: { name: string; url: string };
+  rateUsPackage: string;
+  localStack: LocalStackSettings;
+}
+
+function read(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export function parseFlag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+const env = process.env;
+
+export const settings: Settings = {
+  firebase: {
+    apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-api-key'),
+    authDomain: read(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-modavo.firebaseapp.com'),
+    projectId: read(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-modavo'),
+    storageBucket: read(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-modavo.appspot.com'),
+    messagingSenderId: read(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    measurementId: read(env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
+  },
+  clerkPublishableKey: read(env.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY, ''),
+  runpod: {
+    baseUrl: read(env.EXPO_PUBLIC_RUNPOD_BASE_URL, 'http://127.0.0.1:8787'),
+    endpointId: read(env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID, 'localmodavo001'),
+    token: read(env.EXPO_PUBLIC_RUNPOD_TOKEN, 'local-client-token'),
+  },
+  gatewayUrl: read(env.EXPO_PUBLIC_GATEWAY_URL, 'http://127.0.0.1:8787'),
+  supportMail: read(env.EXPO_PUBLIC_SUPPORT_MAIL, 'support@modavo.app'),
+  instagram: {
+    name: read(env.EXPO_PUBLIC_INSTAGRAM_NAME, 'modavo.app'),
+    url: read(env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/modavo.app/'),
+  },
+  rateUsPackage: read(env.EXPO_PUBLIC_RATE_US_PACKAGE, 'com.modavo.app'),
+  localStack: {
+    enabled: parseFlag(env.EXPO_PUBLIC_LOCAL_STACK, true),
+    authHost: read(env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+    firestoreHost: read(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
+    storageHost: read(env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
+  },
+};
+
+/** Splits "host:port" into its parts (the SDK's emulator connectors take them apart). */
+export function splitHost(hostPort: string): { host: string; port: number } {
+  const at = hostPort.lastIndexOf(':');
+  if (at <= 0) throw new Error(`Expected host:port, got "${hostPort}"`);
+  const port = Number(hostPort.slice(at + 1));
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`Bad port in "${hostPort}"`);
+  }
+  return { host: hostPort.slice(0, at), port };
+}

@@ -1,0 +1,54 @@
+/** The cloud's document formats. Plain field sets, shared by the store and the cloud code. */
+
+export type ClothingSize = 'XXS' | 'XS' | 'S' | 'M' | 'L' | 'XL' | 'XXL' | '3XL';
+export type BraSize = 'AA' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
+export type BodyShape = 'Oval' | 'Hourglass' | 'Inverted Triangle' | 'Triangle' | 'Rectangle';
+
+/** One body profile: an element of `measurements`, and the store's `signUpData`/`profile`. */
+export interface ProfileRecord {
+  name: string;
+  size: string;
+  braSize: string;
+  /** The body shape. */
+  bodySize: string;
+}
+
+/** "users"/{account id}. */
+export interface UserDocument {
+  id: string;
+  email?: string;
+  name?: string;
+  measurements?: ProfileRecord[];
+  /** Download addresses of the generated pictures, oldest first. */
+  images?: string[];
+  tourDone?: boolean;
+  /** Titles of the favourite styles. */
+  favStyles?: string[];
+  /** Set in the backend only. */
+  admin?: boolean;
+}
+
+export type StyleCategory = 'occasions' | 'styles' | 'outfits';
+
+/** One document of "styles", with `id` added when the collection is read. */
+export interface StyleDocument {
+  id: string;
+  title: string;
+  img: string;
+  imgBanner?: string;
+  category: string;
+  prompts?: string[];
+  last?: boolean;
+}
+
+/** A document of "negative_prompt". */
+export interface NegativePromptDocument {
+  prompt?: string;
+}
+
+/** A document of "sizes". */
+export interface SizeDocument {
+  type: 'size' | 'braSize';
+  title: string;
+  createdAt: number;
+}

@@ -1,0 +1,77 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type {
+  DataSliceState,
+  EncodedImageRecord,
+  ImageRecord,
+  ProfileRecord,
+  StyleDocument,
+  UserRecord,
+  UserSliceState,
+} from './types';
+
+export const initialUserState: UserSliceState = { user: null, prompt: null, signUpData: null };
+
+export const initialDataState: DataSliceState = {
+  image: null,
+  imageBase: null,
+  profile: null,
+  styles: [],
+  negativePrompt: '',
+};
+
+// Each action replaces exactly its own fields.
+export const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUserState,
+  reducers: {
+    loginUser(state, action: PayloadAction<UserRecord>) {
+      state.user = action.payload;
+    },
+    updateUserRedux(state, action: PayloadAction<UserRecord>) {
+      state.user = action.payload;
+    },
+    setPrompt(state, action: PayloadAction<string[] | null | undefined>) {
+      state.prompt = action.payload ?? null;
+    },
+    signUpData(state, action: PayloadAction<ProfileRecord>) {
+      state.signUpData = action.payload;
+    },
+    emptyState(state) {
+      state.user = null;
+      state.prompt = null;
+      state.signUpData = null;
+    },
+  },
+});
+
+export const dataSlice = createSlice({
+  name: 'data',
+  initialState: initialDataState,
+  reducers: {
+    saveImg(state, action: PayloadAction<ImageRecord | string>) {
+      state.image = action.payload;
+    },
+    imageBase64(state, action: PayloadAction<EncodedImageRecord>) {
+      state.imageBase = action.payload;
+    },
+    saveProfile(state, action: PayloadAction<ProfileRecord>) {
+      state.profile = action.payload;
+    },
+    emptyImgState(state) {
+      state.image = null;
+      state.imageBase = null;
+      state.profile = null;
+    },
+    saveStyles(state, action: PayloadAction<StyleDocument[]>) {
+      state.styles = action.payload;
+    },
+    saveNegativePrompt(state, action: PayloadAction<string | undefined>) {
+      state.negativePrompt = action.payload;
+    },
+  },
+});
+
+export const { loginUser, updateUserRedux, setPrompt, signUpData, emptyState } = userSlice.actions;
+export const { saveImg, imageBase64, saveProfile, emptyImgState, saveStyles, saveNegativePrompt } =
+  dataSlice.actions;

@@ -1,0 +1,44 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  type Storage,
+} from 'redux-persist';
+
+import { dataSlice, userSlice } from './slices';
+
+/** The key-value record that holds the `user` slice across runs. */
+export const PERSIST_KEY = 'user';
+
+export function makeStore(storage: Storage = AsyncStorage) {
+  const rootReducer = combineReducers({
+    // Only the user slice is persisted; `data` lives in memory and starts fresh every run.
+    user: persistReducer(
+      // No key prefix, so the record is called exactly "user"; no time limit, so the gate
+      // waits for the real read instead of giving up and starting signed out.
+      { key: PERSIST_KEY, keyPrefix: '', storage, timeout: 0 },
+      userSlice.reducer,
+    ),
+    data: dataSlice.reducer,
+  });
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof makeStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
