@@ -1,0 +1,51 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { OAuthProvider } from '../accounts/OAuthProvider';
+import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
+import { RootStack } from './RootStack';
+import { installWarningFilter } from './warnings';
+
+installWarningFilter();
+
+type Persistor = typeof appPersistor;
+
+/**
+ * The layers every screen lives in, outermost first. The persistence gate draws nothing
+ * until the `user` slice is back from the key-value store.
+ */
+export function AppLayers({
+  store,
+  persistor,
+  children,
+}: {
+  store: AppStore;
+  persistor: Persistor;
+  children: ReactNode;
+}) {
+  return (
+    <OAuthProvider>
+      <Provider store={store}>
+        <PersistGate persistor={persistor} loading={null}>
+          <GestureHandlerRootView style={styles.root}>
+            <NavigationContainer>{children}</NavigationContainer>
+          </GestureHandlerRootView>
+        </PersistGate>
+      </Provider>
+    </OAuthProvider>
+  );
+}
+
+export default function App() {
+  return (
+    <AppLayers store={appStore} persistor={appPersistor}>
+      <RootStack />
+    </AppLayers>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,10 @@
+// The browser's own dialog. It blocks while open, so it is opened on the next turn of the
+// event loop: the caller goes on at once, as it does with the phone's alert.
+
+export function showAlert(message: string): void {
+  setTimeout(() => window.alert(message), 0);
+}
+
+export function showTitledAlert(title: string, message?: string): void {
+  setTimeout(() => window.alert(message ? `${title}\n\n${message}` : title), 0);
+}

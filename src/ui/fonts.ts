@@ -1,0 +1,24 @@
+import { useFonts } from 'expo-font';
+
+/** Body text: DM Sans, loaded together with its bold cut. */
+export const DM_SANS_FONTS = {
+  'DM-Sans': require('../../assets/fonts/DM-Sans.ttf'),
+  'DMSans-Bold': require('../../assets/fonts/DMSans-Bold.ttf'),
+};
+
+/** Headings, title rows and main buttons. */
+export const TENOR_SANS_FONTS = {
+  'TenorSans-Regular': require('../../assets/fonts/TenorSans-Regular.ttf'),
+};
+
+/** True once "DM-Sans" and "DMSans-Bold" are ready to draw. */
+export function useDmSans(): boolean {
+  const [loaded] = useFonts(DM_SANS_FONTS);
+  return loaded;
+}
+
+/** True once "TenorSans-Regular" is ready to draw. */
+export function useTenorSans(): boolean {
+  const [loaded] = useFonts(TENOR_SANS_FONTS);
+  return loaded;
+}

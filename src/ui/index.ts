@@ -1,0 +1,8 @@
+export { showAlert, showTitledAlert } from './alert';
+export { BackText, type BackTextProps } from './BackText';
+export { ButtonMain, CustomButton, type ButtonMainProps, type CustomButtonProps } from './buttons';
+export { border, Colors } from './colors';
+export { useDmSans, useTenorSans } from './fonts';
+export { CustomHeading, Customtext, type CustomTextProps } from './text';
+export { TextIconLine } from './TextIconLine';
+export { toast } from './toast';

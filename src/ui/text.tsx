@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { useDmSans, useTenorSans } from './fonts';
+
+export interface CustomTextProps {
+  text?: ReactNode;
+  /** Shown right after `text`, in the same run. */
+  children?: ReactNode;
+  color?: string;
+  weight?: TextStyle['fontWeight'];
+  size?: number;
+  align?: TextStyle['textAlign'];
+  onPress?: () => void;
+  /** Applied last, over every other style. */
+  customStyles?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+function StyledText({
+  family,
+  text,
+  children,
+  color = 'white',
+  weight = '600',
+  size = 16,
+  align = 'left',
+  onPress,
+  customStyles,
+  testID,
+}: CustomTextProps & { family: string }) {
+  return (
+    <Text
+      testID={testID}
+      onPress={onPress}
+      style={[
+        { fontFamily: family, color, fontWeight: weight, fontSize: size, textAlign: align },
+        customStyles,
+      ]}
+    >
+      {text}
+      {children}
+    </Text>
+  );
+}
+
+/** Body text in "DM-Sans"; nothing is drawn until the font is loaded. */
+export function Customtext(props: CustomTextProps) {
+  const loaded = useDmSans();
+  return loaded ? <StyledText family="DM-Sans" {...props} /> : null;
+}
+
+/** Heading text in "TenorSans-Regular"; nothing is drawn until the font is loaded. */
+export function CustomHeading(props: CustomTextProps) {
+  const loaded = useTenorSans();
+  return loaded ? <StyledText family="TenorSans-Regular" {...props} /> : null;
+}
