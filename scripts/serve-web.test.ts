@@ -1,0 +1,101 @@
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'fs';
+import http from 'http';
+import os from 'os';
+import path from 'path';
+
+import { contentTypeOf, resolveRequestPath, startStaticServer, type StaticServer } from './serve-web';
+
+describe('resolveRequestPath', () => {
+  const root = '/srv/web';
+  it.each([
+    ['/index.html', { kind: 'file', file: '/srv/web/index.html' }],
+    ['/_expo/static/js/web/a.js?v=1', { kind: 'file', file: '/srv/web/_expo/static/js/web/a.js' }],
+    ['/a%20b.png', { kind: 'file', file: '/srv/web/a b.png' }],
+    ['/', { kind: 'fallback' }],
+    ['/ModavoHome/', { kind: 'fallback' }],
+    ['/../etc/passwd', { kind: 'forbidden' }],
+    ['/..%2F..%2Fetc%2Fpasswd', { kind: 'forbidden' }],
+    ['/..%5C..%5Csecret', { kind: 'forbidden' }],
+    ['/assets/../../x', { kind: 'forbidden' }],
+    ['/assets/../index.html', { kind: 'file', file: '/srv/web/index.html' }],
+    ['/%E0%A4%A', { kind: 'bad-request' }],
+    ['/a%00.js', { kind: 'bad-request' }],
+    ['http://evil/x', { kind: 'bad-request' }],
+  ])('%s', (target, expected) => {
+    expect(resolveRequestPath(root, target)).toEqual(expected);
+  });
+});
+
+it.each([
+  ['a.js', 'text/javascript; charset=utf-8'],
+  ['A.PNG', 'image/png'],
+  ['font.ttf', 'font/ttf'],
+  ['index.html', 'text/html; charset=utf-8'],
+  ['blob', 'application/octet-stream'],
+])('content type of %s', (file, type) => {
+  expect(contentTypeOf(file)).toBe(type);
+});
+
+describe('static server', () => {
+  let dir: string;
+  let server: StaticServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
+    const root = path.join(dir, 'root');
+    mkdirSync(path.join(root, 'assets'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(root, 'assets', 'logo.png'), 'PNGDATA');
+    writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
+    symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
+    server = await startStaticServer({ root, port: 0 });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Raw requests: fetch would normalise "..", and the point is to see what the server does with it.
+  function get(target: string, method = 'GET') {
+    return new Promise<{ status: number; type?: string; body: string }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: server.port, path: target, method }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/assets/logo.png', 200, 'image/png', 'PNGDATA'],
+    ['/ResultPreview', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/deep/link?img=x.png', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/health', 200, 'text/plain; charset=utf-8', 'ok'],
+    ['/assets/missing.png', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/../secret.txt', 403, 'text/plain; charset=utf-8', 'Forbidden'],
+    ['/%2e%2e/secret.txt', 403, 'text/plain; charset=utf-8', 'Forbidden'],
+    ['/link.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad request'],
+  ])('GET %s -> %i', async (target, status, type, body) => {
+    const res = await get(target);
+    expect(res).toEqual({ status, type, body });
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    expect(await get('/assets/logo.png', 'HEAD')).toEqual({ status: 200, type: 'image/png', body: '' });
+    expect((await get('/index.html', 'POST')).status).toBe(405);
+  });
+
+  it('refuses to start without a build', async () => {
+    await expect(startStaticServer({ root: path.join(dir, 'nothing') })).rejects.toThrow(
+      /index\.html missing/,
+    );
+  });
+});
