@@ -14,7 +14,12 @@ export function Placeholder() {
       <Text style={styles.label}>This screen is not built yet.</Text>
       {typeof img === 'string' && img !== '' ? (
         <>
-          <Image source={{ uri: img }} style={styles.picture} resizeMode="contain" testID="placeholder-img" />
+          <Image
+            source={{ uri: img }}
+            style={styles.picture}
+            resizeMode="contain"
+            testID="placeholder-img"
+          />
           <Text style={styles.address} testID="placeholder-img-address" selectable>
             {img}
           </Text>

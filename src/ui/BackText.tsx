@@ -24,8 +24,15 @@ export function BackText({
   const loaded = useTenorSans();
   if (!loaded) return null;
   return (
-    <View style={[customStyles, { flexDirection: 'row', alignItems: 'center', gap: 15, marginTop }]}>
-      <Pressable onPress={backRoute} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
+    <View
+      style={[customStyles, { flexDirection: 'row', alignItems: 'center', gap: 15, marginTop }]}
+    >
+      <Pressable
+        onPress={backRoute}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={10}
+      >
         <Ionicons name="arrow-back" size={24} color={color} />
       </Pressable>
       <Text style={{ fontFamily: 'TenorSans-Regular', fontSize: 20, fontWeight: '400', color }}>

@@ -1,0 +1,211 @@
+import { render, screen } from '@testing-library/react-native';
+import { Alert, StyleSheet, View } from 'react-native';
+
+import {
+  BackText,
+  border,
+  ButtonMain,
+  Colors,
+  CustomButton,
+  CustomHeading,
+  Customtext,
+  TextIconLine,
+  toast,
+} from '.';
+
+let mockFontsLoaded = true;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    useFonts: (map: unknown) => (mockFontsLoaded ? actual.useFonts(map) : [false, null]),
+  };
+});
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
+
+describe('text components', () => {
+  it.each([
+    ['Customtext', Customtext, 'DM-Sans'],
+    ['CustomHeading', CustomHeading, 'TenorSans-Regular'],
+  ])('%s draws its family with the defaults', async (_name, Component, family) => {
+    render(<Component text="Hello" />);
+    expect(flat(await screen.findByText('Hello'))).toEqual({
+      fontFamily: family,
+      color: 'white',
+      fontWeight: '600',
+      fontSize: 16,
+      textAlign: 'left',
+    });
+  });
+
+  it('applies customStyles last, a font family included', async () => {
+    render(
+      <Customtext
+        text="Styled"
+        color="red"
+        size={12}
+        customStyles={{ fontFamily: 'DMSans-Bold', color: 'blue' }}
+      />,
+    );
+    expect(flat(await screen.findByText('Styled'))).toMatchObject({
+      fontFamily: 'DMSans-Bold',
+      color: 'blue',
+      fontSize: 12,
+    });
+  });
+
+  it('shows children right after the text in the same run', async () => {
+    render(
+      <Customtext text="you agree to our ">
+        <Customtext text="Privacy Policy" />
+      </Customtext>,
+    );
+    expect(await screen.findByText('you agree to our Privacy Policy')).toBeTruthy();
+  });
+
+  it('TextIconLine draws a 12-point, weight 400 text 5 points after the icon', async () => {
+    render(<TextIconLine icon={<View testID="icon" />} text="A tip" />);
+    expect(flat(await screen.findByText('A tip'))).toMatchObject({
+      fontSize: 12,
+      fontWeight: '400',
+      marginLeft: 5,
+      color: 'white',
+    });
+  });
+});
+
+describe('fonts still loading', () => {
+  beforeEach(() => {
+    mockFontsLoaded = false;
+  });
+  afterEach(() => {
+    mockFontsLoaded = true;
+  });
+
+  it('draws plain views but no text, title or main button', () => {
+    render(
+      <View testID="plain">
+        <Customtext text="body" />
+        <CustomHeading text="heading" />
+        <BackText text="TITLE" />
+        <ButtonMain title="GO" />
+      </View>,
+    );
+    expect(screen.getByTestId('plain')).toBeTruthy();
+    expect(screen.queryByText(/body|heading|TITLE|GO/)).toBeNull();
+  });
+});
+
+describe('BackText', () => {
+  it('lays its row over customStyles and colours arrow and title', async () => {
+    const back = jest.fn();
+    render(
+      <BackText
+        text="SELECT PHOTO"
+        color="#161D1F"
+        backRoute={back}
+        customStyles={{ marginTop: 0, flexDirection: 'column', padding: 4 }}
+      />,
+    );
+    const title = await screen.findByText('SELECT PHOTO');
+    expect(flat(title)).toMatchObject({
+      fontFamily: 'TenorSans-Regular',
+      fontSize: 20,
+      fontWeight: '400',
+      color: '#161D1F',
+    });
+    const row = title.parent!.parent!;
+    expect(flat(row as never)).toMatchObject({
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: 42,
+      padding: 4,
+      gap: 15,
+    });
+  });
+});
+
+describe('buttons', () => {
+  it.each([
+    ['filled', false, { backgroundColor: Colors.yellow, elevation: 3 }, 'white'],
+    [
+      'outlined',
+      true,
+      { backgroundColor: 'transparent', borderColor: Colors.yellow, borderWidth: 2, elevation: 0 },
+      Colors.yellow,
+    ],
+  ])('ButtonMain %s', async (_name, outline, look, titleColor) => {
+    const press = jest.fn();
+    render(
+      <ButtonMain
+        title="SELECT PHOTO"
+        outline={outline}
+        onPress={press}
+        customText={{ letterSpacing: 1 }}
+      />,
+    );
+    const title = await screen.findByText('SELECT PHOTO');
+    expect(flat(title)).toMatchObject({
+      color: titleColor,
+      fontFamily: 'TenorSans-Regular',
+      fontSize: 16,
+      lineHeight: 21,
+      fontWeight: '500',
+      letterSpacing: 1,
+    });
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      borderRadius: 12,
+      padding: 20,
+      ...look,
+    });
+  });
+
+  it('ButtonMain lets customStyles override its fill', async () => {
+    render(<ButtonMain title="X" customStyles={{ backgroundColor: 'black', padding: 5 }} />);
+    await screen.findByText('X');
+    expect(flat(screen.getByRole('button'))).toMatchObject({
+      backgroundColor: 'black',
+      padding: 5,
+      elevation: 3,
+    });
+  });
+
+  it.each([
+    [
+      'outline on white keeps the yellow border',
+      true,
+      { backgroundColor: 'white', borderColor: Colors.yellow, borderWidth: 2 },
+    ],
+    ['filled keeps its elevation', false, { backgroundColor: 'white', elevation: 3 }],
+  ])('CustomButton %s', (_name, outline, look) => {
+    render(
+      <CustomButton
+        title="M"
+        outline={outline}
+        customStyles={{ backgroundColor: 'white', borderWidth: 0, elevation: 0 }}
+      />,
+    );
+    expect(flat(screen.getByRole('button'))).toMatchObject({ borderRadius: 12, ...look });
+    expect(flat(screen.getByText('M')).fontFamily).toBeUndefined();
+  });
+});
+
+describe('toast and border', () => {
+  it.each([
+    ['a message', 'Saved', 'Saved'],
+    ['no message', undefined, 'Toast'],
+  ])('toast with %s shows the alert and returns at once', (_name, message, shown) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    expect(toast(message)).toBeUndefined();
+    expect(alert).toHaveBeenCalledWith(shown);
+  });
+
+  it.each([
+    [[], { borderColor: 'green', borderWidth: 2 }],
+    [['red', 4], { borderColor: 'red', borderWidth: 4 }],
+  ] as const)('border(%j)', (args, style) => {
+    expect(border(...(args as [string?, number?]))).toEqual(style);
+  });
+});
