@@ -1,11 +1,22 @@
 import { findChromium, INSTALL_HINT, planChromium } from './chromium';
 
 describe('findChromium', () => {
-  const executables = new Set(['/opt/chrome/chrome', '/usr/bin/chromium', '/snap/bin/chromium-browser']);
-  const lookup = (env: NodeJS.ProcessEnv) => ({ env, isExecutable: (f: string) => executables.has(f) });
+  const executables = new Set([
+    '/opt/chrome/chrome',
+    '/usr/bin/chromium',
+    '/snap/bin/chromium-browser',
+  ]);
+  const lookup = (env: Record<string, string>) => ({
+    env,
+    isExecutable: (f: string) => executables.has(f),
+  });
 
   it.each([
-    ['CHROMIUM_PATH wins', { CHROMIUM_PATH: '/opt/chrome/chrome', PATH: '/usr/bin' }, '/opt/chrome/chrome'],
+    [
+      'CHROMIUM_PATH wins',
+      { CHROMIUM_PATH: '/opt/chrome/chrome', PATH: '/usr/bin' },
+      '/opt/chrome/chrome',
+    ],
     ['first PATH hit', { PATH: '/usr/local/bin:/usr/bin' }, '/usr/bin/chromium'],
     ['chromium before chromium-browser', { PATH: '/snap/bin:/usr/bin' }, '/usr/bin/chromium'],
     ['chromium-browser as last resort', { PATH: '/snap/bin' }, '/snap/bin/chromium-browser'],

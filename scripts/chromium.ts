@@ -26,14 +26,12 @@ function isExecutable(file: string): boolean {
 }
 
 export interface Lookup {
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string | undefined>;
   isExecutable: (file: string) => boolean;
 }
 
 /** The browser to use, or null. A set but unusable CHROMIUM_PATH is an error, not a fallback. */
-export function findChromium(
-  lookup: Lookup = { env: process.env, isExecutable },
-): string | null {
+export function findChromium(lookup: Lookup = { env: process.env, isExecutable }): string | null {
   const configured = lookup.env.CHROMIUM_PATH;
   if (configured) {
     if (!lookup.isExecutable(configured)) {
@@ -51,7 +49,8 @@ export function findChromium(
   return null;
 }
 
-export type Plan = { action: 'use'; path: string } | { action: 'install' } | { action: 'fail'; message: string };
+export type Plan =
+  { action: 'use'; path: string } | { action: 'install' } | { action: 'fail'; message: string };
 
 /** What to do given what was found and whether we may install packages. */
 export function planChromium(found: string | null, isRoot: boolean): Plan {
@@ -61,7 +60,9 @@ export function planChromium(found: string | null, isRoot: boolean): Plan {
 }
 
 /** Finds Chromium, installing it with apt-get when running as root; throws with a clear line otherwise. */
-export function ensureChromium(log: (line: string) => void = (line) => console.error(line)): string {
+export function ensureChromium(
+  log: (line: string) => void = (line) => console.error(line),
+): string {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const plan = planChromium(findChromium(), isRoot);
   if (plan.action === 'use') return plan.path;

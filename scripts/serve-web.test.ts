@@ -3,7 +3,12 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 
-import { contentTypeOf, resolveRequestPath, startStaticServer, type StaticServer } from './serve-web';
+import {
+  contentTypeOf,
+  resolveRequestPath,
+  startStaticServer,
+  type StaticServer,
+} from './serve-web';
 
 describe('resolveRequestPath', () => {
   const root = '/srv/web';
@@ -59,14 +64,17 @@ describe('static server', () => {
   // Raw requests: fetch would normalise "..", and the point is to see what the server does with it.
   function get(target: string, method = 'GET') {
     return new Promise<{ status: number; type?: string; body: string }>((resolve, reject) => {
-      const req = http.request({ host: '127.0.0.1', port: server.port, path: target, method }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
-        );
-      });
+      const req = http.request(
+        { host: '127.0.0.1', port: server.port, path: target, method },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+          );
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -89,7 +97,11 @@ describe('static server', () => {
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
-    expect(await get('/assets/logo.png', 'HEAD')).toEqual({ status: 200, type: 'image/png', body: '' });
+    expect(await get('/assets/logo.png', 'HEAD')).toEqual({
+      status: 200,
+      type: 'image/png',
+      body: '',
+    });
     expect((await get('/index.html', 'POST')).status).toBe(405);
   });
 

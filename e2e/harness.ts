@@ -1,0 +1,215 @@
+/**
+ * Browser test harness for the exported web build (`dist-web`).
+ *
+ * Usage in an `e2e/*.e2e.ts` file:
+ *
+ *   import { setupE2E, waitForText } from './harness';
+ *
+ *   const e2e = setupE2E();                       // one static server + one Chromium per file
+ *
+ *   e2e.test('opens the gallery', async ({ page, open, pageErrors, consoleLines }) => {
+ *     await open('/');                            // app address + path, waits for the DOM
+ *     await waitForText(page, 'SELECT PHOTO');
+ *     await page.getByText('SELECT PHOTO').click();
+ *     expect(pageErrors).toEqual([]);
+ *   });
+ *
+ * - `setupE2E(options?)` registers Jest hooks: `beforeAll` starts the static server for the
+ *   build (fails with a clear message if `dist-web/index.html` is missing) and launches
+ *   headless Chromium (found or installed by `scripts/chromium.ts`); `afterAll` closes both.
+ * - `e2e.test(name, fn, timeoutMs?)` runs `fn` in a fresh browser context (phone-sized
+ *   viewport, no shared storage) with a `TestSession`: `page`, `context`, `baseUrl`,
+ *   `open(path)`, `consoleLines` ("<type>: <text>" of every console message), `pageErrors`
+ *   (uncaught exceptions' messages), and `failedRequests` ("<method> <url>: <reason>").
+ *   On failure it saves `artifacts/e2e/<file>--<test>.png` and a `.log` with the console
+ *   lines and page errors, then rethrows. The context is always closed.
+ * - `e2e.only` / `e2e.skip` mirror Jest's.
+ * - Helpers: `waitForText(page, text, timeoutMs?)`, `waitForTestId(page, id, timeoutMs?)`.
+ *
+ * Env: `E2E_WEB_ROOT` (default `dist-web`), `E2E_WEB_PORT` (default 0: any free port),
+ * `CHROMIUM_PATH` (see scripts/chromium.ts). The local stack itself (emulators, storage
+ * server, gateway) is started around Jest by `scripts/stack.ts run --seed --gateway`.
+ */
+import { mkdirSync, writeFileSync } from 'fs';
+import path from 'path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { ensureChromium } from '../scripts/chromium';
+import { startStaticServer, type StaticServer } from '../scripts/serve-web';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+/** A phone-sized window, as the app is laid out for phones. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: false,
+};
+
+export interface TestSession {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Opens `baseUrl + path` and waits for the document to load. */
+  open(pathname?: string): Promise<void>;
+  consoleLines: string[];
+  pageErrors: string[];
+  failedRequests: string[];
+}
+
+export type TestBody = (session: TestSession) => Promise<void>;
+
+export interface E2EOptions {
+  /** The exported build to serve; default `E2E_WEB_ROOT` or `dist-web`. */
+  root?: string;
+  /** Browser context options, merged over `PHONE_CONTEXT`. */
+  context?: BrowserContextOptions;
+}
+
+export interface E2E {
+  test(name: string, body: TestBody, timeoutMs?: number): void;
+  only(name: string, body: TestBody, timeoutMs?: number): void;
+  skip(name: string, body: TestBody, timeoutMs?: number): void;
+  /** The running server's address; valid inside tests. */
+  readonly baseUrl: string;
+}
+
+/** Launches headless Chromium with the flags that keep it off the network and quiet. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** Starts the static server for the build, with a message that says what to do if it is missing. */
+export async function serveBuild(root?: string): Promise<StaticServer> {
+  const dir = path.resolve(REPO_ROOT, root ?? process.env.E2E_WEB_ROOT ?? 'dist-web');
+  const port = Number(process.env.E2E_WEB_PORT ?? 0);
+  try {
+    return await startStaticServer({ root: dir, port });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `${reason}\nBuild it with: EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_LOCAL_STACK=1 npx expo export --platform web --output-dir dist-web`,
+    );
+  }
+}
+
+/** A file-name-safe form of a test's name. */
+export function artifactName(testFile: string, testName: string): string {
+  const clean = (s: string) =>
+    s
+      .replace(/[^A-Za-z0-9._-]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 80);
+  return `${clean(path.basename(testFile).replace(/\.e2e\.ts$/, ''))}--${clean(testName)}`;
+}
+
+export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+export async function waitForTestId(page: Page, id: string, timeoutMs = 15_000): Promise<void> {
+  await page.getByTestId(id).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+async function saveFailure(session: TestSession, name: string, error: unknown): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const base = path.join(ARTIFACTS_DIR, name);
+  try {
+    await session.page.screenshot({ path: `${base}.png`, fullPage: true, timeout: 5_000 });
+  } catch {
+    // A crashed page cannot be photographed; the log below still says what happened.
+  }
+  const lines = [
+    `error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    '',
+    '--- page errors',
+    ...session.pageErrors,
+    '',
+    '--- failed requests',
+    ...session.failedRequests,
+    '',
+    '--- console',
+    ...session.consoleLines,
+  ];
+  writeFileSync(`${base}.log`, lines.join('\n') + '\n');
+}
+
+export function setupE2E(options: E2EOptions = {}): E2E {
+  let server: StaticServer | null = null;
+  let browser: Browser | null = null;
+
+  beforeAll(async () => {
+    server = await serveBuild(options.root);
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    browser = null;
+    server = null;
+  });
+
+  const run = (name: string, body: TestBody) => async () => {
+    if (!server || !browser) throw new Error('The e2e harness did not start (see beforeAll).');
+    const baseUrl = server.url;
+    const context = await browser.newContext({ ...PHONE_CONTEXT, ...options.context });
+    const page = await context.newPage();
+    const session: TestSession = {
+      page,
+      context,
+      baseUrl,
+      consoleLines: [],
+      pageErrors: [],
+      failedRequests: [],
+      open: async (pathname = '/') => {
+        await page.goto(new URL(pathname, baseUrl).toString(), { waitUntil: 'load' });
+      },
+    };
+    page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
+    page.on('pageerror', (err) => session.pageErrors.push(err.message));
+    page.on('requestfailed', (req) =>
+      session.failedRequests.push(
+        `${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`,
+      ),
+    );
+    try {
+      await body(session);
+    } catch (error) {
+      const testFile = expect.getState().testPath ?? 'e2e';
+      await saveFailure(session, artifactName(testFile, name), error);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  };
+
+  return {
+    test: (name, body, timeoutMs = 60_000) => test(name, run(name, body), timeoutMs),
+    only: (name, body, timeoutMs = 60_000) => test.only(name, run(name, body), timeoutMs),
+    skip: (name, body, timeoutMs = 60_000) => test.skip(name, run(name, body), timeoutMs),
+    get baseUrl() {
+      if (!server) throw new Error('The e2e server runs only inside tests.');
+      return server.url;
+    },
+  };
+}
