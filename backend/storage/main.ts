@@ -1,0 +1,59 @@
+/**
+ * Local storage server for the app's Firebase Storage SDK.
+ *
+ * Env: STORAGE_HOST (127.0.0.1), STORAGE_PORT (9199), STORAGE_DATA_DIR (.stack/storage),
+ * FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099, checks ID tokens), STORAGE_PRELOAD_DIR
+ * (optional folder of catalogue pictures), STORAGE_BUCKETS (optional, comma-separated;
+ * default the app's bucket, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET or demo-modavo.appspot.com).
+ */
+import path from 'node:path';
+import { authEmulatorVerifier } from './auth';
+import { createStorageServer, DEFAULT_BUCKET } from './server';
+
+function env(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+async function main(): Promise<void> {
+  const portText = env('STORAGE_PORT', '9199');
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`STORAGE_PORT is not a port: ${portText}`);
+  const preload = process.env.STORAGE_PRELOAD_DIR?.trim();
+  const buckets = env('STORAGE_BUCKETS', env('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', DEFAULT_BUCKET))
+    .split(',')
+    .map((b) => b.trim())
+    .filter(Boolean);
+
+  const server = createStorageServer({
+    host: env('STORAGE_HOST', '127.0.0.1'),
+    port,
+    dataDir: path.resolve(env('STORAGE_DATA_DIR', '.stack/storage')),
+    preloadDir: preload ? path.resolve(preload) : undefined,
+    buckets,
+    verifyIdToken: authEmulatorVerifier({ authHost: env('FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099') }),
+    log: (line) => console.error(`storage server: ${line}`),
+  });
+  const { url } = await server.listen();
+  console.log(`storage server listening on ${url}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (e: Error) => {
+        console.error(`storage server: stop after ${signal} failed: ${e.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: Error) => {
+  console.error(`storage server failed to start: ${e.message}`);
+  process.exit(1);
+});

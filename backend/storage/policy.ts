@@ -1,0 +1,82 @@
+/**
+ * Who may do what with a stored object. The same rules live in
+ * backend/firebase/storage.rules for a real bucket; this module is what the local
+ * storage server enforces. Every function is pure so the table tests cover it.
+ */
+
+/** A picture's object name: a lower-case version-4 UUID, 36 characters, no folder, no extension. */
+export const PICTURE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export const DEFAULT_MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+
+/** The custom metadata key that names the account that uploaded a picture. */
+export const UPLOADER_KEY = 'uploaderId';
+
+export type Decision = { ok: true } | { ok: false; status: 401 | 403 | 413; message: string };
+
+const allow: Decision = { ok: true };
+const deny = (status: 401 | 403 | 413, message: string): Decision => ({ ok: false, status, message });
+
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
+}
+
+/** `image/png`, `image/jpeg`, ... (a type and a subtype, optional parameters). */
+export function isImageType(contentType: string | undefined): boolean {
+  return typeof contentType === 'string' && /^image\/[a-z0-9.+-]+(\s*;.*)?$/i.test(contentType.trim());
+}
+
+export interface CreateRequest {
+  uid: string | null;
+  name: string;
+  contentType: string | undefined;
+  size: number;
+  metadata: Record<string, string>;
+  /** An object of that name is stored already. */
+  exists: boolean;
+}
+
+export function checkCreate(req: CreateRequest, maxObjectBytes: number): Decision {
+  if (req.uid === null) return deny(401, 'Sign in to upload.');
+  if (!isPictureName(req.name)) return deny(403, 'Object name must be a lower-case version-4 UUID.');
+  if (req.exists) return deny(403, 'Stored objects cannot be replaced.');
+  if (!isImageType(req.contentType)) return deny(403, 'Only images can be uploaded.');
+  if (req.size > maxObjectBytes) return deny(413, `Object is larger than ${maxObjectBytes} bytes.`);
+  if (req.metadata[UPLOADER_KEY] !== req.uid) return deny(403, `Custom metadata ${UPLOADER_KEY} must be the uploader's uid.`);
+  return allow;
+}
+
+/** Metadata reads (getMetadata, getDownloadURL), deletion and media download without a token. */
+export function checkOwner(uid: string | null, metadata: Record<string, string>): Decision {
+  if (uid === null) return deny(401, 'Sign in first.');
+  const owner = metadata[UPLOADER_KEY];
+  if (typeof owner !== 'string' || owner === '' || owner !== uid) return deny(403, 'Only the uploader may do that.');
+  return allow;
+}
+
+export type MetadataPatch = Record<string, string | null>;
+
+/**
+ * A PATCH may only change custom metadata, only by the uploader, and never
+ * `uploaderId`. Gives the merged custom metadata (a null value removes a key).
+ */
+export function checkPatch(
+  uid: string | null,
+  current: Record<string, string>,
+  body: Record<string, unknown>,
+): { decision: Decision; metadata?: Record<string, string> } {
+  const owner = checkOwner(uid, current);
+  if (!owner.ok) return { decision: owner };
+  const other = Object.keys(body).filter((k) => k !== 'metadata');
+  if (other.length > 0) return { decision: deny(403, `Only custom metadata can be changed (not ${other.join(', ')}).`) };
+  const patch = (body.metadata ?? {}) as MetadataPatch;
+  const merged: Record<string, string> = { ...current };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === null) delete merged[key];
+    else merged[key] = value;
+  }
+  if (merged[UPLOADER_KEY] !== current[UPLOADER_KEY]) {
+    return { decision: deny(403, `${UPLOADER_KEY} cannot be changed.`) };
+  }
+  return { decision: allow, metadata: merged };
+}
