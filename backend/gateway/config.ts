@@ -1,0 +1,114 @@
+/**
+ * Gateway settings, read once from the process environment.
+ *
+ * The RunPod key lives only here, in this process's memory; nothing in the gateway logs
+ * it or sends it anywhere but the upstream API.
+ */
+
+export type GatewayMode = 'local' | 'upstream';
+
+export interface UpstreamSettings {
+  /** Base address of the RunPod API, without a trailing slash. */
+  url: string;
+  apiKey: string;
+  endpointId: string;
+}
+
+export interface GatewayConfig {
+  host: string;
+  port: number;
+  /** The bearer token the app sends. */
+  clientToken: string;
+  /** The endpoint id the app calls; any other id is answered with 404. */
+  endpointId: string;
+  mode: GatewayMode;
+  /** Present in upstream mode only. */
+  upstream?: UpstreamSettings;
+  jobTimeoutMs: number;
+  pollIntervalMs: number;
+  maxInFlight: number;
+  maxBodyBytes: number;
+  localDelayMs: number;
+  maxOutputSide: number;
+}
+
+export const DEFAULT_CONFIG: GatewayConfig = {
+  host: '127.0.0.1',
+  port: 8787,
+  clientToken: 'local-client-token',
+  endpointId: 'localmodavo001',
+  mode: 'local',
+  jobTimeoutMs: 600_000,
+  pollIntervalMs: 1000,
+  maxInFlight: 16,
+  maxBodyBytes: 20 * 1024 * 1024,
+  localDelayMs: 2500,
+  maxOutputSide: 2048,
+};
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+/** Builds the gateway's settings from `env`; throws `ConfigError` on a bad value. */
+export function readGatewayConfig(env: Env): GatewayConfig {
+  const d = DEFAULT_CONFIG;
+  const modeText = text(env, 'GATEWAY_MODE', d.mode);
+  if (modeText !== 'local' && modeText !== 'upstream') {
+    throw new ConfigError('GATEWAY_MODE must be "local" or "upstream"');
+  }
+  const mode: GatewayMode = modeText;
+  const endpointId = text(env, 'GATEWAY_ENDPOINT_ID', d.endpointId);
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(endpointId)) {
+    throw new ConfigError('GATEWAY_ENDPOINT_ID must be letters, digits, "-" or "_"');
+  }
+
+  const config: GatewayConfig = {
+    host: text(env, 'GATEWAY_HOST', d.host),
+    port: integer(env, 'GATEWAY_PORT', d.port, 0, 65535),
+    clientToken: text(env, 'GATEWAY_CLIENT_TOKEN', d.clientToken),
+    endpointId,
+    mode,
+    jobTimeoutMs: integer(env, 'GATEWAY_JOB_TIMEOUT_MS', d.jobTimeoutMs, 1, 24 * 3600_000),
+    pollIntervalMs: integer(env, 'GATEWAY_POLL_INTERVAL_MS', d.pollIntervalMs, 1, 600_000),
+    maxInFlight: integer(env, 'GATEWAY_MAX_IN_FLIGHT', d.maxInFlight, 1, 100_000),
+    maxBodyBytes: integer(env, 'GATEWAY_MAX_BODY_BYTES', d.maxBodyBytes, 1, 1024 * 1024 * 1024),
+    localDelayMs: integer(env, 'GATEWAY_LOCAL_DELAY_MS', d.localDelayMs, 0, 600_000),
+    maxOutputSide: integer(env, 'GATEWAY_MAX_OUTPUT_SIDE', d.maxOutputSide, 1, 8192),
+  };
+
+  if (mode === 'upstream') {
+    const apiKey = env.RUNPOD_API_KEY?.trim() ?? '';
+    if (apiKey === '') throw new ConfigError('RUNPOD_API_KEY is required in upstream mode');
+    const url = text(env, 'RUNPOD_UPSTREAM_URL', 'https://api.runpod.ai').replace(/\/+$/, '');
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new ConfigError('RUNPOD_UPSTREAM_URL must be an http(s) address');
+    }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new ConfigError('RUNPOD_UPSTREAM_URL must be an http(s) address');
+    }
+    const upstreamId = text(env, 'RUNPOD_UPSTREAM_ENDPOINT_ID', endpointId);
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(upstreamId)) {
+      throw new ConfigError('RUNPOD_UPSTREAM_ENDPOINT_ID must be letters, digits, "-" or "_"');
+    }
+    config.upstream = { url, apiKey, endpointId: upstreamId };
+  }
+  return config;
+}

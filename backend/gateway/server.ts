@@ -1,0 +1,240 @@
+/**
+ * The generation gateway: a RunPod-shaped `runsync` endpoint for the app.
+ *
+ * Requests are routed to route groups (health, generation; the account endpoints join
+ * later as one more group). Every answer is JSON with CORS headers, and every request
+ * gives one log line: method, path, status, duration and body size.
+ */
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DEFAULT_CONFIG, type GatewayConfig } from './config';
+import { closeAfterReply, failure, readBody, writeReply, type Reply } from './http';
+import { BadImageError, restylePng } from './local';
+import { createUpstreamRunner } from './upstream';
+import { validateGenerationBody, type GenerationInput } from './validate';
+
+export type Logger = (line: string) => void;
+
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  /** Bytes of request body received so far. */
+  bodyBytes: number;
+}
+
+/** A set of routes under one path prefix. */
+export interface RouteGroup {
+  matches(path: string): boolean;
+  handle(ctx: RequestContext): Promise<Reply>;
+}
+
+export interface GatewayOptions extends Partial<GatewayConfig> {
+  log?: Logger;
+  /** Extra route groups, tried after the built-in ones. */
+  routeGroups?: RouteGroup[];
+  /** How long a connection with an unread body is drained before it is dropped. */
+  lingerMs?: number;
+}
+
+export interface Gateway {
+  listen(): Promise<{ url: string }>;
+  close(): Promise<void>;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares the bearer token in `header` with `expected` in constant time. */
+export function bearerMatches(header: string | undefined, expected: string): boolean {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  const given = digest(match ? match[1] : '');
+  return timingSafeEqual(given, digest(expected)) && match !== null;
+}
+
+const healthRoutes: RouteGroup = {
+  matches: (path) => path === '/health',
+  async handle(ctx) {
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
+      return { ...failure(405, 'method not allowed'), headers: { Allow: 'GET' } };
+    }
+    return { status: 200, body: { status: 'ok' } };
+  },
+};
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    }, { once: true });
+  });
+}
+
+type Generate = (body: Buffer, input: GenerationInput) => Promise<Reply>;
+
+function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
+  return async (_body, input) => {
+    const started = Date.now();
+    await sleep(config.localDelayMs, stop);
+    if (stop.aborted) return failure(503, 'gateway stopping');
+    const delayTime = Date.now() - started;
+    const generated = Date.now();
+    let picture: Buffer;
+    try {
+      picture = restylePng(Buffer.from(input.image_string, 'base64'), {
+        width: Number(input.width),
+        height: Number(input.height),
+        multiplier: input.multiplier,
+        prompt: input.positive_prompt,
+        maxOutputSide: config.maxOutputSide,
+      });
+    } catch (error) {
+      if (error instanceof BadImageError) return failure(400, error.message);
+      throw error;
+    }
+    return {
+      status: 200,
+      body: {
+        id: `local-${randomUUID()}`,
+        status: 'COMPLETED',
+        delayTime,
+        executionTime: Date.now() - generated,
+        output: { hires_image: picture.toString('base64') },
+      },
+    };
+  };
+}
+
+function generationRoutes(config: GatewayConfig, generate: Generate): RouteGroup {
+  let inFlight = 0;
+  return {
+    matches: (path) => path.startsWith('/v2/'),
+    async handle(ctx) {
+      const match = /^\/v2\/([^/]+)\/runsync$/.exec(ctx.path);
+      if (!match || match[1] !== config.endpointId) return failure(404, 'not found');
+      if (ctx.method !== 'POST') {
+        return { ...failure(405, 'method not allowed'), headers: { Allow: 'POST, OPTIONS' } };
+      }
+      if (!bearerMatches(ctx.req.headers.authorization, config.clientToken)) {
+        return { ...failure(401, 'unauthorized'), headers: { 'WWW-Authenticate': 'Bearer' } };
+      }
+      if (inFlight >= config.maxInFlight) {
+        return { ...failure(503, 'busy'), headers: { 'Retry-After': '1' } };
+      }
+      inFlight++;
+      try {
+        const read = await readBody(ctx.req, config.maxBodyBytes, (n) => {
+          ctx.bodyBytes += n;
+        });
+        if (read.kind === 'too-large') return failure(413, 'request body too large');
+        if (read.kind === 'gone') return failure(499, 'client closed the request');
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(read.body.toString('utf8'));
+        } catch {
+          return failure(400, 'body is not JSON');
+        }
+        const checked = validateGenerationBody(parsed);
+        parsed = undefined;
+        if (!checked.ok) return failure(400, checked.error);
+        return await generate(read.body, checked.input);
+      } finally {
+        inFlight--;
+      }
+    },
+  };
+}
+
+export function createGateway(options: GatewayOptions = {}): Gateway {
+  const { log = console.log, routeGroups = [], lingerMs = 1000, ...overrides } = options;
+  const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
+  const stopping = new AbortController();
+
+  let generate: Generate;
+  if (config.mode === 'upstream') {
+    if (!config.upstream) throw new Error('upstream mode needs upstream settings');
+    const run = createUpstreamRunner({
+      settings: config.upstream,
+      jobTimeoutMs: config.jobTimeoutMs,
+      pollIntervalMs: config.pollIntervalMs,
+      stop: stopping.signal,
+    });
+    generate = (body) => run(body);
+  } else {
+    generate = localGenerator(config, stopping.signal);
+  }
+
+  const groups = [healthRoutes, generationRoutes(config, generate), ...routeGroups];
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    const started = performance.now();
+    const method = req.method ?? 'GET';
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://gateway').pathname;
+    } catch {
+      path = '/';
+    }
+    const ctx: RequestContext = { req, res, method, path, bodyBytes: 0 };
+
+    let reply: Reply;
+    try {
+      if (method === 'OPTIONS') {
+        reply = { status: 204, body: null };
+      } else {
+        const group = groups.find((g) => g.matches(path));
+        reply = group ? await group.handle(ctx) : failure(404, 'not found');
+      }
+    } catch (error) {
+      // Only the error's class: messages can quote request data.
+      reply = failure(500, 'internal error');
+      reply.note = `internal error (${error instanceof Error ? error.name : typeof error})`;
+    }
+
+    if (!req.complete) {
+      writeReply(res, reply, { Connection: 'close' });
+      closeAfterReply(req, res, lingerMs);
+    } else {
+      writeReply(res, reply);
+    }
+    const ms = Math.round(performance.now() - started);
+    const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
+    log(
+      `${method} ${shownPath} ${reply.status} ${ms}ms ${ctx.bodyBytes}B` +
+        (reply.status >= 400 && reply.note ? ` ${reply.note}` : ''),
+    );
+  }
+
+  const server = createServer((req, res) => {
+    onRequest(req, res).catch(() => res.destroy());
+  });
+
+  return {
+    listen() {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(config.port, config.host, () => {
+          server.off('error', reject);
+          const { port } = server.address() as AddressInfo;
+          const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+          resolve({ url: `http://${host}:${port}` });
+        });
+      });
+    },
+    close() {
+      stopping.abort();
+      return new Promise((resolve) => {
+        if (!server.listening) return resolve();
+        server.close(() => resolve());
+        server.closeIdleConnections();
+        setTimeout(() => server.closeAllConnections(), 2000).unref();
+      });
+    },
+  };
+}
