@@ -79,8 +79,7 @@ interface Plan {
   start: () => Service;
 }
 
-function plans(args: StackArgs, ports: StackPorts, jar: string): Plan[] {
-  const runId = `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: string): Plan[] {
   const firebaseDir = path.join(stackDir, 'firebase');
   const home = path.join(stackDir, 'home');
   const tmp = path.join(stackDir, 'tmp');
@@ -163,7 +162,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string): Plan[] {
             ...baseEnv,
             STORAGE_HOST: HOST,
             STORAGE_PORT: String(ports.storage),
-            STORAGE_DATA_DIR: path.join(stackDir, `storage-${runId}`),
+            STORAGE_DATA_DIR: storageDataDir,
             STORAGE_PRELOAD_DIR: path.join(root, 'backend', 'seed', 'pictures'),
             FIREBASE_AUTH_EMULATOR_HOST: hostOf(ports.auth),
           },
@@ -216,7 +215,9 @@ async function main(): Promise<number> {
     return EXIT_SKIPPED;
   }
 
-  const wanted = plans(args, ports, jar);
+  // Every run starts with an empty bucket (besides the preloaded catalogue pictures).
+  const storageDataDir = path.join(stackDir, `storage-${process.pid}-${Date.now()}`);
+  const wanted = plans(args, ports, jar, storageDataDir);
   const taken: string[] = [];
   const extra = [
     { name: 'emulator hub', port: ports.hub },
@@ -331,6 +332,7 @@ async function main(): Promise<number> {
     return exitCode;
   } finally {
     await stopAll();
+    fs.rmSync(storageDataDir, { recursive: true, force: true });
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
     process.off('SIGHUP', onSignal);

@@ -1,0 +1,17 @@
+/** The catalogue reads: the style cards and the negative prompt, in ascending document id. */
+import type { StyleDocument } from './types';
+import { collection, getDocs, type Firestore } from './db';
+import { db as appDb } from './firebase';
+
+/** Every document of "styles", each with its document id as `id`. */
+export async function readStyles(database: Firestore = appDb): Promise<StyleDocument[]> {
+  const snapshot = await getDocs(collection(database, 'styles'));
+  return snapshot.docs.map((d) => ({ ...(d.data() as Omit<StyleDocument, 'id'>), id: d.id }));
+}
+
+/** The `prompt` of the first "negative_prompt" document; undefined when there is none. */
+export async function readNegativePrompt(database: Firestore = appDb): Promise<string | undefined> {
+  const snapshot = await getDocs(collection(database, 'negative_prompt'));
+  const prompt: unknown = snapshot.docs[0]?.get('prompt');
+  return typeof prompt === 'string' ? prompt : undefined;
+}

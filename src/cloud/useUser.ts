@@ -1,0 +1,101 @@
+/**
+ * The signed-in user's document operations. Each addresses "users"/{account id}, the
+ * account id being the `id` of the store's user record when the operation runs. None of
+ * them reports failure: they write it to the console and leave the store as it was.
+ */
+import { useCallback, useMemo } from 'react';
+import { useStore } from 'react-redux';
+
+import { userData } from '../store/selectors';
+import { loginUser } from '../store/slices';
+import type { AppDispatch, RootState } from '../store/store';
+import { arrayUnion, doc, getDoc, updateDoc, type Firestore } from './db';
+import { db as appDb } from './firebase';
+
+function userRef(database: Firestore, userId: string | null | undefined) {
+  if (!userId) throw new Error('No signed-in user');
+  return doc(database, 'users', userId);
+}
+
+/** Reads the user document again and puts it into the store whole (nothing when it is gone). */
+export async function updateUser(
+  dispatch: AppDispatch,
+  userId: string | null | undefined,
+  database: Firestore = appDb,
+): Promise<void> {
+  try {
+    const snapshot = await getDoc(userRef(database, userId));
+    if (snapshot.exists()) dispatch(loginUser({ ...snapshot.data(), id: snapshot.id }));
+  } catch (error) {
+    console.log('UPDAET USER ERROR', error);
+  }
+}
+
+/** Adds a picture's download address to `images` (never twice), then refreshes the store. */
+export async function saveImageInUser(
+  dispatch: AppDispatch,
+  userId: string | null | undefined,
+  url: string,
+  database: Firestore = appDb,
+): Promise<void> {
+  try {
+    await updateDoc(userRef(database, userId), { images: arrayUnion(url) });
+    await updateUser(dispatch, userId, database);
+  } catch (error) {
+    console.log('SAVE IMAGE ERROR', error);
+  }
+}
+
+/** Marks the result preview's tips as shown unless `done` is true, then refreshes the store. */
+export async function updateTour(
+  dispatch: AppDispatch,
+  userId: string | null | undefined,
+  done?: boolean,
+  database: Firestore = appDb,
+): Promise<void> {
+  try {
+    if (!done) await updateDoc(userRef(database, userId), { tourDone: true });
+    await updateUser(dispatch, userId, database);
+  } catch (error) {
+    console.log('UPDATE TOUR ERROR', error);
+  }
+}
+
+/** The store and a reader of the account id at call time (not at render time). */
+function useAccount() {
+  const store = useStore<RootState>();
+  return useMemo(
+    () => ({
+      dispatch: store.dispatch as AppDispatch,
+      accountId: () => userData(store.getState())?.id,
+    }),
+    [store],
+  );
+}
+
+export function useupdateUser() {
+  const { dispatch, accountId } = useAccount();
+  return {
+    updateUser: useCallback(() => updateUser(dispatch, accountId()), [dispatch, accountId]),
+  };
+}
+
+export function useSaveImage() {
+  const { dispatch, accountId } = useAccount();
+  return {
+    saveImageInUser: useCallback(
+      (url: string) => saveImageInUser(dispatch, accountId(), url),
+      [dispatch, accountId],
+    ),
+  };
+}
+
+export function useTour() {
+  const { dispatch, accountId } = useAccount();
+  return {
+    updateTour: useCallback(
+      (done?: boolean) => updateTour(dispatch, accountId(), done),
+      [dispatch, accountId],
+    ),
+  };
+}
