@@ -1,0 +1,129 @@
+import { authEmulatorVerifier, bearerToken } from './auth';
+import { boundaryOf, MultipartError, parseMultipart } from './multipart';
+import { isImageType } from './policy';
+import { crc32c } from './resource';
+import { multipartBody, unsignedToken } from './testing';
+
+describe('boundaryOf', () => {
+  it.each([
+    ['multipart/related; boundary=123', '123'],
+    ['Multipart/Related;boundary="a b:c"', 'a b:c'],
+    ['multipart/related; charset=x; boundary=abc', 'abc'],
+    ['multipart/related', null],
+    ['multipart/form-data; boundary=123', null],
+    ['multipart/related; boundary=', null],
+    ['multipart/related; boundary="a\r\nb"', null],
+    [`multipart/related; boundary=${'x'.repeat(71)}`, null],
+    [undefined, null],
+  ])('%j -> %j', (type, expected) => {
+    expect(boundaryOf(type)).toBe(expected);
+  });
+});
+
+describe('parseMultipart', () => {
+  const media = Buffer.from('\r\n--B not the end\r\n--B-- still media');
+
+  it('keeps media bytes that contain boundary-like text, and takes a trailing line break', () => {
+    for (const tail of ['', '\r\n']) {
+      const body = Buffer.concat([multipartBody({ name: 'n' }, media, 'image/png', 'B'), Buffer.from(tail)]);
+      const parts = parseMultipart(body, 'B');
+      expect(parts.media.equals(media)).toBe(true);
+      expect(parts.mediaContentType).toBe('image/png');
+      expect(JSON.parse(parts.metadataText)).toEqual({ name: 'n' });
+    }
+  });
+
+  it.each([
+    ['no opening boundary', 'hello'],
+    ['metadata part without headers end', '--B\r\nContent-Type: application/json'],
+    ['no media part', '--B\r\nContent-Type: application/json\r\n\r\n{}\r\n--B--'],
+    ['media part without headers end', '--B\r\nA: b\r\n\r\n{}\r\n--B\r\nContent-Type: image/png'],
+    ['no closing boundary', '--B\r\nA: b\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nbytes'],
+    ['a malformed header line', '--B\r\nno colon here\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nx\r\n--B--'],
+  ])('refuses %s', (_label, text) => {
+    expect(() => parseMultipart(Buffer.from(text), 'B')).toThrow(MultipartError);
+  });
+});
+
+describe('isImageType', () => {
+  it.each([
+    ['image/png', true],
+    ['image/jpeg', true],
+    ['IMAGE/WEBP', true],
+    ['image/svg+xml', true],
+    ['image/png; charset=binary', true],
+    ['image/', false],
+    ['text/html', false],
+    ['application/octet-stream', false],
+    ['image/png\nX: y', false],
+    [undefined, false],
+  ])('%j -> %s', (type, expected) => {
+    expect(isImageType(type)).toBe(expected);
+  });
+});
+
+describe('bearerToken', () => {
+  const token = unsignedToken('u1');
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [`Firebase ${token}`, token],
+    [`Bearer ${token}`, token],
+    [`firebase   ${token}  `, token],
+    ['Firebase', null],
+    [`Firebase ${token} extra`, null],
+    ['Firebase a.b.c', null],
+    [`Firebase ${token.split('.').slice(0, 2).join('.')}`, null],
+    [`Firebase ${unsignedToken('')}`, null],
+    [`Basic ${token}`, null],
+  ])('%j', (header, expected) => {
+    expect(bearerToken(header)).toBe(expected);
+  });
+});
+
+it('computes CRC-32C as Cloud Storage reports it', () => {
+  // The check value of CRC-32C is 0xE3069283.
+  expect(crc32c(Buffer.from('123456789'))).toBe(Buffer.from('e3069283', 'hex').toString('base64'));
+  expect(crc32c(Buffer.alloc(0))).toBe('AAAAAA==');
+});
+
+describe('authEmulatorVerifier', () => {
+  const reply = (status: number, body: unknown) =>
+    Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+
+  it('asks accounts:lookup, takes localId and caches a confirmed token', async () => {
+    const fetchImpl = jest.fn(() => reply(200, { users: [{ localId: 'uid-7' }] }));
+    const verify = authEmulatorVerifier({ authHost: '127.0.0.1:9099', fetchImpl: fetchImpl as unknown as typeof fetch });
+    expect(await verify('tok')).toBe('uid-7');
+    expect(await verify('tok')).toBe('uid-7');
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local');
+    expect(JSON.parse(init.body as string)).toEqual({ idToken: 'tok' });
+  });
+
+  it('asks again once the cache time is over', async () => {
+    const fetchImpl = jest.fn(() => reply(200, { users: [{ localId: 'uid-7' }] }));
+    const verify = authEmulatorVerifier({ authHost: 'h:1', cacheMs: -1, fetchImpl: fetchImpl as unknown as typeof fetch });
+    await verify('tok');
+    await verify('tok');
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a refused token', 400, { error: { message: 'INVALID_ID_TOKEN' } }],
+    ['no users', 200, {}],
+    ['an empty localId', 200, { users: [{ localId: '' }] }],
+  ])('gives null for %s and does not cache it', async (_label, status, body) => {
+    const fetchImpl = jest.fn(() => reply(status, body));
+    const verify = authEmulatorVerifier({ authHost: 'h:1', fetchImpl: fetchImpl as unknown as typeof fetch });
+    expect(await verify('tok')).toBeNull();
+    expect(await verify('tok')).toBeNull();
+    expect(fetchImpl).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails when the Auth emulator itself fails', async () => {
+    const verify = authEmulatorVerifier({ authHost: 'h:1', fetchImpl: (() => reply(500, {})) as unknown as typeof fetch });
+    await expect(verify('tok')).rejects.toThrow('500');
+  });
+});
