@@ -1,0 +1,27 @@
+/** Rounds to the nearest whole number, halves upwards (409.5 -> 410, -0.5 -> 0). */
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/**
+ * The size a picture of `width` x `height` is shrunk to so that neither side exceeds
+ * `limit`, keeping its proportion. A picture that already fits keeps its size.
+ */
+export function resizeImage(
+  width: number,
+  height: number,
+  limit: number,
+): { width: number; height: number } {
+  if (width <= limit && height <= limit) return { width, height };
+  const ratio = width / height;
+  let w = Math.min(width, limit);
+  let h = w / ratio;
+  if (h > limit) {
+    w = limit * ratio;
+    h = limit;
+  }
+  return { width: roundHalfUp(w), height: roundHalfUp(h) };
+}
+
+/** The longest side a photo keeps on its way to the generation. */
+export const PHOTO_LIMIT = 1024;
