@@ -1,0 +1,96 @@
+import { gzipSync } from 'zlib';
+
+import {
+  gzipSize,
+  HERMES_MAGIC,
+  isHermesBytecode,
+  localStackBuildEnv,
+  mainScriptOf,
+  nativeBundleOf,
+} from './bundle-info';
+
+describe('isHermesBytecode', () => {
+  it.each([
+    ['Hermes header', Buffer.concat([HERMES_MAGIC, Buffer.from([98, 0, 0, 0])]), true],
+    ['exactly the magic', HERMES_MAGIC, true],
+    ['plain JavaScript', Buffer.from('var __BUNDLE_START_TIME__=1;'), false],
+    ['truncated magic', HERMES_MAGIC.subarray(0, 7), false],
+    ['empty file', Buffer.alloc(0), false],
+  ])('%s', (_case, head, expected) => {
+    expect(isHermesBytecode(head)).toBe(expected);
+  });
+});
+
+describe('mainScriptOf', () => {
+  it.each([
+    [
+      'the export template',
+      '<div id="root"></div>\n  <script src="/_expo/static/js/web/index-38a4.js" defer></script>',
+      '_expo/static/js/web/index-38a4.js',
+    ],
+    [
+      'skips other scripts',
+      '<script src="/analytics.js"></script><script defer src="/_expo/static/js/web/entry-1.js"></script>',
+      '_expo/static/js/web/entry-1.js',
+    ],
+    ['no script', '<html><body></body></html>', null],
+  ])('%s', (_case, html, expected) => {
+    expect(mainScriptOf(html)).toBe(expected);
+  });
+});
+
+describe('nativeBundleOf', () => {
+  const meta = JSON.stringify({
+    version: 0,
+    bundler: 'metro',
+    fileMetadata: { android: { bundle: '_expo/static/js/android/index-4b5e.hbc', assets: [] } },
+  });
+  it.each([
+    [meta, 'android', '_expo/static/js/android/index-4b5e.hbc'],
+    [meta, 'ios', null],
+    ['{"fileMetadata":{}}', 'android', null],
+    ['not json', 'android', null],
+  ] as const)('%s / %s', (json, platform, expected) => {
+    expect(nativeBundleOf(json, platform)).toBe(expected);
+  });
+});
+
+it('gzipSize is the size of the compressed bytes, far below the raw size for text', () => {
+  const text = Buffer.from('function f(){return 1}\n'.repeat(2000));
+  expect(gzipSize(text)).toBe(gzipSync(text, { level: 9 }).length);
+  expect(gzipSize(text)).toBeLessThan(text.length / 20);
+});
+
+describe('localStackBuildEnv', () => {
+  it('points every host at the default local ports', () => {
+    expect(localStackBuildEnv({})).toEqual({
+      EXPO_PUBLIC_LOCAL_STACK: '1',
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      EXPO_PUBLIC_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
+      EXPO_PUBLIC_RUNPOD_BASE_URL: 'http://127.0.0.1:8787',
+      EXPO_PUBLIC_GATEWAY_URL: 'http://127.0.0.1:8787',
+    });
+  });
+
+  it('follows the stack runner port overrides', () => {
+    expect(
+      localStackBuildEnv({
+        AUTH_PORT: '19099',
+        FIRESTORE_PORT: '18080',
+        STORAGE_PORT: '19199',
+        GATEWAY_PORT: '18787',
+      }),
+    ).toMatchObject({
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:19099',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:18080',
+      EXPO_PUBLIC_STORAGE_EMULATOR_HOST: '127.0.0.1:19199',
+      EXPO_PUBLIC_RUNPOD_BASE_URL: 'http://127.0.0.1:18787',
+      EXPO_PUBLIC_GATEWAY_URL: 'http://127.0.0.1:18787',
+    });
+  });
+
+  it.each(['0', '70000', 'abc', '80.5'])('refuses GATEWAY_PORT=%s', (value) => {
+    expect(() => localStackBuildEnv({ GATEWAY_PORT: value })).toThrow(/Bad GATEWAY_PORT/);
+  });
+});

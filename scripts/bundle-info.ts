@@ -1,0 +1,191 @@
+/**
+ * Facts about exported builds, shared by `npm test` and `npm run bench`.
+ *
+ *   npx tsx scripts/bundle-info.ts export web dist-web          builds with the local-stack settings
+ *   npx tsx scripts/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
+ *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes
+ */
+import { spawn } from 'child_process';
+import { readFileSync } from 'fs';
+import path from 'path';
+import { gzipSync } from 'zlib';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+/** The first eight bytes of every Hermes bytecode file. */
+export const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+export function isHermesBytecode(head: Uint8Array): boolean {
+  return (
+    head.length >= HERMES_MAGIC.length && HERMES_MAGIC.equals(head.subarray(0, HERMES_MAGIC.length))
+  );
+}
+
+/** The entry script that index.html loads (the main bundle), relative to the build folder. */
+export function mainScriptOf(indexHtml: string): string | null {
+  for (const match of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const src = match[1];
+    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(src)) return src.replace(/^\//, '');
+  }
+  return null;
+}
+
+/** The native bundle named in an export's metadata.json. */
+export function nativeBundleOf(metadataJson: string, platform: 'android' | 'ios'): string | null {
+  try {
+    const meta = JSON.parse(metadataJson) as {
+      fileMetadata?: Record<string, { bundle?: unknown } | undefined>;
+    };
+    const bundle = meta.fileMetadata?.[platform]?.bundle;
+    return typeof bundle === 'string' && bundle !== '' ? bundle : null;
+  } catch {
+    return null;
+  }
+}
+
+export function gzipSize(data: Uint8Array): number {
+  return gzipSync(data, { level: 9 }).length;
+}
+
+export interface WebBundle {
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+export function webMainBundle(buildDir: string): WebBundle {
+  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const rel = mainScriptOf(html);
+  if (!rel) throw new Error(`No main script in ${path.join(buildDir, 'index.html')}`);
+  const file = path.join(buildDir, rel);
+  const data = readFileSync(file);
+  return { file, bytes: data.length, gzipBytes: gzipSize(data) };
+}
+
+export interface NativeBundle {
+  file: string;
+  bytes: number;
+  hermes: boolean;
+}
+
+export function androidBundle(buildDir: string): NativeBundle {
+  const rel = nativeBundleOf(readFileSync(path.join(buildDir, 'metadata.json'), 'utf8'), 'android');
+  if (!rel) throw new Error(`No android bundle named in ${path.join(buildDir, 'metadata.json')}`);
+  const file = path.join(buildDir, rel);
+  const data = readFileSync(file);
+  return { file, bytes: data.length, hermes: isHermesBytecode(data) };
+}
+
+/**
+ * The settings the test and demo builds are made with: the local stack on 127.0.0.1, on the
+ * ports the stack runner uses (AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT).
+ */
+export function localStackBuildEnv(
+  env: Record<string, string | undefined>,
+): Record<string, string> {
+  const port = (name: string, fallback: number) => {
+    const value = env[name];
+    if (value === undefined || value === '') return fallback;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new Error(`Bad ${name} "${value}"`);
+    return n;
+  };
+  const gateway = `http://127.0.0.1:${port('GATEWAY_PORT', 8787)}`;
+  return {
+    EXPO_PUBLIC_LOCAL_STACK: '1',
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${port('AUTH_PORT', 9099)}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${port('FIRESTORE_PORT', 8080)}`,
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: `127.0.0.1:${port('STORAGE_PORT', 9199)}`,
+    EXPO_PUBLIC_RUNPOD_BASE_URL: gateway,
+    EXPO_PUBLIC_GATEWAY_URL: gateway,
+  };
+}
+
+export interface ExportOptions {
+  platform: 'web' | 'android';
+  outDir: string;
+  /** Project folder; default the repository. */
+  cwd?: string;
+  env?: Record<string, string>;
+  /** Start from an empty Metro cache. */
+  clear?: boolean;
+  /** Show expo's output as it comes instead of keeping its tail for the error. */
+  inheritOutput?: boolean;
+}
+
+/** Runs `expo export` offline; resolves with its duration, rejects with its last output lines. */
+export function exportBuild(options: ExportOptions): Promise<number> {
+  const started = Date.now();
+  const cwd = options.cwd ?? REPO_ROOT;
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
+  if (options.clear) args.push('--clear');
+  return new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd,
+      env: {
+        ...process.env,
+        ...localStackBuildEnv(process.env),
+        ...options.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_DOTENV: '1',
+      },
+      stdio: options.inheritOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-8000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(Date.now() - started);
+      else
+        reject(
+          new Error(`expo export --platform ${options.platform} failed (${code}):\n${output}`),
+        );
+    });
+  });
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, dir, outDir] = argv;
+  if (command === 'export' && (dir === 'web' || dir === 'android') && outDir) {
+    await exportBuild({ platform: dir, outDir, inheritOutput: true });
+    return 0;
+  }
+  if (command === 'check-android' && dir) {
+    const bundle = androidBundle(path.resolve(dir));
+    const size = (bundle.bytes / 1024 / 1024).toFixed(2);
+    if (!bundle.hermes) {
+      console.error(`${path.relative(process.cwd(), bundle.file)} is not Hermes bytecode`);
+      return 1;
+    }
+    console.log(`Hermes bytecode: ${path.relative(process.cwd(), bundle.file)} (${size} MiB)`);
+    return 0;
+  }
+  if (command === 'sizes' && dir) {
+    const bundle = webMainBundle(path.resolve(dir));
+    console.log(
+      `${path.relative(process.cwd(), bundle.file)}: ${(bundle.bytes / 1024).toFixed(0)} KiB raw, ` +
+        `${(bundle.gzipBytes / 1024).toFixed(0)} KiB gzip`,
+    );
+    return 0;
+  }
+  console.error(
+    'usage: bundle-info.ts export web|android <out dir> | check-android <dir> | sizes <dir>',
+  );
+  return 2;
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,113 @@
+#!/usr/bin/env bash
+# npm test: every check of the repository, in one run.
+#
+# Stages run one after another and all of them run even when one fails; the summary at
+# the end says which passed, failed or were skipped, and the exit code is non-zero if any
+# failed. A stage is skipped (never passed) when what it needs is not on this machine:
+# the stack runner exits 3 with a "SKIPPED:" line when the Firestore emulator is missing.
+#
+# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order).
+set -uo pipefail
+
+cd "$(dirname "$0")/.."
+
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
+
+ALL_STAGES=(typecheck lint unit emulator web-build android-build e2e)
+read -r -a SELECTED <<<"${STAGES:-${ALL_STAGES[*]}}"
+
+NAMES=()
+RESULTS=()
+TIMES=()
+
+# Exit code 3 from a stage means "skipped".
+SKIP_CODE=3
+
+stage_typecheck() { npx tsc --noEmit; }
+
+stage_lint() { npx eslint . --max-warnings 0; }
+
+stage_unit() { npx jest --ci --selectProjects app node; }
+
+stage_emulator() {
+  if [[ ! -f scripts/stack.ts ]]; then
+    echo "SKIPPED: the stack runner scripts/stack.ts is not in this checkout"
+    return $SKIP_CODE
+  fi
+  npx tsx scripts/stack.ts run -- npx jest --ci --selectProjects emulator
+}
+
+# Both builds use the local-stack settings (localStackBuildEnv in scripts/bundle-info.ts),
+# on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT.
+stage_web-build() {
+  rm -rf dist-web
+  npx tsx scripts/bundle-info.ts export web dist-web || return 1
+  npx tsx scripts/bundle-info.ts sizes dist-web
+}
+
+stage_android-build() {
+  rm -rf dist-android
+  npx tsx scripts/bundle-info.ts export android dist-android || return 1
+  npx tsx scripts/bundle-info.ts check-android dist-android
+}
+
+stage_e2e() {
+  if [[ ! -f dist-web/index.html ]]; then
+    echo "SKIPPED: no web build (the web-build stage failed or did not run)"
+    return $SKIP_CODE
+  fi
+  npx tsx scripts/chromium.ts || return 1
+  if [[ ! -f scripts/stack.ts ]]; then
+    echo "(no stack runner in this checkout: browser tests run against the static build alone)"
+    npx jest --ci --runInBand --selectProjects e2e
+    return
+  fi
+  npx tsx scripts/stack.ts run --seed --gateway -- npx jest --ci --runInBand --selectProjects e2e
+}
+
+format_time() { printf '%dm%02ds' $(($1 / 60)) $(($1 % 60)); }
+
+run_stage() {
+  local name=$1
+  if ! declare -F "stage_$name" >/dev/null; then
+    echo "Unknown stage: $name (stages: ${ALL_STAGES[*]})" >&2
+    NAMES+=("$name")
+    RESULTS+=(failed)
+    TIMES+=(0)
+    return
+  fi
+  echo
+  echo "================================================================"
+  echo "== $name"
+  echo "================================================================"
+  local start=$SECONDS code result
+  "stage_$name"
+  code=$?
+  local took=$((SECONDS - start))
+  case $code in
+    0) result=passed ;;
+    "$SKIP_CODE") result=skipped; echo "SKIPPED" ;;
+    *) result=failed ;;
+  esac
+  echo "== $name: $result (exit $code, $(format_time "$took"))"
+  NAMES+=("$name")
+  RESULTS+=("$result")
+  TIMES+=("$took")
+}
+
+TOTAL_START=$SECONDS
+for stage in "${SELECTED[@]}"; do
+  run_stage "$stage"
+done
+
+echo
+echo "================================================================"
+printf '%-16s %-8s %s\n' STAGE RESULT TIME
+failed=0
+for i in "${!NAMES[@]}"; do
+  printf '%-16s %-8s %s\n' "${NAMES[$i]}" "${RESULTS[$i]}" "$(format_time "${TIMES[$i]}")"
+  [[ ${RESULTS[$i]} == failed ]] && failed=$((failed + 1))
+done
+echo "----------------------------------------------------------------"
+echo "total $(format_time $((SECONDS - TOTAL_START))), $failed failed"
+[[ $failed -eq 0 ]]
