@@ -22,7 +22,11 @@ export function failure(status: number, error: string, extra: Record<string, unk
   return { status, body: { ...extra, status: 'FAILED', error }, note: error };
 }
 
-export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string> = {}) {
+export function writeReply(
+  res: ServerResponse,
+  reply: Reply,
+  extraHeaders: Record<string, string> = {},
+) {
   if (res.headersSent || res.destroyed) return;
   const payload = reply.status === 204 ? '' : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
@@ -36,10 +40,7 @@ export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Reco
   res.end(payload);
 }
 
-export type BodyResult =
-  | { kind: 'ok'; body: Buffer }
-  | { kind: 'too-large' }
-  | { kind: 'gone' };
+export type BodyResult = { kind: 'ok'; body: Buffer } | { kind: 'too-large' } | { kind: 'gone' };
 
 /**
  * Reads the request body, counting bytes as they arrive. Past `limit` it stops keeping
@@ -78,7 +79,8 @@ export function readBody(
       }
       chunks.push(chunk);
     };
-    const onEnd = () => finish({ kind: 'ok', body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) });
+    const onEnd = () =>
+      finish({ kind: 'ok', body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) });
     const onClose = () => finish({ kind: 'gone' });
     req.on('data', onData);
     req.on('end', onEnd);

@@ -83,7 +83,17 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs((hue % 2) - 1));
   const [r, g, b] =
-    hue < 1 ? [c, x, 0] : hue < 2 ? [x, c, 0] : hue < 3 ? [0, c, x] : hue < 4 ? [0, x, c] : hue < 5 ? [x, 0, c] : [c, 0, x];
+    hue < 1
+      ? [c, x, 0]
+      : hue < 2
+        ? [x, c, 0]
+        : hue < 3
+          ? [0, c, x]
+          : hue < 4
+            ? [0, x, c]
+            : hue < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   const m = l - c / 2;
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
@@ -106,7 +116,8 @@ function paletteTable(palette: Look['palette']): Uint8Array {
   const table = new Uint8Array(256 * 3);
   for (let l = 0; l < 256; l++) {
     const t = l / 255;
-    const [from, to, f] = t < 0.5 ? [palette[0], palette[1], t * 2] : [palette[1], palette[2], t * 2 - 1];
+    const [from, to, f] =
+      t < 0.5 ? [palette[0], palette[1], t * 2] : [palette[1], palette[2], t * 2 - 1];
     for (let c = 0; c < 3; c++) table[l * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * f);
   }
   return table;
@@ -126,7 +137,8 @@ function edgeMap(data: Uint8Array, width: number, height: number): Uint8Array {
     for (let x = 0; x < width; x++) {
       const left = x > 0 ? x - 1 : x;
       const right = x < width - 1 ? x + 1 : x;
-      const g = Math.abs(lum[row + right] - lum[row + left]) + Math.abs(lum[down + x] - lum[up + x]);
+      const g =
+        Math.abs(lum[row + right] - lum[row + left]) + Math.abs(lum[down + x] - lum[up + x]);
       edges[row + x] = g > 255 ? 255 : g;
     }
   }
@@ -241,8 +253,8 @@ export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
 
       // Ink the photo's edges.
       const edge = edges[row0 + x0];
-      if (edge > 24) {
-        const keep = 1 - Math.min(1, (edge - 24) / 96) * 0.85;
+      if (edge > 16) {
+        const keep = 1 - Math.min(1, (edge - 16) / 48) * 0.85;
         or *= keep;
         og *= keep;
         ob *= keep;

@@ -27,7 +27,8 @@ const JOB_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Sorts a RunPod job answer into what the gateway does next. */
 export function classifyAnswer(answer: unknown): UpstreamState {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return { kind: 'malformed' };
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    return { kind: 'malformed' };
   const { status, id } = answer as Record<string, unknown>;
   switch (status) {
     case 'COMPLETED':
@@ -35,7 +36,9 @@ export function classifyAnswer(answer: unknown): UpstreamState {
     case 'IN_QUEUE':
     case 'IN_PROGRESS':
       // The id goes into the next request's path, so only a plain id is followed.
-      return typeof id === 'string' && JOB_ID.test(id) ? { kind: 'pending', id } : { kind: 'malformed' };
+      return typeof id === 'string' && JOB_ID.test(id)
+        ? { kind: 'pending', id }
+        : { kind: 'malformed' };
     case 'FAILED':
     case 'CANCELLED':
     case 'TIMED_OUT':
@@ -99,7 +102,12 @@ export function createUpstreamRunner(options: UpstreamOptions) {
   const base = `${settings.url}/v2/${encodeURIComponent(settings.endpointId)}`;
   const auth = { Authorization: `Bearer ${settings.apiKey}` };
 
-  async function call(method: string, path: string, signal: AbortSignal, body?: Buffer): Promise<unknown> {
+  async function call(
+    method: string,
+    path: string,
+    signal: AbortSignal,
+    body?: Buffer,
+  ): Promise<unknown> {
     let response: Response;
     try {
       response = await fetch(`${base}${path}`, {
@@ -159,7 +167,8 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     } catch (error) {
       if (jobId) cancel(jobId);
       if (error instanceof UpstreamError) return error.reply;
-      if (error instanceof DeadlineError) return failure(504, 'job time limit reached', { id: jobId });
+      if (error instanceof DeadlineError)
+        return failure(504, 'job time limit reached', { id: jobId });
       if (stop.aborted) return failure(503, 'gateway stopping');
       throw error;
     } finally {

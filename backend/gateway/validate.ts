@@ -94,7 +94,10 @@ export function validateGenerationBody(body: unknown): Validation {
     const value = input[key];
     if (value === undefined) continue;
     if (typeof value !== 'string' || value.length > MAX_PROMPT_LENGTH) {
-      return { ok: false, error: `${key} must be a text of at most ${MAX_PROMPT_LENGTH} characters` };
+      return {
+        ok: false,
+        error: `${key} must be a text of at most ${MAX_PROMPT_LENGTH} characters`,
+      };
     }
   }
 

@@ -1,0 +1,62 @@
+import { ConfigError, DEFAULT_CONFIG, readGatewayConfig } from './config';
+
+describe('readGatewayConfig', () => {
+  it('falls back to the local stack defaults', () => {
+    expect(readGatewayConfig({})).toEqual(DEFAULT_CONFIG);
+    expect(DEFAULT_CONFIG).toMatchObject({
+      host: '127.0.0.1',
+      port: 8787,
+      clientToken: 'local-client-token',
+      endpointId: 'localmodavo001',
+      mode: 'local',
+      maxBodyBytes: 20 * 1024 * 1024,
+    });
+  });
+
+  it('reads upstream mode with the key and a separate upstream endpoint id', () => {
+    const config = readGatewayConfig({
+      GATEWAY_MODE: 'upstream',
+      GATEWAY_PORT: '9000',
+      GATEWAY_MAX_IN_FLIGHT: '4',
+      RUNPOD_API_KEY: 'rp-key',
+      RUNPOD_UPSTREAM_URL: 'http://127.0.0.1:7000/',
+      RUNPOD_UPSTREAM_ENDPOINT_ID: 'abc123',
+    });
+    expect(config).toMatchObject({
+      mode: 'upstream',
+      port: 9000,
+      maxInFlight: 4,
+      upstream: { url: 'http://127.0.0.1:7000', apiKey: 'rp-key', endpointId: 'abc123' },
+    });
+  });
+
+  it('uses the gateway endpoint id upstream when none is given', () => {
+    const config = readGatewayConfig({
+      GATEWAY_MODE: 'upstream',
+      RUNPOD_API_KEY: 'k',
+      GATEWAY_ENDPOINT_ID: 'ep1',
+    });
+    expect(config.upstream).toEqual({
+      url: 'https://api.runpod.ai',
+      apiKey: 'k',
+      endpointId: 'ep1',
+    });
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['an unknown mode', { GATEWAY_MODE: 'remote' }, /GATEWAY_MODE/],
+    ['upstream mode without a key', { GATEWAY_MODE: 'upstream' }, /RUNPOD_API_KEY/],
+    ['a port that is not a number', { GATEWAY_PORT: '80a' }, /GATEWAY_PORT/],
+    ['a port out of range', { GATEWAY_PORT: '70000' }, /GATEWAY_PORT/],
+    ['a zero in-flight limit', { GATEWAY_MAX_IN_FLIGHT: '0' }, /GATEWAY_MAX_IN_FLIGHT/],
+    ['an endpoint id with a slash', { GATEWAY_ENDPOINT_ID: 'a/b' }, /GATEWAY_ENDPOINT_ID/],
+    [
+      'a non-http upstream',
+      { GATEWAY_MODE: 'upstream', RUNPOD_API_KEY: 'k', RUNPOD_UPSTREAM_URL: 'file:///etc' },
+      /RUNPOD_UPSTREAM_URL/,
+    ],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => readGatewayConfig(env)).toThrow(ConfigError);
+    expect(() => readGatewayConfig(env)).toThrow(message);
+  });
+});
