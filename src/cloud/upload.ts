@@ -1,13 +1,13 @@
-import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { auth, storage as appStorage } from './firebase';
+import { cloud, type CloudConnection } from './firebase';
 import { uuidv4 } from './uuid';
 
 /** Reads a local picture (file:, content:, blob: or data: address) as one block of bytes. */
 async function readBytes(uri: string): Promise<Blob> {
   try {
     const response = await fetch(uri);
-    if (!response.ok && response.status !== 0) throw new Error(`status ${response.status}`);
+    if (!response.ok) throw new Error(`status ${response.status}`);
     return await response.blob();
   } catch (error) {
     console.log('Error reading image file:', error);
@@ -15,29 +15,25 @@ async function readBytes(uri: string): Promise<Blob> {
   }
 }
 
-export interface UploadOptions {
-  storage?: FirebaseStorage;
-  /** Who uploads; by default the signed-in account (the storage server checks it). */
-  uploaderId?: string;
-}
-
 /**
- * Stores a local picture file as a new object named by a random UUID and returns its
- * download address. Failures reach the caller ("Network request failed" when the file
- * cannot be read).
+ * Stores a local picture file as a new top-level object named by a random UUID and
+ * returns its download address. Failures reach the caller ("Network request failed" when
+ * the file cannot be read). The object records the signed-in account as its uploader.
  */
-export async function uploadImageAsync(uri: string, options: UploadOptions = {}): Promise<string> {
+export async function uploadImageAsync(
+  uri: string,
+  connection: Pick<CloudConnection, 'auth' | 'storage'> = cloud,
+): Promise<string> {
   const blob = await readBytes(uri);
-  const name = uuidv4();
-  const objectRef = ref(options.storage ?? appStorage, name);
-  const uploaderId = options.uploaderId ?? auth.currentUser?.uid;
+  const objectRef = ref(connection.storage, uuidv4());
+  const uploaderId = connection.auth.currentUser?.uid;
   try {
     await uploadBytes(objectRef, blob, {
       contentType: 'image/png',
       customMetadata: uploaderId ? { uploaderId } : undefined,
     });
   } finally {
-    // React Native's blobs hold native memory until closed.
+    // React Native's blobs hold native memory until they are closed.
     (blob as Blob & { close?: () => void }).close?.();
   }
   return getDownloadURL(objectRef);
