@@ -60,7 +60,8 @@ function render(size: number, layers: RGB[], shade: Shader): Frame {
         }
       }
       let best = -1;
-      for (let l = 0; l < layers.length; l++) if (best < 0 || coverage[l] > coverage[best]) best = l;
+      for (let l = 0; l < layers.length; l++)
+        if (best < 0 || coverage[l] > coverage[best]) best = l;
       const total = coverage.reduce((a, b) => a + b, 0) / (samples * samples);
       const step = Math.round(Math.min(1, total) * SHADES);
       indices[y * size + x] = step === 0 ? 0 : 1 + best * SHADES + (step - 1);
@@ -123,7 +124,10 @@ function rollingFrame(size: number, frame: number, frames: number): Shader {
     let angle = Math.atan2(y - c, x - c) - start;
     angle = ((angle % (Math.PI * 2)) + Math.PI * 2) % (Math.PI * 2);
     return angle <= sweep
-      ? [{ color: TRACK, alpha: 1 }, { color: YELLOW, alpha: 1 }]
+      ? [
+          { color: TRACK, alpha: 1 },
+          { color: YELLOW, alpha: 1 },
+        ]
       : [{ color: TRACK, alpha: 1 }];
   };
 }
@@ -209,7 +213,9 @@ function make(
   layers: RGB[],
   draw: (size: number, frame: number, frames: number) => Shader,
 ) {
-  const rendered = Array.from({ length: frames }, (_, f) => render(size, layers, draw(size, f, frames)));
+  const rendered = Array.from({ length: frames }, (_, f) =>
+    render(size, layers, draw(size, f, frames)),
+  );
   const gif = encodeGif(size, palette(ground, layers), rendered, delayCs);
   writeFileSync(file, gif);
   console.log(`${file}: ${size}x${size}, ${frames} frames, ${gif.length} bytes`);

@@ -47,9 +47,7 @@ export const sizes: SizeRow[] = [
 
 /** The two values for a size and bra size (exact, case-sensitive match); both absent otherwise. */
 export function extractValues(size?: string, braSize?: string): BodyShapeValues {
-  const entry = sizes
-    .find((r) => r.name === size)
-    ?.breastSize.find((b) => b.name === braSize);
+  const entry = sizes.find((r) => r.name === size)?.breastSize.find((b) => b.name === braSize);
   if (!entry) return {};
   return {
     breastsizeslideroffset: entry.breastsizeslideroffset,

@@ -1,0 +1,234 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { uploadImageAsync } from '../cloud/upload';
+import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
+import type { AppStore } from '../store/store';
+import type { UserRecord } from '../store/types';
+import { answer, deferred, restoredStore } from './testing';
+import { PROCESSING_ERROR, useProcessImage } from './useProcessImage';
+
+const mockSave = jest.fn();
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => ({
+      renderAsync: async () => ({ saveAsync: (options: unknown) => mockSave(uri, options) }),
+    }),
+  },
+}));
+jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));
+const mockUpdateTour = jest.fn();
+jest.mock('../cloud/useUser', () => ({
+  useTour: () => ({ updateTour: mockUpdateTour }),
+}));
+
+const upload = uploadImageAsync as jest.MockedFunction<typeof uploadImageAsync>;
+const fetchMock = jest.fn();
+const LOCAL = 'file:///cache/ImageManipulator/out.png';
+const DOWNLOAD = 'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/abc?alt=media&token=t';
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUg==';
+const user = (extra: Partial<UserRecord> = {}): UserRecord => ({ id: 'u1', images: [], ...extra });
+
+let store: AppStore;
+let alert: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  store = await restoredStore();
+  store.dispatch(imageBase64({ image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 }));
+  store.dispatch(saveImg({ uri: 'file:///photo.png' }));
+  global.fetch = fetchMock;
+  fetchMock.mockResolvedValue(answer({ status: 'COMPLETED', output: { hires_image: PICTURE } }));
+  mockSave.mockResolvedValue({ uri: LOCAL, width: 1536, height: 2048, base64: PICTURE });
+  upload.mockResolvedValue(DOWNLOAD);
+  mockUpdateTour.mockResolvedValue(undefined);
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  alert.mockRestore();
+  log.mockRestore();
+});
+
+function setup() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  return renderHook(() => useProcessImage(), { wrapper });
+}
+
+async function run(prompt?: string) {
+  const hook = setup();
+  await act(() => hook.result.current.processImage(prompt));
+  return hook.result.current;
+}
+
+function sentBody() {
+  const [, init] = fetchMock.mock.calls[0];
+  return JSON.parse(init.body as string);
+}
+
+describe('processImage sends', () => {
+  it('one POST to runsync with the JSON headers and the request built from the store', async () => {
+    store.dispatch(saveNegativePrompt('low quality'));
+    await run('red dress');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('http://127.0.0.1:8787/v2/localmodavo001/runsync');
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer local-client-token',
+      },
+    });
+    expect(sentBody().input).toMatchObject({
+      image_string: 'cGhvdG8=',
+      positive_prompt: 'red dress',
+      negative_prompt: 'low quality',
+      width: '768',
+      height: '1024',
+    });
+  });
+
+  it('no positive prompt when none is given', async () => {
+    await run(undefined);
+    expect(sentBody().input).not.toHaveProperty('positive_prompt');
+  });
+
+  it('keeps loading true until the answer has been handled', async () => {
+    const held = deferred<Response>();
+    fetchMock.mockReturnValueOnce(held.promise);
+    const hook = setup();
+    let running!: Promise<void>;
+    act(() => {
+      running = hook.result.current.processImage('x');
+    });
+    expect(hook.result.current.loading).toBe(true);
+    await act(async () => {
+      held.resolve(answer({ output: { hires_image: PICTURE } }));
+      await running;
+    });
+    expect(hook.result.current.loading).toBe(false);
+  });
+});
+
+describe('a finished picture', () => {
+  it('is written to a PNG file from its data address', async () => {
+    await run('x');
+    expect(mockSave).toHaveBeenCalledWith(`data:image/png;base64,${PICTURE}`, {
+      compress: 1,
+      format: 'png',
+      base64: true,
+    });
+  });
+
+  it('signed out: is held in the store as a bare address and nothing is uploaded', async () => {
+    const state = await run('x');
+    expect(store.getState().data.image).toBe(LOCAL);
+    expect(state).toMatchObject({ responseFromAPI: LOCAL, loading: false, error: undefined });
+    expect(upload).not.toHaveBeenCalled();
+    expect(mockUpdateTour).not.toHaveBeenCalled();
+  });
+
+  it('a user record without an id counts as signed out', async () => {
+    store.dispatch(loginUser({ ...user(), id: '' }));
+    const state = await run('x');
+    expect(state.responseFromAPI).toBe(LOCAL);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('signed in: is uploaded and its download address handed on; the store keeps the photo', async () => {
+    store.dispatch(loginUser(user()));
+    const state = await run('x');
+    expect(upload).toHaveBeenCalledWith(LOCAL);
+    expect(state).toMatchObject({ responseFromAPI: DOWNLOAD, loading: false, error: undefined });
+    expect(store.getState().data.image).toEqual({ uri: 'file:///photo.png' });
+    expect(mockUpdateTour.mock.calls).toEqual([[true]]);
+  });
+
+  it('admin: marks the tour done, then refreshes', async () => {
+    store.dispatch(loginUser(user({ admin: true })));
+    const state = await run('x');
+    expect(mockUpdateTour.mock.calls).toEqual([[false], [true]]);
+    expect(state.responseFromAPI).toBe(DOWNLOAD);
+  });
+
+  it('does not wait for the tour updates', async () => {
+    store.dispatch(loginUser(user({ admin: true })));
+    mockUpdateTour.mockReturnValue(new Promise(() => {}));
+    const state = await run('x');
+    expect(state).toMatchObject({ responseFromAPI: DOWNLOAD, loading: false });
+  });
+});
+
+describe('a failed run', () => {
+  const failures: [string, boolean, () => void][] = [
+    [
+      'an empty picture',
+      true,
+      () => fetchMock.mockResolvedValue(answer({ output: { hires_image: '' } })),
+    ],
+    [
+      'no output (a failed job)',
+      true,
+      () => fetchMock.mockResolvedValue(answer({ status: 'FAILED', error: 'x' }, 500)),
+    ],
+    [
+      'an error status with a JSON body',
+      true,
+      () => fetchMock.mockResolvedValue(answer({ error: 'Unauthorized' }, 401)),
+    ],
+    [
+      'an answer that is not JSON',
+      false,
+      () => fetchMock.mockResolvedValue(answer('<html>Bad gateway</html>', 502)),
+    ],
+    [
+      'an unreachable endpoint',
+      false,
+      () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
+    ],
+    [
+      'a picture that cannot be converted',
+      false,
+      () => mockSave.mockRejectedValue(new Error('decode failed')),
+    ],
+  ];
+
+  it.each(failures)(
+    '%s: alert %p, error true, nothing handed on',
+    async (_label, alerted, arrange) => {
+      arrange();
+      const state = await run('x');
+      expect(state).toMatchObject({ error: true, loading: false, responseFromAPI: undefined });
+      expect(alert.mock.calls).toEqual(alerted ? [[PROCESSING_ERROR]] : []);
+      if (!alerted) expect(log).toHaveBeenCalled();
+      expect(store.getState().data.image).toEqual({ uri: 'file:///photo.png' });
+    },
+  );
+
+  it('a failed upload: console only, error true, no tour update', async () => {
+    store.dispatch(loginUser(user({ admin: true })));
+    upload.mockRejectedValue(new Error('Network request failed'));
+    const state = await run('x');
+    expect(state).toMatchObject({ error: true, loading: false, responseFromAPI: undefined });
+    expect(alert).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Error processing image:', expect.any(Error));
+    expect(mockUpdateTour).not.toHaveBeenCalled();
+  });
+
+  it('no prepared photo: the alert, and nothing is sent', async () => {
+    store = await restoredStore();
+    const state = await run('x');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual([[PROCESSING_ERROR]]);
+    expect(state).toMatchObject({ error: true, loading: false });
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * One generation: builds the request from the store, sends it to the `runsync` endpoint,
+ * writes the answer's picture to a local PNG and, for a signed-in user, uploads it.
+ * The outcome is seen through `loading`, `responseFromAPI` and `error`.
+ */
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { useCallback, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { settings } from '../app/config';
+import { uploadImageAsync } from '../cloud/upload';
+import { useTour } from '../cloud/useUser';
+import { useAppDispatch } from '../store/hooks';
+import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
+import { saveImg } from '../store/slices';
+import type { RootState } from '../store/store';
+import { toast } from '../ui';
+import { buildGenerationRequest, pictureOf, requestHeaders, runsyncUrl } from './request';
+
+export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
+
+/** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
+export async function savePicture(base64Png: string): Promise<string> {
+  const image = await ImageManipulator.manipulate(
+    `data:image/png;base64,${base64Png}`,
+  ).renderAsync();
+  const saved = await image.saveAsync({ compress: 1, format: SaveFormat.PNG, base64: true });
+  return saved.uri;
+}
+
+/** Sends the request and reads the whole answer as JSON; fails when unreachable or not JSON. */
+async function callEndpoint(body: string): Promise<unknown> {
+  const response = await fetch(runsyncUrl(settings), {
+    method: 'POST',
+    headers: requestHeaders(settings),
+    body,
+  });
+  // Only the body counts; the status is not examined.
+  return response.json();
+}
+
+export interface ProcessImageState {
+  processImage: (prompt?: string) => Promise<void>;
+  loading: boolean;
+  responseFromAPI: string | undefined;
+  error: boolean | undefined;
+}
+
+export function useProcessImage(): ProcessImageState {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const { updateTour } = useTour();
+  const [loading, setLoading] = useState(false);
+  const [responseFromAPI, setResponseFromAPI] = useState<string>();
+  const [error, setError] = useState<boolean>();
+
+  const processImage = useCallback(
+    async (prompt?: string) => {
+      setLoading(true);
+      try {
+        // Every input is read as the store holds it when the run starts.
+        const state = store.getState();
+        const photo = imageBase(state);
+        const user = userData(state);
+        if (!photo) {
+          // Without a prepared photo there is nothing to send: stop here with the same alert.
+          toast(PROCESSING_ERROR);
+          setError(true);
+          return;
+        }
+        const request = buildGenerationRequest({
+          imageBase: photo,
+          prompt,
+          negativePrompt: getNegativePrompt(state),
+          profile: savedProfile(state),
+        });
+
+        let answer: unknown;
+        try {
+          answer = await callEndpoint(JSON.stringify(request));
+        } catch (failure) {
+          console.log('Error calling the generation endpoint:', failure);
+          setError(true);
+          return;
+        }
+        const picture = pictureOf(answer);
+        if (!picture) {
+          toast(PROCESSING_ERROR);
+          setError(true);
+          return;
+        }
+
+        const localUri = await savePicture(picture);
+        if (!user?.id) {
+          // Signed out: the sign-up screens upload the held picture once an account exists.
+          dispatch(saveImg(localUri));
+          setResponseFromAPI(localUri);
+          return;
+        }
+        const downloadUrl = await uploadImageAsync(localUri);
+        if (user.admin) void updateTour(false);
+        setResponseFromAPI(downloadUrl);
+        void updateTour(true);
+      } catch (failure) {
+        console.log('Error processing image:', failure);
+        setError(true);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [store, dispatch, updateTour],
+  );
+
+  return { processImage, loading, responseFromAPI, error };
+}
