@@ -1,2 +1,82 @@
-// Stand-in until the screen is built.
-export { Placeholder as PhotoGallery } from '../app/Placeholder';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import * as ImagePicker from 'expo-image-picker';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { saveImg, useAppDispatch } from '../store';
+import { BackText, Customtext, showAlert, TextIconLine } from '../ui';
+
+/** Every media type the library holds: a picked video is handed on like a photo. */
+export const ALL_MEDIA_TYPES: ImagePicker.MediaType[] = ['images', 'videos', 'livePhotos'];
+
+export const GALLERY_PERMISSION_MESSAGE =
+  'Sorry, we need gallery access permissions to make this work.';
+
+const TIPS = [
+  { icon: 'account-outline', text: 'Pick images where your figure is clearly visible' },
+  { icon: 'high-definition', text: 'Choose well-lit high-quality photo' },
+  { icon: 'tshirt-crew-outline', text: 'Avoid outerwear and massive clothing on the picture' },
+] as const;
+
+/** Three tips for a good photo and one large control that opens the photo library. */
+export function PhotoGallery({ navigation }: ScreenProps<'PhotoGallery'>) {
+  const dispatch = useAppDispatch();
+
+  const pickImage = async () => {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (permission.status !== 'granted') {
+      showAlert(GALLERY_PERMISSION_MESSAGE);
+      return;
+    }
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ALL_MEDIA_TYPES });
+    if (result.canceled || !result.assets?.length) return;
+    const { uri, width, height } = result.assets[0];
+    dispatch(saveImg({ uri }));
+    navigation.push('CropPhoto', { uri, imgWidth: width, imgHeight: height });
+  };
+
+  return (
+    <View style={styles.screen} testID="photo-gallery-screen">
+      <StatusBar style="light" />
+      <BackText text="SELECT PHOTO" backRoute={() => navigation.pop()} />
+      <Customtext text="Tips for best Results" weight="700" customStyles={styles.heading} />
+      <View style={styles.tips}>
+        {TIPS.map((tip) => (
+          <TextIconLine
+            key={tip.text}
+            icon={<MaterialCommunityIcons name={tip.icon} size={12} color="white" />}
+            text={tip.text}
+          />
+        ))}
+      </View>
+      <Pressable
+        onPress={pickImage}
+        accessibilityRole="button"
+        testID="pick-image"
+        style={styles.pickArea}
+      >
+        <View style={styles.pickBox}>
+          <Ionicons name="images-outline" size={40} color="white" />
+          <Customtext text="Pick Image From Gallery" size={22} align="center" />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black', paddingHorizontal: 20 },
+  heading: { marginTop: 30, marginBottom: 12 },
+  tips: { gap: 10 },
+  pickArea: { width: '100%', flex: 1, marginTop: 30, marginBottom: 40 },
+  pickBox: {
+    flex: 1,
+    borderColor: 'white',
+    borderWidth: 1,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+});

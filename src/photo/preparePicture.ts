@@ -1,0 +1,30 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+/** The shrunken photo: a PNG file with its base64 text (no "data:" prefix). */
+export interface PreparedPicture {
+  uri: string;
+  width: number;
+  height: number;
+  base64: string;
+}
+
+/**
+ * Resizes the picture at `uri` to exactly `width` x `height` and saves it as PNG with a
+ * base64 copy. It always runs, so every photo leaves the crop step as a PNG.
+ */
+export async function preparePicture(
+  uri: string,
+  width: number,
+  height: number,
+): Promise<PreparedPicture> {
+  const context = ImageManipulator.manipulate(uri).resize({ width, height });
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ format: SaveFormat.PNG, compress: 1, base64: true });
+    if (!saved.base64) throw new Error('The manipulation gave no base64 copy');
+    return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 };
+  } finally {
+    context.release();
+    image.release();
+  }
+}
