@@ -1,2 +1,138 @@
-// Stand-in until the screen is built.
-export { Placeholder as SelectStyle } from '../app/Placeholder';
+import { AntDesign, Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import type { StyleCategory, StyleDocument } from '../cloud/types';
+import { setPrompt, useAppDispatch } from '../store';
+import { BackText, Colors, Customtext } from '../ui';
+import { titleTop } from './titleTop';
+import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
+
+export const DARK_TEXT = '#161D1F';
+
+/** The last choice before generation: one card of the catalogue under three tabs. */
+export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
+  const dispatch = useAppDispatch();
+  const lists = useGetAllStyles();
+  const [tab, setTab] = useState<StyleCategory | null>(null);
+  const [cards, setCards] = useState<StyleDocument[]>([]);
+  const [notice, setNotice] = useState(true);
+
+  // The grid shows the list copied when a tab was last selected.
+  const selectTab = (key: StyleCategory) => {
+    setTab(key);
+    setCards(lists[key]);
+  };
+
+  useEffect(() => {
+    selectTab('occasions');
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (card: StyleDocument) => {
+    dispatch(setPrompt(card.prompts));
+    navigation.navigate('Processing');
+  };
+
+  return (
+    <View style={styles.screen} testID="select-style-screen">
+      <BackText
+        text="AI-TUNE YOUR STYLE"
+        color={DARK_TEXT}
+        backRoute={() => navigation.navigate('PhotoGallery')}
+        customStyles={styles.bar}
+      />
+      <Customtext
+        text="The finishing touch! Choose the style to change the outfit on your picture"
+        color="gray"
+        size={14}
+        weight="400"
+        customStyles={styles.lead}
+      />
+      <View style={styles.tabs}>
+        {STYLE_TABS.map(({ key, label }) => {
+          const selected = tab === key;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => selectTab(key)}
+              style={styles.tab}
+              testID={`tab-${key}`}
+            >
+              {selected ? <AntDesign name="heart" size={10} color={Colors.yellow} /> : null}
+              <Customtext text={label} color={DARK_TEXT} weight={selected ? '700' : '400'} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
+        {cards.map((card) => (
+          <Pressable
+            key={card.id}
+            accessibilityRole="button"
+            onPress={() => choose(card)}
+            style={card.last ? styles.lastCard : undefined}
+            testID={`style-card-${card.id}`}
+          >
+            <Image source={{ uri: card.img }} style={styles.card} resizeMode="cover" />
+            <Customtext
+              text={card.title}
+              weight="700"
+              size={14}
+              customStyles={[styles.title, { top: titleTop(card.title) }]}
+            />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {notice ? (
+        <View style={styles.notice} testID="ai-notice">
+          <Customtext text="AI-generated images may be the subject" color="black" size={12} />
+          <Customtext text="to artifacts, inaccuracies and defects" color="black" size={12} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close notice"
+            onPress={() => setNotice(false)}
+            style={styles.close}
+            hitSlop={10}
+          >
+            <Ionicons name="close" size={18} color={Colors.yellow} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.bgGray, paddingHorizontal: 16 },
+  bar: { marginBottom: 10 },
+  lead: { marginBottom: 16 },
+  tabs: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 16 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, padding: 6 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 20,
+    paddingBottom: 110,
+  },
+  card: { width: 160, height: 250, borderRadius: 12 },
+  lastCard: { marginBottom: 250 },
+  title: { position: 'absolute', left: 10, right: 10 },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 20,
+    height: 70,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  close: { position: 'absolute', top: 8, right: 8 },
+});
