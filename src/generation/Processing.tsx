@@ -1,2 +1,117 @@
-// Stand-in until the screen is built.
-export { Placeholder as Processing } from '../app/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { useNegativePrompt } from '../cloud/useCatalogue';
+import { useSaveImage } from '../cloud/useUser';
+import { useAppSelector, userData, userPrompt } from '../store';
+import { BackText, Customtext } from '../ui';
+import { pickPrompt, PROGRESS_TIMES, rowsAt } from './progress';
+import { useProcessImage } from './useProcessImage';
+
+const processingGif = require('../../assets/gifs/processing.gif');
+const rollingGif = require('../../assets/gifs/rolling.gif');
+
+/** Runs one generation and keeps the user company with a scripted progress list meanwhile. */
+export function Processing({ navigation }: ScreenProps<'Processing'>) {
+  const prompts = useAppSelector(userPrompt);
+  const user = useAppSelector(userData);
+  useNegativePrompt(); // reads the negative prompt once, on first show
+  const { saveImageInUser } = useSaveImage();
+  const { processImage, loading, responseFromAPI } = useProcessImage();
+  const [elapsed, setElapsed] = useState(0);
+
+  // One request per screen, even when effects run twice.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void processImage(pickPrompt(prompts, Math.random()));
+  }, [processImage, prompts]);
+
+  useEffect(() => {
+    const timers = PROGRESS_TIMES.map((at) => setTimeout(() => setElapsed(at), at));
+    return () => timers.forEach(clearTimeout);
+  }, []);
+
+  // Each new picture is handed on once.
+  const handed = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!responseFromAPI || handed.current === responseFromAPI) return;
+    handed.current = responseFromAPI;
+    if (user?.id) {
+      void saveImageInUser(responseFromAPI);
+      navigation.push('ResultPreview', { img: responseFromAPI });
+    } else {
+      navigation.push('Signup', { emptyPrompt: true });
+    }
+  }, [responseFromAPI, user, navigation, saveImageInUser]);
+
+  return (
+    <View style={styles.screen}>
+      <BackText text="PROCESSING" backRoute={() => navigation.pop()} customStyles={styles.title} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <Image source={processingGif} style={styles.animation} testID="processing-animation" />
+        <Customtext
+          text="Your outfit is almost ready"
+          weight="700"
+          size={22}
+          align="center"
+          customStyles={styles.heading}
+        />
+        <Customtext
+          text="Sit tight! We're designing your perfect outfit based on your body parameters and style you've chosen"
+          weight="400"
+          size={14}
+          align="center"
+          customStyles={styles.lead}
+        />
+        {rowsAt(elapsed, loading).map(({ row, text, icon }) => (
+          <View
+            key={row}
+            style={styles.card}
+            testID={`processing-row-${row}`}
+            accessibilityLabel={icon}
+          >
+            {icon === 'spinner' ? (
+              <Image
+                source={rollingGif}
+                style={styles.spinner}
+                testID={`processing-row-${row}-spinner`}
+              />
+            ) : (
+              <Ionicons
+                name="checkmark-circle"
+                size={30}
+                color="green"
+                testID={`processing-row-${row}-done`}
+              />
+            )}
+            <Customtext text={text} color="black" size={14} customStyles={styles.rowText} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#121212', paddingHorizontal: 20 },
+  title: { marginBottom: 10 },
+  content: { paddingVertical: 30, gap: 14 },
+  animation: { width: 60, height: 60, alignSelf: 'center' },
+  heading: { marginTop: 6 },
+  lead: { marginBottom: 16, lineHeight: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'white',
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  spinner: { width: 30, height: 30 },
+  rowText: { flex: 1 },
+});

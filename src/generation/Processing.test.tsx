@@ -1,0 +1,244 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { ScreenProps } from '../app/routes';
+import { imageBase64, loginUser, setPrompt } from '../store/slices';
+import type { AppStore } from '../store/store';
+import { Processing } from './Processing';
+import { answer, restoredStore } from './testing';
+import { PROCESSING_ERROR } from './useProcessImage';
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { PNG: 'png' },
+  ImageManipulator: {
+    manipulate: () => ({
+      renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/out.png' }) }),
+    }),
+  },
+}));
+jest.mock('../cloud/upload', () => ({
+  uploadImageAsync: jest.fn(async () => 'http://127.0.0.1:9199/picture?alt=media&token=t'),
+}));
+const mockSaveImageInUser = jest.fn();
+jest.mock('../cloud/useUser', () => ({
+  useTour: () => ({ updateTour: jest.fn(async () => {}) }),
+  useSaveImage: () => ({ saveImageInUser: mockSaveImageInUser }),
+}));
+const mockNegativePrompt = jest.fn();
+jest.mock('../cloud/useCatalogue', () => ({
+  useNegativePrompt: () => {
+    mockNegativePrompt();
+    return { getNegativePrompt: jest.fn(), loading: false };
+  },
+}));
+
+const DOWNLOAD = 'http://127.0.0.1:9199/picture?alt=media&token=t';
+const fetchMock = jest.fn();
+let store: AppStore;
+let navigation: { push: jest.Mock; pop: jest.Mock };
+
+/** The endpoint answers with a picture after `ms` of the fake clock. */
+function answerAfter(ms: number, body: unknown = { output: { hires_image: 'cGljdHVyZQ==' } }) {
+  fetchMock.mockImplementation(
+    () => new Promise((resolve) => setTimeout(() => resolve(answer(body)), ms)),
+  );
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  // Let the answer's promise chain (JSON, file, upload) run to its end.
+  for (let i = 0; i < 10; i++) await act(async () => {});
+}
+
+function show(params?: { regenerate?: boolean }, strict = false) {
+  const props = {
+    navigation,
+    route: { key: 'p1', name: 'Processing', params },
+  } as unknown as ScreenProps<'Processing'>;
+  const tree = (
+    <Provider store={store}>
+      <Processing {...props} />
+    </Provider>
+  );
+  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+/** Each shown row as "row:icon". */
+function rows() {
+  return [1, 2, 3, 4]
+    .filter((row) => screen.queryByTestId(`processing-row-${row}`))
+    .map((row) => `${row}:${screen.getByTestId(`processing-row-${row}`).props.accessibilityLabel}`)
+    .join(' ');
+}
+
+const sentPrompt = () => JSON.parse(fetchMock.mock.calls[0][1].body).input.positive_prompt;
+
+beforeEach(async () => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+  store = await restoredStore();
+  store.dispatch(imageBase64({ image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 }));
+  store.dispatch(setPrompt(['a red dress']));
+  store.dispatch(loginUser({ id: 'u1', images: [] }));
+  navigation = { push: jest.fn(), pop: jest.fn() };
+  global.fetch = fetchMock;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the processing screen', () => {
+  it('shows its title, texts and first row', async () => {
+    answerAfter(60000);
+    show();
+    await advance(0);
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    expect(screen.getByText('Your outfit is almost ready')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Sit tight! We're designing your perfect outfit based on your body parameters and style you've chosen",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('processing-animation').props.style).toMatchObject({
+      width: 60,
+      height: 60,
+    });
+    expect(screen.getByText('Analyzing body parameters')).toBeTruthy();
+    expect(rows()).toBe('1:spinner');
+    expect(mockNegativePrompt).toHaveBeenCalled();
+  });
+
+  it('pushes the result preview for an answer at 500 ms while row 1 still spins', async () => {
+    answerAfter(500);
+    show();
+    await advance(500);
+    expect(navigation.push.mock.calls).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
+    expect(mockSaveImageInUser.mock.calls).toEqual([[DOWNLOAD]]);
+    expect(rows()).toBe('1:spinner');
+  });
+
+  it('follows the clock for rows 1 to 3 and the request for row 4 on a 20 s answer', async () => {
+    answerAfter(20000);
+    show();
+    const seen: [number, string][] = [];
+    for (const at of [999, 1000, 2999, 3000, 5999, 6000, 19999, 20000]) {
+      await advance(at - (seen.at(-1)?.[0] ?? 0));
+      seen.push([at, rows()]);
+    }
+    expect(seen).toEqual([
+      [999, '1:spinner'],
+      [1000, '1:done 2:spinner'],
+      [2999, '1:done 2:spinner'],
+      [3000, '1:done 2:done 3:spinner'],
+      [5999, '1:done 2:done 3:spinner'],
+      [6000, '1:done 2:done 3:done 4:spinner'],
+      [19999, '1:done 2:done 3:done 4:spinner'],
+      [20000, '1:done 2:done 3:done 4:done'],
+    ]);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes the sign-up screen for a signed-out user and saves nothing in an account', async () => {
+    store = await restoredStore();
+    store.dispatch(imageBase64({ image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 }));
+    answerAfter(100);
+    show();
+    await advance(100);
+    expect(navigation.push.mock.calls).toEqual([['Signup', { emptyPrompt: true }]]);
+    expect(mockSaveImageInUser).not.toHaveBeenCalled();
+    expect(store.getState().data.image).toBe('file:///cache/out.png');
+  });
+
+  it('after a failure shows the alert, moves nowhere and checks every row', async () => {
+    answerAfter(200, { status: 'FAILED' });
+    show();
+    await advance(200);
+    expect(Alert.alert).toHaveBeenCalledWith(PROCESSING_ERROR);
+    await advance(6000);
+    expect(rows()).toBe('1:done 2:done 3:done 4:done');
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops when the arrow is tapped', async () => {
+    answerAfter(60000);
+    show();
+    await advance(0);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends once even when effects run twice', async () => {
+    answerAfter(300);
+    show(undefined, true);
+    await advance(300);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops its timers when it closes', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    const view = show();
+    await advance(0);
+    const running = jest.getTimerCount();
+    view.unmount();
+    // Its three progress timers are gone; what is left belongs to the store and the kit.
+    expect(running - jest.getTimerCount()).toBe(3);
+  });
+
+  it.each([
+    ['without parameters', undefined],
+    ['with regenerate true', { regenerate: true }],
+  ])('runs the same way %s', async (_label, params) => {
+    answerAfter(500);
+    show(params);
+    await advance(500);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(sentPrompt()).toBe('a red dress');
+    expect(navigation.push.mock.calls).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
+  });
+});
+
+describe('the chosen prompt', () => {
+  it.each([0, 0.5, 0.9999])('a one-element list always sends that element (r = %p)', async (r) => {
+    jest.spyOn(Math, 'random').mockReturnValue(r);
+    answerAfter(60000);
+    show();
+    await advance(0);
+    expect(sentPrompt()).toBe('a red dress');
+  });
+
+  it('picks the element at ⌊r × n⌋', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.6);
+    store.dispatch(setPrompt(['first', 'second', 'third', 'fourth']));
+    answerAfter(60000);
+    show();
+    await advance(0);
+    expect(sentPrompt()).toBe('third');
+  });
+
+  it('sends a multi-line element with single blanks', async () => {
+    store.dispatch(setPrompt(['linen  suit,\n\nwhite shirt\t and  tie ']));
+    answerAfter(60000);
+    show();
+    await advance(0);
+    expect(sentPrompt()).toBe('linen suit, white shirt and tie ');
+  });
+
+  it('sends no prompt without a list', async () => {
+    store.dispatch(setPrompt(null));
+    answerAfter(60000);
+    show();
+    await advance(0);
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body).input).not.toHaveProperty('positive_prompt');
+  });
+});
