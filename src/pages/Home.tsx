@@ -1,2 +1,98 @@
-// Stand-in until the screen is built.
-export { Placeholder as Home } from '../app/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
+import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
+import { ButtonMain, Customtext } from '../ui';
+import { HomeCarousel } from './HomeCarousel';
+
+const LOGO = require('../../assets/imgs/logo.png');
+
+/**
+ * The welcome screen. It warms the store with the catalogue and the negative prompt every
+ * time it gains focus, and on its first show forwards a signed-in user to the feed.
+ */
+export function Home({ navigation }: ScreenProps<'Home'>) {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector(userData);
+  const { getPrompts } = useGetStyles();
+  const { getNegativePrompt } = useNegativePrompt();
+  const firstShow = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getPrompts();
+      void getNegativePrompt();
+      if (!firstShow.current) return;
+      firstShow.current = false;
+      if (user) navigation.navigate('ModavoHome');
+      else dispatch(setPrompt(null));
+      // Only the reads depend on the focus; the forwarding reads the user of the first show.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [getPrompts, getNegativePrompt]),
+  );
+
+  return (
+    <LinearGradient
+      colors={['#000000', '#5A5A5A']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.screen}
+    >
+      <View style={styles.screen} testID="home-screen">
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <HomeCarousel />
+          <Customtext
+            text="Welcome to"
+            weight="700"
+            align="center"
+            customStyles={styles.welcome}
+          />
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          <Customtext
+            text="Revamp your look by generating outstanding outfits and showcase your style to the world"
+            weight="300"
+            align="center"
+            customStyles={styles.promise}
+          />
+          <ButtonMain
+            title="SELECT PHOTO"
+            onPress={() => navigation.push('PhotoGallery')}
+            customStyles={styles.button}
+          />
+          <View style={styles.consent}>
+            <Customtext text="By submitting your Image," size={12} weight="400" align="center" />
+            <Customtext text="you agree to our " size={12} weight="400" align="center">
+              <Customtext
+                text="Privacy Policy"
+                size={12}
+                weight="700"
+                onPress={() => navigation.navigate('PrivacyPolicyPage')}
+              />
+              <Customtext text=" and " size={12} weight="400" />
+              <Customtext
+                text="Terms and Conditions"
+                size={12}
+                weight="700"
+                onPress={() => navigation.navigate('TermsOfUsePage')}
+              />
+            </Customtext>
+          </View>
+        </ScrollView>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 30, paddingBottom: 40 },
+  welcome: { letterSpacing: 6, marginTop: 20 },
+  logo: { width: 188, height: 35, marginTop: 10 },
+  promise: { marginTop: 14, marginHorizontal: 30 },
+  button: { alignSelf: 'stretch', marginHorizontal: 30, marginTop: 24 },
+  consent: { marginTop: 16 },
+});
