@@ -1,0 +1,75 @@
+#!/usr/bin/env bash
+# npm run demo: the app in a browser against the local stack, on one machine, offline.
+#
+# Installs dependencies if needed, builds the web app with the local-stack settings,
+# starts the stack (Auth and Firestore emulators, storage server, gateway in local mode,
+# catalogue loaded) and the static server, prints the address and runs until Ctrl-C.
+# Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT.
+set -euo pipefail
+set -m # every background job in its own process group, so it can be stopped whole
+
+cd "$(dirname "$0")/.."
+
+export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
+WEB_PORT=${WEB_PORT:-8081}
+STACK_LOG=.stack/demo.log
+
+if [[ ! -f node_modules/.package-lock.json ]] || [[ package-lock.json -nt node_modules/.package-lock.json ]]; then
+  echo "Installing dependencies (npm ci)..."
+  npm ci --no-audit --no-fund
+fi
+
+PIDS=()
+stop_all() {
+  trap - EXIT INT TERM
+  for pid in "${PIDS[@]}"; do
+    kill -TERM -- "-$pid" 2>/dev/null || true
+  done
+  for pid in "${PIDS[@]}"; do
+    wait "$pid" 2>/dev/null || true
+  done
+}
+trap 'stop_all; exit 130' INT TERM
+trap stop_all EXIT
+
+echo "Building the web app (local stack settings)..."
+npx tsx scripts/bundle-info.ts export web dist-web >/dev/null
+
+mkdir -p .stack
+: >"$STACK_LOG"
+echo "Starting the local stack (log: $STACK_LOG)..."
+npx tsx scripts/stack.ts up --seed --gateway >"$STACK_LOG" 2>&1 &
+STACK_PID=$!
+PIDS+=("$STACK_PID")
+
+# The stack prints "running;" once every service answers and the catalogue is loaded.
+for _ in $(seq 1 360); do
+  grep -q '\[stack\] running;' "$STACK_LOG" && break
+  if ! kill -0 "$STACK_PID" 2>/dev/null; then
+    echo "The local stack stopped before it was ready:" >&2
+    tail -n 20 "$STACK_LOG" >&2
+    exit 1
+  fi
+  sleep 0.5
+done
+if ! grep -q '\[stack\] running;' "$STACK_LOG"; then
+  echo "The local stack was not ready after 180 s:" >&2
+  tail -n 20 "$STACK_LOG" >&2
+  exit 1
+fi
+
+WEB_PORT=$WEB_PORT npx tsx scripts/serve-web.ts dist-web &
+PIDS+=("$!")
+for _ in $(seq 1 100); do
+  curl -fsS "http://127.0.0.1:$WEB_PORT/health" >/dev/null 2>&1 && break
+  sleep 0.2
+done
+
+echo
+echo "Modavo is running: open http://127.0.0.1:$WEB_PORT"
+echo "(stack log: $STACK_LOG, service logs: .stack/logs/; Ctrl-C stops everything)"
+
+# Run until Ctrl-C, or until one of the two stops by itself.
+wait -n "${PIDS[@]}" || true
+echo "A service stopped; shutting down." >&2
+exit 1
