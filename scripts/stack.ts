@@ -265,7 +265,9 @@ async function main(): Promise<number> {
   const failed = (reason: string, service?: Service) => {
     process.stderr.write(`[stack] ${reason}\n`);
     if (service) {
-      process.stderr.write(`[stack] last lines of ${service.logFile}:\n${lastLines(service.logFile)}\n`);
+      process.stderr.write(
+        `[stack] last lines of ${service.logFile}:\n${lastLines(service.logFile)}\n`,
+      );
     }
     process.stderr.write(`[stack] logs: ${logDir}\n`);
   };
@@ -282,7 +284,9 @@ async function main(): Promise<number> {
       failed(results[bad] as string, services[bad]);
       return 1;
     }
-    log(`ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${wanted.map((p) => `${p.name} ${hostOf(p.port)}`).join(', ')}`);
+    log(
+      `ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${wanted.map((p) => `${p.name} ${hostOf(p.port)}`).join(', ')}`,
+    );
 
     if (args.seed) {
       try {
@@ -317,16 +321,22 @@ async function main(): Promise<number> {
 
     const [program, ...programArgs] = args.command;
     log(`$ ${args.command.join(' ')}`);
-    command = spawn(program, programArgs, { cwd: process.cwd(), env, stdio: 'inherit', detached: true });
-    const { code, signal } = await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>(
-      (resolve) => {
-        command!.once('exit', (c, s) => resolve({ code: c, signal: s }));
-        command!.once('error', (error) => {
-          process.stderr.write(`[stack] could not start ${program}: ${error.message}\n`);
-          resolve({ code: 127, signal: null });
-        });
-      },
-    );
+    command = spawn(program, programArgs, {
+      cwd: process.cwd(),
+      env,
+      stdio: 'inherit',
+      detached: true,
+    });
+    const { code, signal } = await new Promise<{
+      code: number | null;
+      signal: NodeJS.Signals | null;
+    }>((resolve) => {
+      command!.once('exit', (c, s) => resolve({ code: c, signal: s }));
+      command!.once('error', (error) => {
+        process.stderr.write(`[stack] could not start ${program}: ${error.message}\n`);
+        resolve({ code: 127, signal: null });
+      });
+    });
     const exitCode = exitCodeOf(code, signal);
     if (exitCode !== 0) log(`command exited with ${exitCode}; logs in ${logDir}`);
     return exitCode;

@@ -58,7 +58,9 @@ describe('users', () => {
     const db = asUser(ALICE);
     await assertSucceeds(getDoc(doc(db, 'users', ALICE)));
     await assertSucceeds(updateDoc(doc(db, 'users', ALICE), { tourDone: true }));
-    await assertSucceeds(setDoc(doc(db, 'users', ALICE), { ...created(ALICE), favStyles: ['Boho'] }));
+    await assertSucceeds(
+      setDoc(doc(db, 'users', ALICE), { ...created(ALICE), favStyles: ['Boho'] }),
+    );
   });
 
   it.each([
@@ -108,7 +110,9 @@ describe('users', () => {
   it('an admin account may write its document back with `admin` unchanged', async () => {
     await backendSet(`users/${ALICE}`, { ...created(ALICE), admin: true });
     const db = asUser(ALICE);
-    await assertSucceeds(setDoc(doc(db, 'users', ALICE), { ...created(ALICE), admin: true, tourDone: true }));
+    await assertSucceeds(
+      setDoc(doc(db, 'users', ALICE), { ...created(ALICE), admin: true, tourDone: true }),
+    );
   });
 
   it('the document id stays the account id', async () => {

@@ -67,7 +67,9 @@ export const STYLE_SEEDS: SeedStyle[] = [
     card: 'boho.png',
     banner: 'boho-banner.png',
     category: 'styles',
-    prompts: ['a person in a loose embroidered blouse and wide skirt,\nearth tones, fringe details'],
+    prompts: [
+      'a person in a loose embroidered blouse and wide skirt,\nearth tones, fringe details',
+    ],
   },
   {
     id: 'styles-03-old-money',
@@ -181,6 +183,9 @@ export function catalogueDocuments(storageBaseUrl: string, bucket: string): Seed
     return { path: `styles/${style.id}`, fields };
   });
   const { id, prompt } = NEGATIVE_PROMPT_SEED;
-  const sizes = sizeSeeds().map(({ id: sizeId, ...fields }) => ({ path: `sizes/${sizeId}`, fields }));
+  const sizes = sizeSeeds().map(({ id: sizeId, ...fields }) => ({
+    path: `sizes/${sizeId}`,
+    fields,
+  }));
   return [...styles, { path: `negative_prompt/${id}`, fields: { prompt } }, ...sizes];
 }

@@ -50,7 +50,9 @@ export async function writeDocuments(target: EmulatorTarget, documents: SeedDocu
     }),
   });
   if (!response.ok) {
-    throw new Error(`Firestore emulator refused the write (${response.status}): ${await response.text()}`);
+    throw new Error(
+      `Firestore emulator refused the write (${response.status}): ${await response.text()}`,
+    );
   }
 }
 

@@ -25,21 +25,94 @@ interface Look {
 }
 
 const LOOKS: Record<string, Look> = {
-  'Wedding Guest': { top: [250, 226, 232], bottom: [214, 170, 190], outfit: [236, 160, 180], accent: [255, 255, 255], shape: 'dress' },
-  'Date Night': { top: [40, 30, 70], bottom: [140, 60, 90], outfit: [20, 20, 24], accent: [229, 169, 27], shape: 'dress' },
-  'Job Interview': { top: [220, 226, 236], bottom: [150, 164, 190], outfit: [32, 48, 92], accent: [250, 250, 250], shape: 'suit' },
-  'Beach Holiday': { top: [140, 214, 236], bottom: [244, 222, 170], outfit: [250, 140, 90], accent: [255, 240, 200], shape: 'dress' },
-  Minimalist: { top: [240, 236, 228], bottom: [210, 200, 186], outfit: [230, 220, 200], accent: [120, 110, 100], shape: 'casual' },
-  Boho: { top: [238, 206, 160], bottom: [180, 110, 70], outfit: [170, 90, 50], accent: [240, 220, 150], shape: 'dress' },
-  'Old Money Country Club Elegance': { top: [214, 226, 206], bottom: [120, 140, 110], outfit: [236, 228, 206], accent: [150, 110, 70], shape: 'suit' },
-  Streetwear: { top: [60, 60, 64], bottom: [229, 169, 27], outfit: [90, 110, 80], accent: [240, 240, 240], shape: 'casual' },
-  'Little Black Dress': { top: [237, 237, 237], bottom: [190, 190, 196], outfit: [16, 16, 18], accent: [240, 240, 230], shape: 'dress' },
-  'Denim on Denim': { top: [210, 226, 240], bottom: [100, 130, 180], outfit: [60, 90, 150], accent: [180, 200, 230], shape: 'casual' },
-  'Tailored Suit': { top: [200, 200, 206], bottom: [90, 90, 100], outfit: [54, 56, 62], accent: [200, 40, 50], shape: 'suit' },
-  'Summer Linen': { top: [255, 244, 214], bottom: [240, 200, 140], outfit: [250, 250, 244], accent: [120, 160, 200], shape: 'casual' },
+  'Wedding Guest': {
+    top: [250, 226, 232],
+    bottom: [214, 170, 190],
+    outfit: [236, 160, 180],
+    accent: [255, 255, 255],
+    shape: 'dress',
+  },
+  'Date Night': {
+    top: [40, 30, 70],
+    bottom: [140, 60, 90],
+    outfit: [20, 20, 24],
+    accent: [229, 169, 27],
+    shape: 'dress',
+  },
+  'Job Interview': {
+    top: [220, 226, 236],
+    bottom: [150, 164, 190],
+    outfit: [32, 48, 92],
+    accent: [250, 250, 250],
+    shape: 'suit',
+  },
+  'Beach Holiday': {
+    top: [140, 214, 236],
+    bottom: [244, 222, 170],
+    outfit: [250, 140, 90],
+    accent: [255, 240, 200],
+    shape: 'dress',
+  },
+  Minimalist: {
+    top: [240, 236, 228],
+    bottom: [210, 200, 186],
+    outfit: [230, 220, 200],
+    accent: [120, 110, 100],
+    shape: 'casual',
+  },
+  Boho: {
+    top: [238, 206, 160],
+    bottom: [180, 110, 70],
+    outfit: [170, 90, 50],
+    accent: [240, 220, 150],
+    shape: 'dress',
+  },
+  'Old Money Country Club Elegance': {
+    top: [214, 226, 206],
+    bottom: [120, 140, 110],
+    outfit: [236, 228, 206],
+    accent: [150, 110, 70],
+    shape: 'suit',
+  },
+  Streetwear: {
+    top: [60, 60, 64],
+    bottom: [229, 169, 27],
+    outfit: [90, 110, 80],
+    accent: [240, 240, 240],
+    shape: 'casual',
+  },
+  'Little Black Dress': {
+    top: [237, 237, 237],
+    bottom: [190, 190, 196],
+    outfit: [16, 16, 18],
+    accent: [240, 240, 230],
+    shape: 'dress',
+  },
+  'Denim on Denim': {
+    top: [210, 226, 240],
+    bottom: [100, 130, 180],
+    outfit: [60, 90, 150],
+    accent: [180, 200, 230],
+    shape: 'casual',
+  },
+  'Tailored Suit': {
+    top: [200, 200, 206],
+    bottom: [90, 90, 100],
+    outfit: [54, 56, 62],
+    accent: [200, 40, 50],
+    shape: 'suit',
+  },
+  'Summer Linen': {
+    top: [255, 244, 214],
+    bottom: [240, 200, 140],
+    outfit: [250, 250, 244],
+    accent: [120, 160, 200],
+    shape: 'casual',
+  },
 };
 
-const mix = (a: RGB, b: RGB, t: number): RGB => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
+const mix = (a: RGB, b: RGB, t: number): RGB =>
+  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
 
 class Canvas {
   readonly png: PNG;
@@ -84,16 +157,22 @@ function drawFigure(c: Canvas, look: Look, cx: number, base: number, h: number) 
   const hemY = look.shape === 'dress' ? base - h * 0.18 : base - h * 0.02;
   const shoulder = h * 0.12;
   // legs
-  c.fill((x, y) => y > hipY && y <= base && Math.abs(Math.abs(x - cx) - h * 0.045) < h * 0.025, skin);
+  c.fill(
+    (x, y) => y > hipY && y <= base && Math.abs(Math.abs(x - cx) - h * 0.045) < h * 0.025,
+    skin,
+  );
   // neck and head
   c.fill((x, y) => Math.abs(x - cx) < head * 0.35 && y > headY && y < shoulderY, skin);
   c.fill((x, y) => (x - cx) ** 2 + (y - headY) ** 2 < head * head, skin);
   // arms
-  c.fill((x, y) => {
-    if (y < shoulderY || y > hipY + h * 0.05) return false;
-    const t = (y - shoulderY) / (hipY - shoulderY);
-    return Math.abs(Math.abs(x - cx) - (shoulder + t * h * 0.03)) < h * 0.022;
-  }, look.shape === 'dress' ? skin : look.outfit);
+  c.fill(
+    (x, y) => {
+      if (y < shoulderY || y > hipY + h * 0.05) return false;
+      const t = (y - shoulderY) / (hipY - shoulderY);
+      return Math.abs(Math.abs(x - cx) - (shoulder + t * h * 0.03)) < h * 0.022;
+    },
+    look.shape === 'dress' ? skin : look.outfit,
+  );
   // torso
   c.fill((x, y) => {
     if (y < shoulderY || y > hipY) return false;
@@ -106,7 +185,10 @@ function drawFigure(c: Canvas, look: Look, cx: number, base: number, h: number) 
       const t = (y - hipY) / (hemY - hipY);
       return Math.abs(x - cx) < shoulder * (0.8 + 0.9 * t);
     }, look.outfit);
-    c.fill((x, y) => Math.abs(y - hipY) < h * 0.012 && Math.abs(x - cx) < shoulder * 0.85, look.accent);
+    c.fill(
+      (x, y) => Math.abs(y - hipY) < h * 0.012 && Math.abs(x - cx) < shoulder * 0.85,
+      look.accent,
+    );
   } else {
     // trousers: two legs of the outfit colour
     c.fill(
@@ -115,10 +197,20 @@ function drawFigure(c: Canvas, look: Look, cx: number, base: number, h: number) 
     );
     if (look.shape === 'suit') {
       // shirt and tie
-      c.fill((x, y) => y > shoulderY && y < shoulderY + h * 0.12 && Math.abs(x - cx) < h * 0.03 * (1 - (y - shoulderY) / (h * 0.12)), look.accent);
+      c.fill(
+        (x, y) =>
+          y > shoulderY &&
+          y < shoulderY + h * 0.12 &&
+          Math.abs(x - cx) < h * 0.03 * (1 - (y - shoulderY) / (h * 0.12)),
+        look.accent,
+      );
     } else {
       // a stripe across the top
-      c.fill((x, y) => Math.abs(y - (shoulderY + hipY) / 2) < h * 0.015 && Math.abs(x - cx) < shoulder * 0.8, look.accent);
+      c.fill(
+        (x, y) =>
+          Math.abs(y - (shoulderY + hipY) / 2) < h * 0.015 && Math.abs(x - cx) < shoulder * 0.8,
+        look.accent,
+      );
     }
   }
 }
@@ -149,7 +241,10 @@ export function writeArt(outDir: string): string[] {
     const pictures: [string, PNG][] = [[style.card, drawCard(style)]];
     if (style.banner) pictures.push([style.banner, drawBanner(style)]);
     for (const [file, png] of pictures) {
-      fs.writeFileSync(path.join(outDir, file), PNG.sync.write(png, { colorType: 2, deflateLevel: 9 }));
+      fs.writeFileSync(
+        path.join(outDir, file),
+        PNG.sync.write(png, { colorType: 2, deflateLevel: 9 }),
+      );
       written.push(file);
     }
   }

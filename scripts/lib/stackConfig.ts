@@ -46,7 +46,7 @@ export function parsePort(name: string, value: string | undefined, fallback: num
   return port;
 }
 
-export function portsFromEnv(env: NodeJS.ProcessEnv): StackPorts {
+export function portsFromEnv(env: Record<string, string | undefined>): StackPorts {
   const ports = { ...DEFAULT_PORTS };
   for (const key of Object.keys(PORT_ENV) as (keyof StackPorts)[]) {
     ports[key] = parsePort(PORT_ENV[key], env[PORT_ENV[key]], DEFAULT_PORTS[key]);
@@ -144,6 +144,11 @@ export const EXIT_SKIPPED = 3;
 /** Exit code of a child that ended by a signal, the way shells report it. */
 export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null): number {
   if (code !== null) return code;
-  const numbers: Partial<Record<NodeJS.Signals, number>> = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
+  const numbers: Partial<Record<NodeJS.Signals, number>> = {
+    SIGHUP: 1,
+    SIGINT: 2,
+    SIGKILL: 9,
+    SIGTERM: 15,
+  };
   return 128 + (signal ? (numbers[signal] ?? 1) : 1);
 }

@@ -8,6 +8,7 @@ import type { Persistence } from 'firebase/auth';
  * has no React Native persistence: there the state is kept in memory.
  */
 export function authPersistence(): Persistence {
+  // eslint-disable-next-line import/namespace -- only the React Native build exports it
   const { getReactNativePersistence } = firebaseAuth;
   return typeof getReactNativePersistence === 'function'
     ? getReactNativePersistence(AsyncStorage)

@@ -5,9 +5,16 @@ import net from 'node:net';
 import { catalogueDocuments } from '../../backend/seed/catalogue';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import type { AppStore } from '../store/store';
+import type { SeedDocument } from '../../backend/seed/catalogue';
 import type { StyleDocument } from './types';
 import { cloud, disconnectCloud, type CloudConnection } from './firebase';
-import { adminWrite, clearProject, freshStore, quietFirebase, testConnection } from './emulatorTesting';
+import {
+  adminWrite,
+  clearProject,
+  freshStore,
+  quietFirebase,
+  testConnection,
+} from './emulatorTesting';
 import { loadNegativePrompt, loadStyles, readNegativePrompt, readStyles } from './useCatalogue';
 
 const PROJECT = 'demo-modavo-catalogue';
@@ -67,7 +74,7 @@ describe('styles', () => {
 });
 
 describe('negative prompt', () => {
-  it.each([
+  it.each<[string, SeedDocument[], string | undefined]>([
     ['no documents', [], undefined],
     ['one document', [{ path: 'negative_prompt/only', fields: { prompt: 'blurry' } }], 'blurry'],
     [
@@ -108,7 +115,9 @@ describe('a read that fails', () => {
   it('is tried three times in all, and the store keeps its negative prompt', async () => {
     store.dispatch(saveNegativePrompt('kept'));
     await expect(loadNegativePrompt(store.dispatch, closed.db, [10, 10])).resolves.toBe(false);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(Array(3).fill('Error reading negative prompt:'));
+    expect(log.mock.calls.map((c) => c[0])).toEqual(
+      Array(3).fill('Error reading negative prompt:'),
+    );
     expect(store.getState().data.negativePrompt).toBe('kept');
   });
 });

@@ -22,7 +22,10 @@ export const hosts = {
 };
 
 /** A separate connection whose Firestore is the project `projectId` of the emulator. */
-export function testConnection(projectId: string, firestoreHost = hosts.firestore): CloudConnection {
+export function testConnection(
+  projectId: string,
+  firestoreHost = hosts.firestore,
+): CloudConnection {
   return connectCloud({
     name: `${projectId}-${uuidv4()}`,
     firebase: { ...settings.firebase, projectId },
@@ -34,8 +37,10 @@ export const clearProject = (projectId: string) =>
   clearFirestore({ firestoreHost: hosts.firestore, projectId });
 
 /** Sets documents with admin rights (past the rules). */
-export const adminWrite = (projectId: string, docs: { path: string; fields: Record<string, SeedValue> }[]) =>
-  writeDocuments({ firestoreHost: hosts.firestore, projectId }, docs);
+export const adminWrite = (
+  projectId: string,
+  docs: { path: string; fields: Record<string, SeedValue> }[],
+) => writeDocuments({ firestoreHost: hosts.firestore, projectId }, docs);
 
 export async function adminDelete(projectId: string, path: string) {
   const response = await fetch(

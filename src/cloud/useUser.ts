@@ -73,12 +73,15 @@ function useAccount() {
   );
 }
 
-export function useupdateUser() {
+export function useUpdateUser() {
   const { dispatch, accountId } = useAccount();
   return {
     updateUser: useCallback(() => updateUser(dispatch, accountId()), [dispatch, accountId]),
   };
 }
+
+/** The name the screens use. */
+export const useupdateUser = useUpdateUser;
 
 export function useSaveImage() {
   const { dispatch, accountId } = useAccount();
