@@ -99,7 +99,15 @@ describe('Home', () => {
     }
     const pictures = screen.getAllByTestId(/^home-picture-/, { includeHiddenElements: true });
     expect(pictures.map((p) => p.props.testID.replace('home-picture-', ''))).toEqual([
-      'img1', 'img3', 'img4', 'img5', 'img9', 'img6', 'img7', 'img8', 'img2',
+      'img1',
+      'img3',
+      'img4',
+      'img5',
+      'img9',
+      'img6',
+      'img7',
+      'img8',
+      'img2',
     ]);
     expect(StyleSheet.flatten(pictures[0].props.style)).toMatchObject({
       width: 222,

@@ -45,12 +45,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.screen} testID="home-screen">
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
           <HomeCarousel />
-          <Customtext
-            text="Welcome to"
-            weight="700"
-            align="center"
-            customStyles={styles.welcome}
-          />
+          <Customtext text="Welcome to" weight="700" align="center" customStyles={styles.welcome} />
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
           <Customtext
             text="Revamp your look by generating outstanding outfits and showcase your style to the world"

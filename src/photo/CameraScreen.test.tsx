@@ -11,11 +11,10 @@ jest.mock('expo-camera', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     Camera: { requestCameraPermissionsAsync: jest.fn() },
-    CameraView: forwardRef(function MockCameraView(
-      { facing }: { facing: string },
-      ref: unknown,
-    ) {
-      useImperativeHandle(ref, () => ({ takePictureAsync: (...a: unknown[]) => mockCapture(...a) }));
+    CameraView: forwardRef(function MockCameraView({ facing }: { facing: string }, ref: unknown) {
+      useImperativeHandle(ref, () => ({
+        takePictureAsync: (...a: unknown[]) => mockCapture(...a),
+      }));
       return <Text>facing:{facing}</Text>;
     }),
   };
@@ -27,11 +26,11 @@ async function setup(status: string) {
   let answer!: (v: { status: string }) => void;
   requestPermission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   const store = await restoredStore();
-  const props = screenProps('CameraScreen');
-  renderWithStore(store, <CameraScreen {...(props as never)} />);
+  const { props, navigation } = screenProps('CameraScreen');
+  renderWithStore(store, <CameraScreen {...props} />);
   expect(screen.getByTestId('camera-waiting').children).toHaveLength(0);
   await act(async () => answer({ status }));
-  return { store, navigation: props.navigation };
+  return { store, navigation };
 }
 
 beforeEach(() => jest.clearAllMocks());

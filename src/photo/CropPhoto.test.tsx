@@ -22,7 +22,11 @@ jest.mock('expo-image-manipulator', () => {
         return {
           async saveAsync(options: unknown) {
             state.saved.push(options);
-            return { uri: `file:///cache/${uri.split('/').pop()}.png`, ...size, base64: 'iVBORw0KGgo' };
+            return {
+              uri: `file:///cache/${uri.split('/').pop()}.png`,
+              ...size,
+              base64: 'iVBORw0KGgo',
+            };
           },
           release() {},
         };
@@ -34,10 +38,12 @@ jest.mock('expo-image-manipulator', () => {
   return { ImageManipulator: { manipulate, state }, SaveFormat: { PNG: 'png', JPEG: 'jpeg' } };
 });
 
-const manipulator = (ImageManipulator as unknown as {
-  manipulate: jest.Mock;
-  state: { fail: Error | null; resized: unknown[]; saved: unknown[] };
-}).state;
+const manipulator = (
+  ImageManipulator as unknown as {
+    manipulate: jest.Mock;
+    state: { fail: Error | null; resized: unknown[]; saved: unknown[] };
+  }
+).state;
 
 const photo = { uri: 'file:///photos/a.jpg', imgWidth: 4032, imgHeight: 3024 };
 
@@ -50,9 +56,9 @@ async function setup(seed: { prompt?: string[] | null; user?: UserRecord | null 
 }
 
 function show(store: Awaited<ReturnType<typeof setup>>, params = photo) {
-  const props = screenProps('CropPhoto', params);
-  const view = renderWithStore(store, <CropPhoto {...(props as never)} />);
-  return { navigation: props.navigation, ...view };
+  const { props, navigation } = screenProps('CropPhoto', params);
+  const view = renderWithStore(store, <CropPhoto {...props} />);
+  return { ...view, navigation };
 }
 
 let log: jest.SpyInstance;
@@ -84,7 +90,11 @@ describe('CropPhoto', () => {
 
   it('re-encodes a photo that already fits, at its own size', async () => {
     const store = await setup({ user: { id: 'u1' } });
-    const { navigation } = show(store, { uri: 'file:///photos/s.jpg', imgWidth: 900, imgHeight: 700 });
+    const { navigation } = show(store, {
+      uri: 'file:///photos/s.jpg',
+      imgWidth: 900,
+      imgHeight: 700,
+    });
     await waitFor(() => expect(navigation.push).toHaveBeenCalled());
     expect(manipulator.resized).toEqual([{ width: 900, height: 700 }]);
     expect(store.getState().data.imageBase).toMatchObject({ type: 'png', width: 900, height: 700 });
@@ -122,8 +132,8 @@ describe('CropPhoto', () => {
     const store = await setup({ user: { id: 'u1' } });
     const { navigation, rerender } = show(store);
     await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
-    const props = screenProps('CropPhoto', { ...photo, uri: 'file:///photos/other.jpg' });
-    rerender(<CropPhoto {...(props as never)} navigation={navigation as never} />);
+    const again = screenProps('CropPhoto', { ...photo, uri: 'file:///photos/other.jpg' }).props;
+    rerender(<CropPhoto {...again} navigation={navigation as never} />);
     store.dispatch(setPrompt(['later']));
     await new Promise((r) => setImmediate(r));
     expect(manipulator.resized).toHaveLength(1);

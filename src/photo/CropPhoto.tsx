@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
-import { imageBase64, saveImg, useAppDispatch, useAppSelector, userData, userPrompt } from '../store';
+import {
+  imageBase64,
+  saveImg,
+  useAppDispatch,
+  useAppSelector,
+  userData,
+  userPrompt,
+} from '../store';
 import { nextAfterCrop } from './nextAfterCrop';
 import { preparePicture, type PreparedPicture } from './preparePicture';
 import { PHOTO_LIMIT, resizeImage } from './resizeImage';

@@ -16,10 +16,10 @@ const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 async function setup() {
   const store = await restoredStore();
-  const props = screenProps('PhotoGallery');
-  renderWithStore(store, <PhotoGallery {...(props as never)} />);
+  const { props, navigation } = screenProps('PhotoGallery');
+  renderWithStore(store, <PhotoGallery {...props} />);
   await screen.findByText('Pick Image From Gallery');
-  return { store, navigation: props.navigation };
+  return { store, navigation };
 }
 
 const tap = () => fireEvent.press(screen.getByTestId('pick-image'));
@@ -74,8 +74,14 @@ describe('PhotoGallery', () => {
   it('offers every media type, stores the photo and pushes the crop step, on each pick', async () => {
     requestPermission.mockResolvedValue({ status: 'granted' });
     launchLibrary
-      .mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.jpg', width: 4032, height: 3024 }] })
-      .mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///b.jpg', width: 900, height: 700 }] });
+      .mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///a.jpg', width: 4032, height: 3024 }],
+      })
+      .mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///b.jpg', width: 900, height: 700 }],
+      });
     const { store, navigation } = await setup();
 
     tap();

@@ -5,6 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
 import { makeStore } from '../store/store';
 
 /** A fresh store over an empty key-value store, read back, so seeded values stay. */
@@ -35,14 +36,17 @@ export function mockNavigation() {
   };
 }
 
-/** The props a stack screen gets, with a recorded navigation and the given parameters. */
-export function screenProps<P>(name: string, params?: P) {
+/**
+ * The props a stack screen gets, with a recorded navigation and the given parameters.
+ * The screens only use the navigation calls above and their own parameters.
+ */
+export function screenProps<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
   const navigation = mockNavigation();
-  // The screens only use the navigation calls above and their own parameters.
-  return { navigation, route: { key: `${name}-1`, name, params } } as never as {
-    navigation: ReturnType<typeof mockNavigation>;
-    route: { key: string; name: string; params: P };
-  };
+  const props = {
+    navigation,
+    route: { key: `${name}-1`, name, params },
+  } as unknown as ScreenProps<R>;
+  return { props, navigation };
 }
 
 export function renderWithStore(store: TestStore, ui: ReactElement) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { StyleDocument } from '../cloud/types';
 import { renderWithStore, restoredStore, screenProps } from '../photo/screenTesting';
@@ -29,14 +29,15 @@ const catalogue = [
 async function setup(styles: StyleDocument[] = catalogue) {
   const store = await restoredStore();
   store.dispatch(saveStyles(styles));
-  const props = screenProps('SelectStyle');
-  renderWithStore(store, <SelectStyle {...(props as never)} />);
+  const { props, navigation } = screenProps('SelectStyle');
+  renderWithStore(store, <SelectStyle {...props} />);
   await screen.findByText('AI-TUNE YOUR STYLE');
-  return { store, navigation: props.navigation };
+  return { store, navigation };
 }
 
 const shownCards = () => screen.queryAllByTestId(/^style-card-/).map((n) => n.props.testID);
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never);
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 describe('splitStyles', () => {
   it('keeps order and exact categories only', () => {

@@ -1,5 +1,5 @@
 import { AntDesign, Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
@@ -15,21 +15,16 @@ export const DARK_TEXT = '#161D1F';
 export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
   const dispatch = useAppDispatch();
   const lists = useGetAllStyles();
-  const [tab, setTab] = useState<StyleCategory | null>(null);
-  const [cards, setCards] = useState<StyleDocument[]>([]);
+  // The first show selects "occasions"; the grid then shows the list copied when a tab
+  // was last selected.
+  const [tab, setTab] = useState<StyleCategory>('occasions');
+  const [cards, setCards] = useState<StyleDocument[]>(() => lists.occasions);
   const [notice, setNotice] = useState(true);
 
-  // The grid shows the list copied when a tab was last selected.
   const selectTab = (key: StyleCategory) => {
     setTab(key);
     setCards(lists[key]);
   };
-
-  useEffect(() => {
-    selectTab('occasions');
-    // First show only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const choose = (card: StyleDocument) => {
     dispatch(setPrompt(card.prompts));
