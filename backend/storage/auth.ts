@@ -62,7 +62,7 @@ export function authEmulatorVerifier({ authHost, cacheMs = 60_000, fetchImpl = f
     });
     if (res.status >= 500) throw new Error(`Auth emulator answered ${res.status}`);
     if (!res.ok) return null;
-    const body = (await res.json()) as { users?: Array<{ localId?: unknown }> };
+    const body = (await res.json()) as { users?: { localId?: unknown }[] };
     const uid = body.users?.[0]?.localId;
     if (typeof uid !== 'string' || uid === '') return null;
     if (cache.size >= 1000) cache.clear();

@@ -10,28 +10,27 @@ import path from 'node:path';
 import { authEmulatorVerifier } from './auth';
 import { createStorageServer, DEFAULT_BUCKET } from './server';
 
-function env(name: string, fallback: string): string {
-  const value = process.env[name];
+function env(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
 async function main(): Promise<void> {
-  const portText = env('STORAGE_PORT', '9199');
+  const portText = env(process.env.STORAGE_PORT, '9199');
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`STORAGE_PORT is not a port: ${portText}`);
   const preload = process.env.STORAGE_PRELOAD_DIR?.trim();
-  const buckets = env('STORAGE_BUCKETS', env('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', DEFAULT_BUCKET))
+  const buckets = env(process.env.STORAGE_BUCKETS, env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEFAULT_BUCKET))
     .split(',')
     .map((b) => b.trim())
     .filter(Boolean);
 
   const server = createStorageServer({
-    host: env('STORAGE_HOST', '127.0.0.1'),
+    host: env(process.env.STORAGE_HOST, '127.0.0.1'),
     port,
-    dataDir: path.resolve(env('STORAGE_DATA_DIR', '.stack/storage')),
+    dataDir: path.resolve(env(process.env.STORAGE_DATA_DIR, '.stack/storage')),
     preloadDir: preload ? path.resolve(preload) : undefined,
     buckets,
-    verifyIdToken: authEmulatorVerifier({ authHost: env('FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099') }),
+    verifyIdToken: authEmulatorVerifier({ authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099') }),
     log: (line) => console.error(`storage server: ${line}`),
   });
   const { url } = await server.listen();

@@ -202,7 +202,7 @@ describe('one stored picture, from upload to delete', () => {
   });
 
   it('refuses reads and deletes by anyone but the owner, then lets the owner delete', async () => {
-    const cases: Array<[string, string, Record<string, string>, number]> = [
+    const cases: [string, string, Record<string, string>, number][] = [
       ['GET', objectPath(name), auth(BOB), 403],
       ['GET', objectPath(name), {}, 401],
       ['GET', objectPath(name, '?alt=media'), auth(BOB), 403],
