@@ -116,6 +116,10 @@ export function parseUploadMetadata(text: string): UploadMetadata {
     const v = raw[field];
     if (v === undefined || v === null) continue;
     if (typeof v !== 'string') throw new BadRequest(`${field} must be a text.`);
+    // All but the name go back out as response headers of a download.
+    if (field !== 'name' && (v.length > 1024 || !/^[\t\x20-\x7e]*$/.test(v))) {
+      throw new BadRequest(`${field} must be printable ASCII.`);
+    }
     out[field] = v;
   }
   return out;

@@ -238,6 +238,7 @@ describe('refused uploads leave stored objects intact', () => {
     ['a version-1 UUID', '6ba7b810-9dad-11d1-80b4-00c04fd430c8', {}, 403],
     ['a path trick', '../../etc/passwd', {}, 403],
     ['a catalogue name', 'catalogue/card-1.png', {}, 403],
+    ['a name with non-ASCII letters', 'été-ü', {}, 403],
     ['a non-image type', randomUUID(), { type: 'text/html' }, 403],
     ['no uploaderId', randomUUID(), { metadata: {} }, 403],
     ["another account's uploaderId", randomUUID(), { metadata: { uploaderId: 'bob' } }, 403],
@@ -272,6 +273,11 @@ describe('refused uploads leave stored objects intact', () => {
     ['custom metadata that is not text', () => {
       const name = randomUUID();
       return [multipartBody({ name, contentType: 'image/png', metadata: { uploaderId: 7 } }, pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`, `?name=${name}`];
+    }],
+    ['a content disposition that would split headers', () => {
+      const name = randomUUID();
+      const meta = { name, contentType: 'image/png', contentDisposition: 'inline\r\nSet-Cookie: a=b', metadata: { uploaderId: 'alice' } };
+      return [multipartBody(meta, pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`, `?name=${name}`];
     }],
     ['names that differ', () => [good(randomUUID()), `multipart/related; boundary=${BOUNDARY}`, `?name=${randomUUID()}`]],
     ['an empty body', () => ['', `multipart/related; boundary=${BOUNDARY}`]],

@@ -551,7 +551,15 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     const stream = openBytes(entry, range ?? undefined);
     await new Promise<void>((resolve) => {
       stream.once('open', () => {
-        res.writeHead(status, headers);
+        try {
+          res.writeHead(status, headers);
+        } catch (e) {
+          log(`download headers refused: ${(e as Error).message}`);
+          stream.destroy();
+          sendError(res, 500, 'Could not send the object.');
+          resolve();
+          return;
+        }
         stream.pipe(res);
       });
       stream.once('error', (e: NodeJS.ErrnoException) => {
