@@ -22,7 +22,7 @@ import {
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { authEmulatorVerifier, createStorageServer, type StorageServer } from './server';
+import { authEmulatorVerifier, catalogueUrl, createStorageServer, type StorageServer } from './server';
 import { pictureBytes } from './testing';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -135,5 +135,33 @@ describe('storage server with the Firebase SDK', () => {
 
     const fetched = Buffer.from(await (await fetch(await getDownloadURL(done.ref))).arrayBuffer());
     expect(fetched.equals(bytes)).toBe(true);
+  });
+});
+
+// Under the stack runner the storage server also runs as its own process (main.ts) with
+// the seeded catalogue preloaded: check that one the way the app meets it.
+const STACK_STORAGE = process.env.STORAGE_EMULATOR_HOST;
+(STACK_STORAGE ? describe : describe.skip)('the stack storage server', () => {
+  it('serves a seeded catalogue picture and stores an uploaded picture', async () => {
+    const pictures = path.join(__dirname, '..', 'seed', 'pictures');
+    const file = (await fs.readdir(pictures)).find((f) => f.endsWith('.png'));
+    expect(file).toBeDefined();
+    const res = await fetch(catalogueUrl(`http://${STACK_STORAGE}`, BUCKET, file!));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(await fs.readFile(path.join(pictures, file!)))).toBe(true);
+
+    const client = await newClient();
+    const [host, stackPort] = STACK_STORAGE!.split(':');
+    const storage = getStorage(client.app, `gs://${BUCKET}`);
+    connectStorageEmulator(storage, host, Number(stackPort));
+    storage.maxOperationRetryTime = 500;
+    storage.maxUploadRetryTime = 500;
+    const bytes = pictureBytes(1500, 8);
+    const name = randomUUID();
+    await uploadBytes(ref(storage, name), bytes, asPicture(client.uid));
+    const url = await getDownloadURL(ref(storage, name));
+    expect(url.startsWith(`http://${STACK_STORAGE}/`)).toBe(true);
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(bytes)).toBe(true);
   });
 });
