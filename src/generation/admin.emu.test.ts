@@ -55,6 +55,12 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
 let uid: string;
 
 beforeAll(async () => {
+  const health = `${settings.runpod.baseUrl}/health`;
+  const up = await fetch(health).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (!up) throw new Error(`No generation gateway at ${health}: run the stack with --gateway`);
   quietFirebase();
   uid = await signUpTestUser(cloud.auth);
   // Admin rights are set in the backend only, so the document is written past the rules.
