@@ -5,6 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface Reply {
   status: number;
   body: unknown;
+  /** Already-encoded JSON sent instead of `body` (a large upstream answer passed on). */
+  raw?: Buffer;
   headers?: Record<string, string>;
   /** A short fixed reason appended to the request's log line (never request data). */
   note?: string;
@@ -28,7 +30,7 @@ export function writeReply(
   extraHeaders: Record<string, string> = {},
 ) {
   if (res.headersSent || res.destroyed) return;
-  const payload = reply.status === 204 ? '' : JSON.stringify(reply.body);
+  const payload = reply.status === 204 ? '' : (reply.raw ?? JSON.stringify(reply.body));
   res.writeHead(reply.status, {
     ...CORS_HEADERS,
     ...(reply.status === 204 ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
@@ -56,6 +58,8 @@ export function readBody(
   if (Number.isFinite(declared) && declared > limit) return Promise.resolve({ kind: 'too-large' });
 
   return new Promise((resolve) => {
+    // With a declared length the body goes straight into one buffer of that size.
+    const whole = Number.isFinite(declared) && declared > 0 ? Buffer.allocUnsafe(declared) : null;
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -69,18 +73,22 @@ export function readBody(
       resolve(result);
     };
     const onData = (chunk: Buffer) => {
-      size += chunk.length;
       onBytes(chunk.length);
-      if (size > limit) {
+      if (size + chunk.length > limit || (whole && size + chunk.length > whole.length)) {
         chunks.length = 0;
         req.pause();
         finish({ kind: 'too-large' });
         return;
       }
-      chunks.push(chunk);
+      if (whole) chunk.copy(whole, size);
+      else chunks.push(chunk);
+      size += chunk.length;
     };
-    const onEnd = () =>
-      finish({ kind: 'ok', body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) });
+    const onEnd = () => {
+      if (whole) finish(size === whole.length ? { kind: 'ok', body: whole } : { kind: 'gone' });
+      else
+        finish({ kind: 'ok', body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) });
+    };
     const onClose = () => finish({ kind: 'gone' });
     req.on('data', onData);
     req.on('end', onEnd);

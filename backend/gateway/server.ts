@@ -13,7 +13,7 @@ import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { closeAfterReply, failure, readBody, writeReply, type Reply } from './http';
 import { BadImageError, restylePng } from './local';
 import { createUpstreamRunner } from './upstream';
-import { validateGenerationBody, type GenerationInput } from './validate';
+import { readGenerationRequest, type GenerationInput } from './validate';
 
 export type Logger = (line: string) => void;
 
@@ -91,7 +91,7 @@ function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
     const generated = Date.now();
     let picture: Buffer;
     try {
-      picture = restylePng(Buffer.from(input.image_string, 'base64'), {
+      picture = restylePng(Buffer.from(input.image.toString('latin1'), 'base64'), {
         width: Number(input.width),
         height: Number(input.height),
         multiplier: input.multiplier,
@@ -138,14 +138,7 @@ function generationRoutes(config: GatewayConfig, generate: Generate): RouteGroup
         });
         if (read.kind === 'too-large') return failure(413, 'request body too large');
         if (read.kind === 'gone') return failure(499, 'client closed the request');
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(read.body.toString('utf8'));
-        } catch {
-          return failure(400, 'body is not JSON');
-        }
-        const checked = validateGenerationBody(parsed);
-        parsed = undefined;
+        const checked = readGenerationRequest(read.body);
         if (!checked.ok) return failure(400, checked.error);
         return await generate(read.body, checked.input);
       } finally {

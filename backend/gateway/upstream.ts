@@ -3,8 +3,9 @@
  * gateway's own key. A job that `runsync` did not finish in its wait is followed through
  * `status` until it ends or the job time limit passes (then it is cancelled).
  */
-import { failure, type Reply } from './http';
 import type { UpstreamSettings } from './config';
+import { failure, type Reply } from './http';
+import { memberValue, scanObject } from './json-scan';
 
 export interface UpstreamOptions {
   settings: UpstreamSettings;
@@ -48,10 +49,25 @@ export function classifyAnswer(answer: unknown): UpstreamState {
   }
 }
 
-/** The fields of a finished job that go back to the app. */
-export function completedReply(answer: Record<string, unknown>): Reply {
-  const { id, status, output, delayTime, executionTime } = answer;
-  return { status: 200, body: { id, status, output, delayTime, executionTime } };
+/** The fields of a finished job that go back to the app, in this order. */
+const PASSED_ON = ['id', 'status', 'output', 'delayTime', 'executionTime'];
+
+/**
+ * The reply for a finished job, built from the answer's raw bytes: passed on as it is
+ * when it holds only the passed-on fields, otherwise re-assembled from those fields.
+ */
+export function completedReply(raw: Buffer, members: Map<string, Buffer>): Reply {
+  if ([...members.keys()].every((key) => PASSED_ON.includes(key))) {
+    return { status: 200, body: undefined, raw };
+  }
+  const parts: Buffer[] = [];
+  for (const key of PASSED_ON) {
+    const value = members.get(key);
+    if (!value) continue;
+    parts.push(Buffer.from(`${parts.length ? ',' : '{'}${JSON.stringify(key)}:`), value);
+  }
+  parts.push(Buffer.from('}'));
+  return { status: 200, body: undefined, raw: Buffer.concat(parts) };
 }
 
 class UpstreamError extends Error {
@@ -77,24 +93,32 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-async function readJson(response: Response): Promise<unknown> {
+/** The answer's bytes, refused past `MAX_UPSTREAM_ANSWER_BYTES`. */
+async function readAnswer(response: Response): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length'));
+  const whole =
+    Number.isFinite(declared) && declared > 0 && declared <= MAX_UPSTREAM_ANSWER_BYTES
+      ? Buffer.allocUnsafe(declared)
+      : null;
   const chunks: Uint8Array[] = [];
   let size = 0;
   if (response.body) {
     for await (const chunk of response.body) {
-      size += chunk.byteLength;
-      if (size > MAX_UPSTREAM_ANSWER_BYTES) {
+      if (size + chunk.byteLength > (whole ? whole.length : MAX_UPSTREAM_ANSWER_BYTES)) {
         await response.body.cancel().catch(() => {});
         throw new UpstreamError(failure(502, 'upstream answer too large'));
       }
-      chunks.push(chunk);
+      if (whole) whole.set(chunk, size);
+      else chunks.push(chunk);
+      size += chunk.byteLength;
     }
   }
-  try {
-    return JSON.parse(Buffer.concat(chunks, size).toString('utf8'));
-  } catch {
-    throw new UpstreamError(failure(502, 'upstream answer is not JSON'));
-  }
+  return whole ? whole.subarray(0, size) : Buffer.concat(chunks, size);
+}
+
+interface Answer {
+  raw: Buffer;
+  members: Map<string, Buffer>;
 }
 
 export function createUpstreamRunner(options: UpstreamOptions) {
@@ -107,7 +131,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     path: string,
     signal: AbortSignal,
     body?: Buffer,
-  ): Promise<unknown> {
+  ): Promise<Answer> {
     let response: Response;
     try {
       response = await fetch(`${base}${path}`, {
@@ -131,7 +155,10 @@ export function createUpstreamRunner(options: UpstreamOptions) {
           : failure(502, `upstream answered ${response.status}`),
       );
     }
-    return readJson(response);
+    const raw = await readAnswer(response);
+    const members = scanObject(raw);
+    if (!members) throw new UpstreamError(failure(502, 'upstream answer is not JSON'));
+    return { raw, members };
   }
 
   function cancel(jobId: string) {
@@ -151,10 +178,13 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     const signal = AbortSignal.any([deadline.signal, stop]);
     let jobId: string | undefined;
     try {
-      let answer = await call('POST', '/runsync', signal, body);
+      let answer: Answer = await call('POST', '/runsync', signal, body);
       for (;;) {
-        const state = classifyAnswer(answer);
-        if (state.kind === 'completed') return completedReply(answer as Record<string, unknown>);
+        const state = classifyAnswer({
+          id: memberValue(answer.members, 'id'),
+          status: memberValue(answer.members, 'status'),
+        });
+        if (state.kind === 'completed') return completedReply(answer.raw, answer.members);
         if (state.kind === 'failed') return failure(502, `job ${state.status}`, { id: jobId });
         if (state.kind === 'malformed') {
           if (jobId) cancel(jobId);

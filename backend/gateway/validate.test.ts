@@ -1,18 +1,38 @@
 import { generationBody, samplePng } from './sample-png';
-import { isBase64, validateGenerationBody } from './validate';
+import { isBase64, readGenerationRequest } from './validate';
 
 const png = samplePng(4, 6);
 const valid = generationBody(png);
 const withInput = (overrides: Record<string, unknown>) => generationBody(png, overrides);
+const read = (body: unknown) =>
+  readGenerationRequest(Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)));
 
-describe('validateGenerationBody', () => {
+describe('readGenerationRequest', () => {
   it('accepts the request the app sends, with or without the optional prompts', () => {
-    expect(validateGenerationBody(valid)).toMatchObject({
+    expect(read(valid)).toMatchObject({
       ok: true,
       input: { width: '4', height: '6' },
     });
     const { positive_prompt: _p, negative_prompt: _n, ...bare } = valid.input;
-    expect(validateGenerationBody({ input: bare }).ok).toBe(true);
+    expect(read({ input: bare }).ok).toBe(true);
+  });
+
+  it('reads the photo bytes in place, whatever the layout of the JSON', () => {
+    const result = read(JSON.stringify({ extra: [1, { a: '}' }], ...valid }, null, 2));
+    expect(result.ok && result.input.image.toString('latin1')).toBe(png.toString('base64'));
+  });
+
+  const good = JSON.stringify(valid);
+  it.each([
+    ['an unterminated body', good.slice(0, -2)],
+    ['text after the object', `${good} x`],
+    ['a bad number in the input', good.replace('"cfg_scale":7', '"cfg_scale":07')],
+    ['a bad literal beside the input', `{"flag": tru, ${good.slice(1)}`],
+    ['an unterminated photo text', '{"input": {"image_string": "iVBORw0KGgo'],
+    ['a photo that is not a text', good.replace(/"image_string":"[^"]*"/, '"image_string":[1,]')],
+    ['two values without a comma', good.replace('"cfg_scale":7,', '"cfg_scale":7 ')],
+  ])('answers "body is not JSON" to %s', (_case, text) => {
+    expect(read(text)).toEqual({ ok: false, error: 'body is not JSON' });
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -49,7 +69,7 @@ describe('validateGenerationBody', () => {
     ['prompt not a text', withInput({ positive_prompt: ['dress'] }), /positive_prompt/],
     ['prompt too long', withInput({ negative_prompt: 'x'.repeat(8001) }), /negative_prompt/],
   ])('refuses %s', (_case, body, reason) => {
-    const result = validateGenerationBody(body);
+    const result = read(body);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(reason);
   });
@@ -60,25 +80,36 @@ describe('validateGenerationBody', () => {
       [1.25, 5],
       [0.8, 2.8],
     ]) {
-      expect(
-        validateGenerationBody(withInput({ breastsizeslideroffset: b, weight_slider_v2: w })).ok,
-      ).toBe(true);
+      expect(read(withInput({ breastsizeslideroffset: b, weight_slider_v2: w })).ok).toBe(true);
     }
   });
 });
 
 describe('isBase64', () => {
-  it.each([
-    ['', false],
-    ['QQ==', true],
-    ['QUI=', true],
-    ['QUJD', true],
-    ['QUJ', false],
-    ['QU=D', false],
-    ['QUJD\nQUJD', false],
-    ['QUJ-', false],
-    ['Q===', false],
-  ])('%j -> %s', (text, expected) => {
+  it.each<[string, boolean, string]>([
+    ['empty text', false, ''],
+    ['two padding characters', true, 'QQ=='],
+    ['one padding character', true, 'QUI='],
+    ['no padding', true, 'QUJD'],
+    ['a length that is not a multiple of 4', false, 'QUJ'],
+    ['padding in the middle', false, 'QU=D'],
+    ['a line break', false, 'QUJD\nQUJD'],
+    ["the URL alphabet's -", false, 'QUJ-'],
+    ['three padding characters', false, 'Q==='],
+    ['a blank', false, 'QUJD QUJD'],
+    ["the URL alphabet's _", false, 'QU_D'],
+    ['a character beyond Latin-1 whose low byte is a letter', false, 'QUJDŁUJD'],
+    ['a Latin-1 letter', false, 'QUJDéUJD'],
+    ['padding before more groups', false, 'QQ==QUJD'],
+    ['padding first', false, '=QUJ'],
+    ['a long text across several parts', true, 'QUJD'.repeat(20_000)],
+    ['a bad character in a later part', false, `${'QUJD'.repeat(20_000)}*QUJ`],
+    [
+      'padding at the end of an inner part',
+      false,
+      `${'QUJD'.repeat(16_383)}QQ==${'QUJD'.repeat(100)}`,
+    ],
+  ])('%s -> %s', (_case, expected, text) => {
     expect(isBase64(text)).toBe(expected);
   });
 });

@@ -2,11 +2,16 @@
  * Checks of the generation request before anything is generated or forwarded.
  *
  * The app sends `{"input": {...}}` with the photo as base64 PNG text; every check here
- * answers with a short reason that the gateway returns as a 400.
+ * answers with a short reason that the gateway returns as a 400. The request is read
+ * from its bytes: every member is decoded and so checked as JSON, except the photo,
+ * whose text is checked as base64 in place (it is most of the request, and decoding
+ * the whole body would copy it twice).
  */
+import { scanObject } from './json-scan';
 
 export interface GenerationInput {
-  image_string: string;
+  /** The photo's base64 text as bytes (a view into the request body). */
+  image: Buffer;
   positive_prompt?: string;
   negative_prompt?: string;
   breastsizeslideroffset: number;
@@ -34,21 +39,26 @@ const NUMBER_RANGES: [keyof GenerationInput, number, number][] = [
   ['multiplier', 0.1, 4],
 ];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const SCRATCH = Buffer.allocUnsafe(48 * 1024);
+const PART = (SCRATCH.length / 3) * 4;
 
-/** True for standard, padded base64 text (no line breaks), the form the app sends. */
+/**
+ * True for standard, padded base64 text (no line breaks), the form the app sends.
+ * Node's decoder skips characters outside the alphabet and stops at "=", so text is
+ * base64 exactly when every part decodes to its full length; "-" and "_" (the URL
+ * alphabet, which the decoder also takes) and non-ASCII text are refused first.
+ */
 export function isBase64(text: string): boolean {
-  if (text.length === 0 || text.length % 4 !== 0) return false;
-  let end = text.length;
-  if (text.charCodeAt(end - 1) === 61 /* = */) end--;
-  if (text.charCodeAt(end - 1) === 61) end--;
-  for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
-    const ok =
-      (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
-    if (!ok) return false;
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0) return false;
+  if (Buffer.byteLength(text, 'utf8') !== n || text.includes('-') || text.includes('_')) {
+    return false;
+  }
+  for (let at = 0; at < n; at += PART) {
+    const part = text.slice(at, at + PART);
+    const padding = part.endsWith('==') ? 2 : part.endsWith('=') ? 1 : 0;
+    if (padding > 0 && at + PART < n) return false;
+    if (SCRATCH.write(part, 'base64') !== (part.length / 4) * 3 - padding) return false;
   }
   return true;
 }
@@ -64,18 +74,54 @@ function sideOk(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9][0-9]{0,3}$/.test(value) && Number(value) <= MAX_SIDE;
 }
 
-export function validateGenerationBody(body: unknown): Validation {
-  if (!isRecord(body) || !isRecord(body.input)) {
-    return { ok: false, error: 'body must be an object with an "input" object' };
-  }
-  const input = body.input;
+const NOT_JSON: Validation = { ok: false, error: 'body is not JSON' };
+const NO_INPUT: Validation = { ok: false, error: 'body must be an object with an "input" object' };
 
-  const image = input.image_string;
-  if (typeof image !== 'string' || image.length === 0) {
-    return { ok: false, error: 'image_string must be a non-empty text' };
+function isJson(raw: Buffer): boolean {
+  try {
+    JSON.parse(raw.toString('utf8'));
+    return true;
+  } catch {
+    return false;
   }
-  if (!isBase64(image)) return { ok: false, error: 'image_string is not base64' };
-  if (!startsWithPngSignature(image)) return { ok: false, error: 'image_string is not a PNG' };
+}
+
+/** The photo's base64 bytes from the raw `image_string` value, or the reason it is refused. */
+function readImage(raw: Buffer | undefined): Buffer | string {
+  const notText = 'image_string must be a non-empty text';
+  if (!raw || raw[0] !== 0x22 || raw.length <= 2) return notText;
+  const bytes = raw.subarray(1, raw.length - 1);
+  // Base64 needs no JSON escapes, so the bytes between the quotes are the text itself.
+  if (!isBase64(bytes.toString('latin1'))) return 'image_string is not base64';
+  if (!startsWithPngSignature(bytes.subarray(0, 12).toString('latin1'))) {
+    return 'image_string is not a PNG';
+  }
+  return bytes;
+}
+
+/** Reads and checks the JSON body of a generation request. */
+export function readGenerationRequest(body: Buffer): Validation {
+  const top = scanObject(body);
+  if (!top) return isJson(body) ? NO_INPUT : NOT_JSON;
+  for (const [key, raw] of top) if (key !== 'input' && !isJson(raw)) return NOT_JSON;
+  const inputRaw = top.get('input');
+  if (!inputRaw || inputRaw[0] !== 0x7b) return !inputRaw || isJson(inputRaw) ? NO_INPUT : NOT_JSON;
+  const members = scanObject(inputRaw);
+  if (!members) return NOT_JSON;
+
+  const input: Record<string, unknown> = {};
+  for (const [key, raw] of members) {
+    if (key === 'image_string') continue;
+    try {
+      input[key] = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return NOT_JSON;
+    }
+  }
+  const imageRaw = members.get('image_string');
+  if (imageRaw && imageRaw[0] !== 0x22 && !isJson(imageRaw)) return NOT_JSON;
+  const image = readImage(imageRaw);
+  if (typeof image === 'string') return { ok: false, error: image };
 
   for (const key of ['width', 'height'] as const) {
     if (!sideOk(input[key])) {
@@ -101,5 +147,5 @@ export function validateGenerationBody(body: unknown): Validation {
     }
   }
 
-  return { ok: true, input: input as unknown as GenerationInput };
+  return { ok: true, input: { ...input, image } as unknown as GenerationInput };
 }
