@@ -12,23 +12,23 @@
  *
  * Ports: AUTH_PORT (9099), FIRESTORE_PORT (8080), STORAGE_PORT (9199), GATEWAY_PORT (8787),
  * HUB_PORT (4400) and LOGGING_PORT (4500) for firebase-tools' own helpers.
- * Logs: .stack/logs/<service>.log
+ * FIRESTORE_EMULATOR_JAR: the emulator jar, when it is not where the Cloud CLI package puts it.
+ * Logs: .stack/logs/<service>-<port>.log
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { seedCatalogue } from '../backend/seed/load';
+import { findFirestoreJar } from './lib/firestoreJar';
 import {
   authEmulatorConfig,
   BUCKET,
   commandEnv,
   EXIT_SKIPPED,
   exitCodeOf,
-  FIRESTORE_JAR_PATHS,
   HOST,
   hostOf,
-  jarFromDpkgList,
   parseArgs,
   portsFromEnv,
   PROJECT_ID,
@@ -55,22 +55,6 @@ function log(line: string) {
   process.stdout.write(`[stack] ${line}\n`);
 }
 
-function findFirestoreJar(): string | null {
-  const fromEnv = process.env.FIRESTORE_EMULATOR_JAR;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  try {
-    const listing = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    const jar = jarFromDpkgList(listing);
-    if (jar && fs.existsSync(jar)) return jar;
-  } catch {
-    // Not a Debian system, or the package is not installed.
-  }
-  return FIRESTORE_JAR_PATHS.find((p) => fs.existsSync(p)) ?? null;
-}
-
 interface Plan {
   name: string;
   port: number;
@@ -80,16 +64,18 @@ interface Plan {
 }
 
 function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: string): Plan[] {
-  const firebaseDir = path.join(stackDir, 'firebase');
-  const home = path.join(stackDir, 'home');
-  const tmp = path.join(stackDir, 'tmp');
+  // Stacks on other ports may run from the same checkout at the same time: everything a
+  // run writes is keyed by its ports.
+  const firebaseDir = path.join(stackDir, `firebase-${ports.auth}`);
+  const home = path.join(firebaseDir, 'home');
+  const tmp = path.join(firebaseDir, 'tmp');
   for (const dir of [logDir, firebaseDir, home, tmp]) fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(
     path.join(firebaseDir, 'firebase.json'),
     JSON.stringify(authEmulatorConfig(ports), null, 2),
   );
-  const logFile = (name: string) => {
-    const file = path.join(logDir, `${name}.log`);
+  const logFile = (name: string, port: number) => {
+    const file = path.join(logDir, `${name}-${port}.log`);
     fs.writeFileSync(file, '');
     return file;
   };
@@ -117,7 +103,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
           // Its debug logs land in .stack/firebase, its state in its own HOME.
           cwd: firebaseDir,
           env: { ...baseEnv, HOME: home, TMPDIR: tmp },
-          logFile: logFile('auth'),
+          logFile: logFile('auth', ports.auth),
         }),
     },
     {
@@ -144,7 +130,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
           ],
           cwd: stackDir,
           env: baseEnv,
-          logFile: logFile('firestore'),
+          logFile: logFile('firestore', ports.firestore),
         }),
     },
     {
@@ -166,7 +152,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             STORAGE_PRELOAD_DIR: path.join(root, 'backend', 'seed', 'pictures'),
             FIREBASE_AUTH_EMULATOR_HOST: hostOf(ports.auth),
           },
-          logFile: logFile('storage'),
+          logFile: logFile('storage', ports.storage),
         }),
     },
   ];
@@ -191,7 +177,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             FIRESTORE_EMULATOR_HOST: hostOf(ports.firestore),
             GCLOUD_PROJECT: PROJECT_ID,
           },
-          logFile: logFile('gateway'),
+          logFile: logFile('gateway', ports.gateway),
         }),
     });
   }
@@ -215,15 +201,17 @@ async function main(): Promise<number> {
     return EXIT_SKIPPED;
   }
 
-  // Every run starts with an empty bucket (besides the preloaded catalogue pictures).
-  const storageDataDir = path.join(stackDir, `storage-${process.pid}-${Date.now()}`);
-  const wanted = plans(args, ports, jar, storageDataDir);
+  // Checked before anything is written, so a stack already on these ports keeps its files.
   const taken: string[] = [];
-  const extra = [
+  const needed = [
+    { name: 'auth', port: ports.auth },
+    { name: 'firestore', port: ports.firestore },
+    { name: 'storage', port: ports.storage },
+    ...(args.gateway ? [{ name: 'gateway', port: ports.gateway }] : []),
     { name: 'emulator hub', port: ports.hub },
     { name: 'emulator logging', port: ports.logging },
   ];
-  for (const { name, port } of [...wanted, ...extra]) {
+  for (const { name, port } of needed) {
     if (await portTaken(HOST, port)) taken.push(`${name} (${HOST}:${port})`);
   }
   if (taken.length > 0) {
@@ -233,6 +221,10 @@ async function main(): Promise<number> {
     );
     return 2;
   }
+
+  // Every run starts with an empty bucket (besides the preloaded catalogue pictures).
+  const storageDataDir = path.join(stackDir, `storage-${process.pid}-${Date.now()}`);
+  const wanted = plans(args, ports, jar, storageDataDir);
 
   const services: Service[] = [];
   let stopping: Promise<void> | null = null;
