@@ -94,6 +94,9 @@ function requestBody(bytes: number): string {
   });
 }
 
+/** Size of the last answer received, in bytes. */
+let answerBytes = 0;
+
 async function timedRequest(url: string, body: string, token: string): Promise<number> {
   const started = performance.now();
   const res = await fetch(url, {
@@ -105,8 +108,10 @@ async function timedRequest(url: string, body: string, token: string): Promise<n
     },
     body,
   });
-  const answer = (await res.json()) as { output?: { hires_image?: string } };
+  const bytes = Buffer.from(await res.arrayBuffer());
+  const answer = JSON.parse(bytes.toString('utf8')) as { output?: { hires_image?: string } };
   if (!answer.output?.hires_image) throw new Error(`request failed with ${res.status}`);
+  answerBytes = bytes.length;
   return performance.now() - started;
 }
 
@@ -183,11 +188,15 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     peak = Math.max(peak, rss(pid));
 
     const latencyRatio = median(gatewayMs) / median(directMs);
-    const inFlight = CONCURRENCY * Buffer.byteLength(body);
-    const memoryRatio = (peak - baseline) / inFlight;
+    // The gateway holds each request whole (to check it) and each answer whole (to read
+    // its status), so both count as bytes in flight.
+    const requestBytes = Buffer.byteLength(body);
+    const inFlight = CONCURRENCY * (requestBytes + answerBytes);
+    const growth = peak - baseline;
+    const memoryRatio = growth / inFlight;
     return [
       {
-        label: `gateway median latency, ${mb(Buffer.byteLength(body))} bodies, ${CONCURRENCY} at once, ${JOB_MS} ms fake job`,
+        label: `gateway median latency, ${mb(requestBytes)} bodies, ${CONCURRENCY} at once, ${JOB_MS} ms fake job`,
         value: `${median(gatewayMs).toFixed(1)} ms vs ${median(directMs).toFixed(1)} ms direct (${latencyRatio.toFixed(2)}x)`,
         ratio: latencyRatio,
         target: '<= 1.10x',
@@ -198,8 +207,10 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
         value: `${(median(gatewayMs) - median(directMs)).toFixed(1)} ms`,
       },
       {
-        label: 'gateway peak RSS growth vs request bytes in flight',
-        value: `${mb(peak - baseline)} for ${mb(inFlight)} in flight (${memoryRatio.toFixed(2)}x)`,
+        label: `gateway peak RSS growth vs bytes in flight (${CONCURRENCY} x (${mb(requestBytes)} request + ${mb(answerBytes)} answer))`,
+        value:
+          `${mb(growth)} for ${mb(inFlight)} (${memoryRatio.toFixed(2)}x; ` +
+          `${(growth / (CONCURRENCY * requestBytes)).toFixed(2)}x of the request bytes alone)`,
         ratio: memoryRatio,
         target: '<= 3x',
         ok: memoryRatio <= 3,
