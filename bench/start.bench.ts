@@ -5,9 +5,10 @@
  * and loaded in turn in headless Chromium, a fresh context with the cache off each time;
  * the ratio of the medians is the result.
  *
- * Home is seen when an element with testID "home-screen" or the text "SELECT PHOTO" is in
- * the page (the stand-in screen's "placeholder-Home" counts while the welcome screen is not
- * built); the time is taken in the next animation frame. Env: BENCH_START_RUNS (7).
+ * Home is seen in the first animation frame after the text "SELECT PHOTO" (the welcome
+ * screen's main button, drawn once its fonts are loaded; the blank app shows the same text)
+ * is in the page. The frame in which the app's testID "home-screen" first appears, which is
+ * before its fonts, is reported too. Env: BENCH_START_RUNS (7).
  */
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
@@ -24,35 +25,43 @@ export const START_RATIO_TARGET = 1.3;
 
 declare global {
   interface Window {
-    __homeAt?: number;
-    __homeMarker?: string;
+    /** First frame (ms since navigation) in which each marker was in the page. */
+    __seen?: Record<string, number>;
   }
 }
 
-/** Runs in the page before any of its scripts. */
-function watchForHome(): void {
-  const marker = (): string | null => {
-    if (document.querySelector('[data-testid="home-screen"]')) return 'home-screen';
-    if (document.body?.textContent?.includes('SELECT PHOTO')) return 'SELECT PHOTO';
-    if (document.querySelector('[data-testid="placeholder-Home"]')) return 'placeholder-Home';
-    return null;
+export const TEXT_MARKER = 'SELECT PHOTO';
+export const TESTID_MARKER = 'home-screen';
+
+/**
+ * Runs in the page before any of its scripts. Kept as text: a function would be sent as its
+ * compiled source, which may call helpers of the bundler that the page does not have.
+ */
+export const WATCH_FOR_HOME = `(() => {
+  const seen = (window.__seen = {});
+  const pending = {};
+  const mark = (name) => {
+    if (pending[name]) return;
+    pending[name] = true;
+    requestAnimationFrame(() => {
+      seen[name] = performance.now();
+    });
   };
   const observer = new MutationObserver(() => {
-    if (window.__homeMarker !== undefined) return;
-    const seen = marker();
-    if (seen === null) return;
-    window.__homeMarker = seen;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__homeAt = performance.now();
-    });
+    if (document.querySelector('[data-testid="${TESTID_MARKER}"]')) mark('${TESTID_MARKER}');
+    if (document.body && document.body.textContent.includes('${TEXT_MARKER}')) {
+      mark('${TEXT_MARKER}');
+      observer.disconnect();
+    }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
-}
+})();`;
 
 interface Load {
-  ms: number;
-  marker: string;
+  /** First frame with the text. */
+  textMs: number;
+  /** First frame with the Home testID, if the page has one. */
+  testIdMs?: number;
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
@@ -62,13 +71,14 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(watchForHome);
+    await page.addInitScript({ content: WATCH_FOR_HOME });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__homeAt !== undefined, undefined, {
+    await page.waitForFunction((text) => window.__seen?.[text] !== undefined, TEXT_MARKER, {
       timeout: 30_000,
       polling: 50,
     });
-    return page.evaluate(() => ({ ms: window.__homeAt ?? NaN, marker: window.__homeMarker ?? '' }));
+    const seen = await page.evaluate(() => window.__seen ?? {});
+    return { textMs: seen[TEXT_MARKER], testIdMs: seen[TESTID_MARKER] };
   } finally {
     await context.close();
   }
@@ -111,17 +121,16 @@ export default async function startBench(): Promise<BenchRow[]> {
         appLoads.push(await coldLoad(browser, app.url));
       }
     }
-    const appMedian = median(appLoads.map((l) => l.ms));
-    const blankMedian = median(blankLoads.map((l) => l.ms));
+    const appMedian = median(appLoads.map((l) => l.textMs));
+    const blankMedian = median(blankLoads.map((l) => l.textMs));
     const ratio = appMedian / blankMedian;
-    const markers = [...new Set(appLoads.map((l) => l.marker))].join(', ');
-    return [
+    const rows: BenchRow[] = [
       {
-        label: `web cold start to Home, app (median of ${runs}, seen by ${markers})`,
+        label: `web cold start to "${TEXT_MARKER}", app (median of ${runs})`,
         value: `${appMedian.toFixed(0)} ms`,
       },
       {
-        label: `web cold start, blank Expo app (median of ${runs})`,
+        label: `web cold start to "${TEXT_MARKER}", blank Expo app (median of ${runs})`,
         value: `${blankMedian.toFixed(0)} ms`,
       },
       {
@@ -132,6 +141,14 @@ export default async function startBench(): Promise<BenchRow[]> {
         ok: ratio <= START_RATIO_TARGET,
       },
     ];
+    const testIds = appLoads.flatMap((l) => (l.testIdMs === undefined ? [] : [l.testIdMs]));
+    if (testIds.length === appLoads.length) {
+      rows.push({
+        label: `web cold start to testID "${TESTID_MARKER}" (before fonts), app`,
+        value: `${median(testIds).toFixed(0)} ms`,
+      });
+    }
+    return rows;
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

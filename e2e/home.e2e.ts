@@ -1,15 +1,12 @@
-import { setupE2E } from './harness';
+import { setupE2E, waitForTestId, waitForText } from './harness';
 
 const e2e = setupE2E();
 
 describe('web build start-up', () => {
-  e2e.test('opens on the Home route with no page error', async ({ page, open, pageErrors }) => {
+  e2e.test('opens on the welcome screen with no page error', async ({ page, open, pageErrors }) => {
     await open('/');
-    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-    await page
-      .getByTestId(/^(home-screen|placeholder-Home)$/)
-      .first()
-      .waitFor({ state: 'visible' });
+    await waitForTestId(page, 'home-screen');
+    await waitForText(page, 'SELECT PHOTO');
     expect(pageErrors).toEqual([]);
   });
 
