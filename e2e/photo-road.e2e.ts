@@ -1,0 +1,160 @@
+/**
+ * The photo road in the web build, against the local stack (emulators, storage server,
+ * gateway). Run with:
+ *
+ *   EXPO_PUBLIC_LOCAL_STACK=1 EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist-web
+ *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand e2e/photo-road.e2e.ts --selectProjects e2e
+ */
+import type { Page } from 'playwright-core';
+
+import {
+  emptyJpeg,
+  isPng,
+  makeJpeg,
+  makeWebm,
+  textAsJpeg,
+  type FilePayload,
+} from './fixtures/media';
+import {
+  createAccount,
+  readUserImages,
+  signedInStorage,
+  stackHosts,
+  writeUserDocument,
+} from './fixtures/localStack';
+import { setupE2E, waitForTestId, waitForText } from './harness';
+
+const e2e = setupE2E();
+
+const SIZE_LINE = /^log: WIDTH AND HEIGHT (\d+) (\d+)$/;
+
+/** Taps "Pick Image From Gallery" and hands the file to the browser's file chooser. */
+async function pick(page: Page, file: FilePayload): Promise<void> {
+  await waitForText(page, 'Pick Image From Gallery');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('Pick Image From Gallery', { exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** From the signed-out welcome screen to the gallery. */
+async function openGallery(page: Page, open: (p?: string) => Promise<void>) {
+  await open('/');
+  await waitForTestId(page, 'home-screen');
+  await page.getByText('SELECT PHOTO', { exact: true }).click();
+}
+
+async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const sizeLines = (lines: string[]) =>
+  lines.map((l) => SIZE_LINE.exec(l)).filter((m): m is RegExpExecArray => m !== null);
+
+describe('the photo road', () => {
+  beforeAll(() => {
+    stackHosts();
+  });
+
+  e2e.test(
+    'a signed-in user goes from the welcome screen to a stored, generated picture',
+    async ({ page, context, open, consoleLines, pageErrors }) => {
+      const stamp = Date.now();
+      const email = `road-${stamp}@example.com`;
+      const account = await createAccount(email, 'secret-pass-1');
+      await writeUserDocument(account.uid, email, 'Road Tester');
+      await context.addInitScript((items: Record<string, string>) => {
+        // Only before the app's first load: later loads keep what the app wrote.
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, signedInStorage(account, 'Road Tester'));
+
+      await open('/');
+      // A restored user is forwarded to the feed; its back arrow returns to the welcome screen.
+      await waitForTestId(page, 'placeholder-ModavoHome');
+      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
+      await waitForTestId(page, 'home-screen');
+      await page.getByText('SELECT PHOTO', { exact: true }).click();
+
+      await pick(page, makeJpeg(4032, 3024));
+      await waitForTestId(page, 'select-style-screen', 30_000);
+      expect(sizeLines(consoleLines).map((m) => `${m[1]}x${m[2]}`)).toContain('1024x768');
+
+      const card = page.locator('[data-testid^="style-card-"]').first();
+      await card.waitFor({ state: 'visible' });
+      await card.click();
+      await waitForText(page, 'Analyzing body parameters');
+
+      await waitForTestId(page, 'placeholder-img-address', 45_000);
+      const address = (await page.getByTestId('placeholder-img-address').innerText()).trim();
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+
+      let images: string[] = [];
+      const end = Date.now() + 10_000;
+      while (!images.includes(address) && Date.now() < end) {
+        images = await readUserImages(account.uid);
+        if (!images.includes(address)) await new Promise((r) => setTimeout(r, 200));
+      }
+      expect(images).toContain(address);
+
+      const stored = await fetch(address);
+      expect(stored.status).toBe(200);
+      expect(isPng(new Uint8Array(await stored.arrayBuffer()))).toBe(true);
+      expect(pageErrors).toEqual([]);
+    },
+    120_000,
+  );
+
+  e2e.test(
+    'a 12000 x 9000 photo leaves the crop step at 1024 x 768',
+    async ({ page, open, consoleLines }) => {
+      await openGallery(page, open);
+      await pick(page, makeJpeg(12000, 9000));
+      await until(() => sizeLines(consoleLines).length > 0, 60_000, 'the shrunken size');
+      expect(sizeLines(consoleLines).map((m) => `${m[1]}x${m[2]}`)).toEqual(['1024x768']);
+      // Signed out, with no style chosen: the first-profile screen comes next.
+      await waitForTestId(page, 'placeholder-Sizes');
+    },
+    120_000,
+  );
+
+  const broken: [string, (page: Page) => Promise<FilePayload | null>][] = [
+    ['an empty file', async () => emptyJpeg()],
+    ['a text file named .jpg', async () => textAsJpeg()],
+    ['a short video', (page) => makeWebm(page)],
+  ];
+
+  for (const [name, make] of broken) {
+    e2e.test(`${name} is rejected at the crop step, logged, and nothing moves on`, async (s) => {
+      const { page, open, consoleLines } = s;
+      await open('/');
+      const file = await make(page);
+      if (!file) {
+        console.warn(`SKIPPED: this Chromium cannot record a video clip for "${name}"`);
+        return;
+      }
+      await waitForTestId(page, 'home-screen');
+      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      await pick(page, file);
+      await until(
+        () => consoleLines.some((l) => l.startsWith('log: Error preparing picture:')),
+        15_000,
+        'the logged failure',
+      );
+      await waitForTestId(page, 'crop-photo-screen');
+      // Give a wrongly dispatched result time to show, then check that nothing moved on.
+      await page.waitForTimeout(500);
+      expect(sizeLines(consoleLines)).toEqual([]);
+      expect(consoleLines.filter((l) => l.startsWith('log: WIDTH AND HEIGHT')).length).toBeGreaterThan(0);
+      for (const id of ['placeholder-Sizes', 'select-style-screen']) {
+        expect(await page.getByTestId(id).count()).toBe(0);
+      }
+    });
+  }
+});
