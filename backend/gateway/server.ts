@@ -10,10 +10,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import { closeAfterReply, failure, readBody, writeReply, type Reply } from './http';
+import {
+  closeAfterReply,
+  failure,
+  readBody,
+  writeReply,
+  type BodyResult,
+  type Reply,
+} from './http';
 import { BadImageError, restylePng } from './local';
 import { createUpstreamRunner } from './upstream';
-import { readGenerationRequest, type GenerationInput } from './validate';
+import { readGenerationRequest, type GenerationInput, type Validation } from './validate';
 
 export type Logger = (line: string) => void;
 
@@ -80,10 +87,20 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-type Generate = (body: Buffer, input: GenerationInput) => Promise<Reply>;
+/**
+ * One checked generation request. Its fields are cleared by whoever is done with them,
+ * so a long upstream job does not keep the photo in memory.
+ */
+interface Job {
+  body?: Buffer;
+  input?: GenerationInput;
+}
+
+type Generate = (job: Job) => Promise<Reply>;
 
 function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
-  return async (_body, input) => {
+  return async (job) => {
+    const input = job.input!;
     const started = Date.now();
     await sleep(config.localDelayMs, stop);
     if (stop.aborted) return failure(503, 'gateway stopping');
@@ -133,14 +150,18 @@ function generationRoutes(config: GatewayConfig, generate: Generate): RouteGroup
       }
       inFlight++;
       try {
-        const read = await readBody(ctx.req, config.maxBodyBytes, (n) => {
+        let read: BodyResult | undefined = await readBody(ctx.req, config.maxBodyBytes, (n) => {
           ctx.bodyBytes += n;
         });
         if (read.kind === 'too-large') return failure(413, 'request body too large');
         if (read.kind === 'gone') return failure(499, 'client closed the request');
-        const checked = readGenerationRequest(read.body);
+        let checked: Validation | undefined = readGenerationRequest(read.body);
         if (!checked.ok) return failure(400, checked.error);
-        return await generate(read.body, checked.input);
+        const job: Job = { body: read.body, input: checked.input };
+        // From here on only the job refers to the body.
+        read = undefined;
+        checked = undefined;
+        return await generate(job);
       } finally {
         inFlight--;
       }
@@ -154,15 +175,20 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   const stopping = new AbortController();
 
   let generate: Generate;
+  let closeRunner = () => {};
   if (config.mode === 'upstream') {
     if (!config.upstream) throw new Error('upstream mode needs upstream settings');
-    const run = createUpstreamRunner({
+    const runner = createUpstreamRunner({
       settings: config.upstream,
       jobTimeoutMs: config.jobTimeoutMs,
       pollIntervalMs: config.pollIntervalMs,
       stop: stopping.signal,
     });
-    generate = (body) => run(body);
+    closeRunner = runner.close;
+    generate = (job) => {
+      job.input = undefined;
+      return runner.run(job);
+    };
   } else {
     generate = localGenerator(config, stopping.signal);
   }
@@ -226,6 +252,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     },
     close() {
       stopping.abort();
+      closeRunner();
       return new Promise((resolve) => {
         if (!server.listening) return resolve();
         server.close(() => resolve());

@@ -3,6 +3,9 @@
  * gateway's own key. A job that `runsync` did not finish in its wait is followed through
  * `status` until it ends or the job time limit passes (then it is cancelled).
  */
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+
 import type { UpstreamSettings } from './config';
 import { failure, type Reply } from './http';
 import { memberValue, scanObject } from './json-scan';
@@ -93,27 +96,15 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** The answer's bytes, refused past `MAX_UPSTREAM_ANSWER_BYTES`. */
-async function readAnswer(response: Response): Promise<Buffer> {
-  const declared = Number(response.headers.get('content-length'));
-  const whole =
-    Number.isFinite(declared) && declared > 0 && declared <= MAX_UPSTREAM_ANSWER_BYTES
-      ? Buffer.allocUnsafe(declared)
-      : null;
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (response.body) {
-    for await (const chunk of response.body) {
-      if (size + chunk.byteLength > (whole ? whole.length : MAX_UPSTREAM_ANSWER_BYTES)) {
-        await response.body.cancel().catch(() => {});
-        throw new UpstreamError(failure(502, 'upstream answer too large'));
-      }
-      if (whole) whole.set(chunk, size);
-      else chunks.push(chunk);
-      size += chunk.byteLength;
-    }
-  }
-  return whole ? whole.subarray(0, size) : Buffer.concat(chunks, size);
+/** A request body that is let go of as soon as it has been handed to the socket. */
+export interface Payload {
+  body?: Buffer;
+}
+
+interface Exchange {
+  status: number;
+  /** The answer's bytes (empty unless the status is 2xx). */
+  bytes: Buffer;
 }
 
 interface Answer {
@@ -121,64 +112,112 @@ interface Answer {
   members: Map<string, Buffer>;
 }
 
+const NO_BYTES = Buffer.alloc(0);
+
 export function createUpstreamRunner(options: UpstreamOptions) {
   const { settings, jobTimeoutMs, pollIntervalMs, stop } = options;
   const base = `${settings.url}/v2/${encodeURIComponent(settings.endpointId)}`;
   const auth = { Authorization: `Bearer ${settings.apiKey}` };
+  const secure = settings.url.startsWith('https:');
+  const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
+  const send = secure ? httpsRequest : httpRequest;
+
+  /**
+   * One HTTP exchange with the upstream API. The payload's body is dropped once written,
+   * so a job that runs for minutes does not keep the photo in memory.
+   */
+  function exchange(
+    method: string,
+    path: string,
+    signal: AbortSignal,
+    payload?: Payload,
+  ): Promise<Exchange> {
+    return new Promise((resolve, reject) => {
+      const body = payload?.body;
+      if (payload) payload.body = undefined;
+      const headers: Record<string, string> = { ...auth, Accept: 'application/json' };
+      if (body) {
+        headers['Content-Type'] = 'application/json';
+        headers['Content-Length'] = String(body.length);
+      }
+      const req = send(`${base}${path}`, { method, headers, agent, signal });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const status = res.statusCode ?? 0;
+        if (status < 200 || status >= 300) {
+          res.resume();
+          res.on('end', () => resolve({ status, bytes: NO_BYTES }));
+          res.on('error', reject);
+          return;
+        }
+        const declared = Number(res.headers['content-length']);
+        const limit =
+          Number.isFinite(declared) && declared >= 0 ? declared : MAX_UPSTREAM_ANSWER_BYTES;
+        if (limit > MAX_UPSTREAM_ANSWER_BYTES) {
+          req.destroy();
+          return reject(new UpstreamError(failure(502, 'upstream answer too large')));
+        }
+        const whole = Number.isFinite(declared) ? Buffer.allocUnsafe(declared) : null;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          if (size + chunk.length > limit) {
+            req.destroy();
+            return reject(new UpstreamError(failure(502, 'upstream answer too large')));
+          }
+          if (whole) chunk.copy(whole, size);
+          else chunks.push(chunk);
+          size += chunk.length;
+        });
+        res.on('end', () =>
+          resolve({ status, bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks, size) }),
+        );
+        res.on('error', reject);
+      });
+      req.end(body);
+    });
+  }
 
   async function call(
     method: string,
     path: string,
     signal: AbortSignal,
-    body?: Buffer,
+    payload?: Payload,
   ): Promise<Answer> {
-    let response: Response;
+    let answer: Exchange;
     try {
-      response = await fetch(`${base}${path}`, {
-        method,
-        headers: body
-          ? { ...auth, Accept: 'application/json', 'Content-Type': 'application/json' }
-          : { ...auth, Accept: 'application/json' },
-        // Node's Buffers are always backed by an ArrayBuffer here (never shared memory).
-        body: body as Uint8Array<ArrayBuffer> | undefined,
-        signal,
-      });
-    } catch {
+      answer = await exchange(method, path, signal, payload);
+    } catch (error) {
       if (signal.aborted) throw signal.reason;
+      if (error instanceof UpstreamError) throw error;
       throw new UpstreamError(failure(502, 'upstream unreachable'));
     }
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
+    if (answer.status < 200 || answer.status >= 300) {
       throw new UpstreamError(
-        response.status === 429
+        answer.status === 429
           ? failure(503, 'upstream busy')
-          : failure(502, `upstream answered ${response.status}`),
+          : failure(502, `upstream answered ${answer.status}`),
       );
     }
-    const raw = await readAnswer(response);
-    const members = scanObject(raw);
+    const members = scanObject(answer.bytes);
     if (!members) throw new UpstreamError(failure(502, 'upstream answer is not JSON'));
-    return { raw, members };
+    return { raw: answer.bytes, members };
   }
 
   function cancel(jobId: string) {
-    fetch(`${base}/cancel/${encodeURIComponent(jobId)}`, {
-      method: 'POST',
-      headers: auth,
-      signal: AbortSignal.timeout(5000),
-    })
-      .then((response) => response.body?.cancel())
-      .catch(() => {});
+    exchange('POST', `/cancel/${encodeURIComponent(jobId)}`, AbortSignal.timeout(5000)).catch(
+      () => {},
+    );
   }
 
-  /** Runs one generation upstream; `body` is the app's request exactly as received. */
-  return async function run(body: Buffer): Promise<Reply> {
+  /** Runs one generation upstream; the payload is the app's request exactly as received. */
+  async function run(payload: Payload): Promise<Reply> {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(new DeadlineError()), jobTimeoutMs);
     const signal = AbortSignal.any([deadline.signal, stop]);
     let jobId: string | undefined;
     try {
-      let answer: Answer = await call('POST', '/runsync', signal, body);
+      let answer: Answer = await call('POST', '/runsync', signal, payload);
       for (;;) {
         const state = classifyAnswer({
           id: memberValue(answer.members, 'id'),
@@ -204,5 +243,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     } finally {
       clearTimeout(timer);
     }
-  };
+  }
+
+  return { run, close: () => agent.destroy() };
 }
