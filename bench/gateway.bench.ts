@@ -159,6 +159,10 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     const viaGateway = `${gateway.url}/v2/${ENDPOINT}/runsync`;
     const pid = gateway.process.pid!;
 
+    // One request each way first, so one-time costs (compiling the request path, the
+    // first upstream connection) are not counted as growth.
+    await timedRequest(direct, body, TOKEN);
+    await timedRequest(viaGateway, body, TOKEN);
     await new Promise((r) => setTimeout(r, 300));
     const baseline = rss(pid);
     let peak = baseline;

@@ -110,6 +110,6 @@ describe('isBase64', () => {
       `${'QUJD'.repeat(16_383)}QQ==${'QUJD'.repeat(100)}`,
     ],
   ])('%s -> %s', (_case, expected, text) => {
-    expect(isBase64(text)).toBe(expected);
+    expect(isBase64(Buffer.from(text))).toBe(expected);
   });
 });

@@ -43,19 +43,19 @@ const SCRATCH = Buffer.allocUnsafe(48 * 1024);
 const PART = (SCRATCH.length / 3) * 4;
 
 /**
- * True for standard, padded base64 text (no line breaks), the form the app sends.
- * Node's decoder skips characters outside the alphabet and stops at "=", so text is
- * base64 exactly when every part decodes to its full length; "-" and "_" (the URL
- * alphabet, which the decoder also takes) and non-ASCII text are refused first.
+ * True for standard, padded base64 text (no line breaks), the form the app sends, given
+ * as bytes. Node's decoder skips characters outside the alphabet and stops at "=", so the
+ * text is base64 exactly when every part decodes to its full length; "-" and "_" (the URL
+ * alphabet, which the decoder also takes) and non-ASCII bytes are refused first. Parts
+ * are small so the text never exists as one large string.
  */
-export function isBase64(text: string): boolean {
-  const n = text.length;
+export function isBase64(bytes: Buffer): boolean {
+  const n = bytes.length;
   if (n === 0 || n % 4 !== 0) return false;
-  if (Buffer.byteLength(text, 'utf8') !== n || text.includes('-') || text.includes('_')) {
-    return false;
-  }
   for (let at = 0; at < n; at += PART) {
-    const part = text.slice(at, at + PART);
+    const part = bytes.toString('latin1', at, Math.min(n, at + PART));
+    if (Buffer.byteLength(part, 'utf8') !== part.length) return false;
+    if (part.includes('-') || part.includes('_')) return false;
     const padding = part.endsWith('==') ? 2 : part.endsWith('=') ? 1 : 0;
     if (padding > 0 && at + PART < n) return false;
     if (SCRATCH.write(part, 'base64') !== (part.length / 4) * 3 - padding) return false;
@@ -92,7 +92,7 @@ function readImage(raw: Buffer | undefined): Buffer | string {
   if (!raw || raw[0] !== 0x22 || raw.length <= 2) return notText;
   const bytes = raw.subarray(1, raw.length - 1);
   // Base64 needs no JSON escapes, so the bytes between the quotes are the text itself.
-  if (!isBase64(bytes.toString('latin1'))) return 'image_string is not base64';
+  if (!isBase64(bytes)) return 'image_string is not base64';
   if (!startsWithPngSignature(bytes.subarray(0, 12).toString('latin1'))) {
     return 'image_string is not a PNG';
   }
