@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet, View } from 'react-native';
+import { Alert, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   BackText,
@@ -22,8 +22,8 @@ jest.mock('expo-font', () => {
   };
 });
 
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 describe('text components', () => {
   it.each([
@@ -202,10 +202,10 @@ describe('toast and border', () => {
     expect(alert).toHaveBeenCalledWith(shown);
   });
 
-  it.each([
+  it.each<[[string?, number?], object]>([
     [[], { borderColor: 'green', borderWidth: 2 }],
     [['red', 4], { borderColor: 'red', borderWidth: 4 }],
-  ] as const)('border(%j)', (args, style) => {
-    expect(border(...(args as [string?, number?]))).toEqual(style);
+  ])('border(%j)', (args, style) => {
+    expect(border(...args)).toEqual(style);
   });
 });
