@@ -23,7 +23,7 @@ jest.mock('expo-font', () => {
 });
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
-  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+  (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<string, unknown>;
 
 describe('text components', () => {
   it.each([
