@@ -79,7 +79,7 @@ it('an admin account ends a generation with tourDone true in its document', asyn
   store.dispatch(imageBase64({ image: photo(), type: 'png', width: WIDTH, height: HEIGHT }));
 
   const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(Provider, { store }, children);
+    createElement(Provider, { store, children });
   const hook = renderHook(() => useProcessImage(), { wrapper });
   await act(() => hook.result.current.processImage('a linen suit, white shirt'));
 
