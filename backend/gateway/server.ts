@@ -73,17 +73,16 @@ const healthRoutes: RouteGroup = {
   },
 };
 
+/** Waits `ms`, or less when `signal` aborts first. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
   });
 }
 
@@ -220,12 +219,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       reply.note = `internal error (${error instanceof Error ? error.name : typeof error})`;
     }
 
-    if (!req.complete) {
-      writeReply(res, reply, { Connection: 'close' });
-      closeAfterReply(req, res, lingerMs);
-    } else {
-      writeReply(res, reply);
-    }
+    // A connection with an unread body, or one of a stopping gateway, ends after the reply.
+    const unread = !req.complete;
+    writeReply(res, reply, unread || stopping.signal.aborted ? { Connection: 'close' } : {});
+    if (unread) closeAfterReply(req, res, lingerMs);
     const ms = Math.round(performance.now() - started);
     const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
     log(

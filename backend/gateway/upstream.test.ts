@@ -230,6 +230,19 @@ describe('upstream mode', () => {
     expect(answer.json).not.toHaveProperty('output');
   });
 
+  it('answers jobs still running with an error when the gateway stops', async () => {
+    fake.runsync = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
+    fake.status = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
+    const base = await startGateway({ pollIntervalMs: 50 });
+    const pending = generate(base);
+    while (fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    const started = Date.now();
+    await gateway!.close();
+    const answer = await pending;
+    expect(answer).toEqual({ status: 503, json: { status: 'FAILED', error: 'gateway stopping' } });
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('answers an unreachable upstream with an error', async () => {
     const closed = await startFakeUpstream();
     const deadUrl = closed.url;

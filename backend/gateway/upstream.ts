@@ -212,9 +212,13 @@ export function createUpstreamRunner(options: UpstreamOptions) {
 
   /** Runs one generation upstream; the payload is the app's request exactly as received. */
   async function run(payload: Payload): Promise<Reply> {
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(new DeadlineError()), jobTimeoutMs);
-    const signal = AbortSignal.any([deadline.signal, stop]);
+    // One signal per job: aborted at the job time limit or when the gateway stops.
+    const job = new AbortController();
+    const timer = setTimeout(() => job.abort(new DeadlineError()), jobTimeoutMs);
+    const onStop = () => job.abort(stop.reason);
+    if (stop.aborted) onStop();
+    else stop.addEventListener('abort', onStop, { once: true });
+    const signal = job.signal;
     let jobId: string | undefined;
     try {
       let answer: Answer = await call('POST', '/runsync', signal, payload);
@@ -242,6 +246,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       throw error;
     } finally {
       clearTimeout(timer);
+      stop.removeEventListener('abort', onStop);
     }
   }
 
