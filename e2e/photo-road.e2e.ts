@@ -68,12 +68,15 @@ describe('the photo road', () => {
       const email = `road-${stamp}@example.com`;
       const account = await createAccount(email, 'secret-pass-1');
       await writeUserDocument(account.uid, email, 'Road Tester');
-      await context.addInitScript((items: Record<string, string>) => {
-        // Only before the app's first load: later loads keep what the app wrote.
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-      }, signedInStorage(account, 'Road Tester'));
+      await context.addInitScript(
+        (items: Record<string, string>) => {
+          // Only before the app's first load: later loads keep what the app wrote.
+          if (sessionStorage.getItem('seeded')) return;
+          sessionStorage.setItem('seeded', '1');
+          for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+        },
+        signedInStorage(account, 'Road Tester'),
+      );
 
       await open('/');
       // A restored user is forwarded to the feed; its back arrow returns to the welcome screen.
@@ -151,7 +154,9 @@ describe('the photo road', () => {
       // Give a wrongly dispatched result time to show, then check that nothing moved on.
       await page.waitForTimeout(500);
       expect(sizeLines(consoleLines)).toEqual([]);
-      expect(consoleLines.filter((l) => l.startsWith('log: WIDTH AND HEIGHT')).length).toBeGreaterThan(0);
+      expect(
+        consoleLines.filter((l) => l.startsWith('log: WIDTH AND HEIGHT')).length,
+      ).toBeGreaterThan(0);
       for (const id of ['placeholder-Sizes', 'select-style-screen']) {
         expect(await page.getByTestId(id).count()).toBe(0);
       }

@@ -1,18 +1,27 @@
-import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-
 import type { PreparedPicture } from './preparePicture';
 
 export type { PreparedPicture } from './preparePicture';
 
-// The web module's context class also takes a loader that gives the starting canvas.
-type ContextOnCanvas = new (loader: () => HTMLCanvasElement) => ImageManipulatorContext;
+/** The PNG bytes of a blob as base64 text, without the "data:" prefix. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onloadend = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result.replace(/^data:[^,]*,/, ''))
+        : reject(new Error('Could not read the PNG as base64'));
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read the PNG as base64'));
+    reader.readAsDataURL(blob);
+  });
+}
 
 /**
- * The browser's form of the crop step's manipulation. The picture is decoded with
- * `createImageBitmap`, which rejects anything that is not a picture (an empty file, text,
- * a video) instead of leaving an `<img>` waiting, and which scales while decoding, so a
- * huge photo never needs a full-size canvas. The manipulator then saves the canvas, already
- * at the target size, as PNG with its base64 copy.
+ * The browser's form of the crop step's manipulation. The image manipulator's web build
+ * draws the photo onto a full-size canvas (a 12000 x 9000 photo is 432 MB of pixels, near
+ * the browser's canvas limits), resamples it pixel by pixel in script and encodes the PNG
+ * twice. Here the photo is decoded with `createImageBitmap`, which rejects anything that is
+ * not a picture (an empty file, text, a video), drawn straight onto a canvas of the target
+ * size, and encoded once as PNG with its base64 copy.
  */
 export async function preparePicture(
   uri: string,
@@ -27,11 +36,7 @@ export async function preparePicture(
   const blob = await response.blob();
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(blob, {
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
-    });
+    bitmap = await createImageBitmap(blob);
   } catch (error) {
     throw new Error(`The file is not a picture that can be read: ${String(error)}`);
   }
@@ -39,18 +44,18 @@ export async function preparePicture(
   canvas.width = width;
   canvas.height = height;
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D canvas available');
-  ctx.drawImage(bitmap, 0, 0);
+  if (!ctx) {
+    bitmap.close();
+    throw new Error('No 2D canvas available');
+  }
+  // Bilinear, as the phones' own manipulators resize; the smoother filters cost more than
+  // the whole encode on a 12-megapixel photo.
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
 
-  const context = new (ImageManipulator.Context as unknown as ContextOnCanvas)(() => canvas);
-  const image = await context.renderAsync();
-  try {
-    const saved = await image.saveAsync({ format: SaveFormat.PNG, compress: 1, base64: true });
-    if (!saved.base64) throw new Error('The manipulation gave no base64 copy');
-    return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 };
-  } finally {
-    context.release();
-    image.release();
-  }
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!png || png.type !== 'image/png') throw new Error('The browser could not encode a PNG');
+  const base64 = await base64Of(png);
+  return { uri: URL.createObjectURL(png), width, height, base64 };
 }
