@@ -196,6 +196,7 @@ describe('upstream mode', () => {
 
     expect(answer.status).toBe(status);
     expect(answer.json).not.toHaveProperty('output');
+    expect(answer.json.status).toBe('FAILED');
     expect(answer.json.error).toMatch(error);
     expect(paths().some((p) => p.includes('..'))).toBe(false);
   });

@@ -223,12 +223,14 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     try {
       let answer: Answer = await call('POST', '/runsync', signal, payload);
       for (;;) {
-        const state = classifyAnswer({
-          id: memberValue(answer.members, 'id'),
-          status: memberValue(answer.members, 'status'),
-        });
+        const id = memberValue(answer.members, 'id');
+        const state = classifyAnswer({ id, status: memberValue(answer.members, 'status') });
         if (state.kind === 'completed') return completedReply(answer.raw, answer.members);
-        if (state.kind === 'failed') return failure(502, `job ${state.status}`, { id: jobId });
+        if (state.kind === 'failed') {
+          return failure(502, `job ${state.status}`, {
+            id: jobId ?? (typeof id === 'string' && JOB_ID.test(id) ? id : undefined),
+          });
+        }
         if (state.kind === 'malformed') {
           if (jobId) cancel(jobId);
           return failure(502, 'upstream answer not understood');
