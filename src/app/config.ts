@@ -56,36 +56,34 @@ export function parseFlag(value: string | undefined, fallback: boolean): boolean
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
-const env = process.env;
-
 export const settings: Settings = {
   firebase: {
-    apiKey: read(env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-api-key'),
-    authDomain: read(env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-modavo.firebaseapp.com'),
-    projectId: read(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-modavo'),
-    storageBucket: read(env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-modavo.appspot.com'),
-    messagingSenderId: read(env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-    appId: read(env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
-    measurementId: read(env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
+    apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-api-key'),
+    authDomain: read(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-modavo.firebaseapp.com'),
+    projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-modavo'),
+    storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-modavo.appspot.com'),
+    messagingSenderId: read(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    appId: read(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+    measurementId: read(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
   },
-  clerkPublishableKey: read(env.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY, ''),
+  clerkPublishableKey: read(process.env.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY, ''),
   runpod: {
-    baseUrl: read(env.EXPO_PUBLIC_RUNPOD_BASE_URL, 'http://127.0.0.1:8787'),
-    endpointId: read(env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID, 'localmodavo001'),
-    token: read(env.EXPO_PUBLIC_RUNPOD_TOKEN, 'local-client-token'),
+    baseUrl: read(process.env.EXPO_PUBLIC_RUNPOD_BASE_URL, 'http://127.0.0.1:8787'),
+    endpointId: read(process.env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID, 'localmodavo001'),
+    token: read(process.env.EXPO_PUBLIC_RUNPOD_TOKEN, 'local-client-token'),
   },
-  gatewayUrl: read(env.EXPO_PUBLIC_GATEWAY_URL, 'http://127.0.0.1:8787'),
-  supportMail: read(env.EXPO_PUBLIC_SUPPORT_MAIL, 'support@modavo.app'),
+  gatewayUrl: read(process.env.EXPO_PUBLIC_GATEWAY_URL, 'http://127.0.0.1:8787'),
+  supportMail: read(process.env.EXPO_PUBLIC_SUPPORT_MAIL, 'support@modavo.app'),
   instagram: {
-    name: read(env.EXPO_PUBLIC_INSTAGRAM_NAME, 'modavo.app'),
-    url: read(env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/modavo.app/'),
+    name: read(process.env.EXPO_PUBLIC_INSTAGRAM_NAME, 'modavo.app'),
+    url: read(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/modavo.app/'),
   },
-  rateUsPackage: read(env.EXPO_PUBLIC_RATE_US_PACKAGE, 'com.modavo.app'),
+  rateUsPackage: read(process.env.EXPO_PUBLIC_RATE_US_PACKAGE, 'com.modavo.app'),
   localStack: {
-    enabled: parseFlag(env.EXPO_PUBLIC_LOCAL_STACK, true),
-    authHost: read(env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
-    firestoreHost: read(env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
-    storageHost: read(env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
+    enabled: parseFlag(process.env.EXPO_PUBLIC_LOCAL_STACK, true),
+    authHost: read(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+    firestoreHost: read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
+    storageHost: read(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
   },
 };
 
