@@ -18,6 +18,7 @@ export function dotStyle(index: number, current: number) {
 export function HomeCarousel() {
   const { width } = useWindowDimensions();
   const [current, setCurrent] = useState(HOME_START_INDEX);
+  const itemSize = width * 0.6;
 
   return (
     <View style={styles.box} testID="home-carousel">
@@ -25,7 +26,14 @@ export function HomeCarousel() {
         data={[...HOME_PICTURES]}
         keyExtractor={(item) => item.name}
         style={{ width, height: CAROUSEL_HEIGHT }}
-        itemSize={width * 0.6}
+        itemSize={itemSize}
+        // The track is one item wide and centred in the window-wide slider, so the
+        // centred picture's neighbours show at both sides.
+        contentContainerStyle={{
+          width: itemSize,
+          marginLeft: (width - itemSize) / 2,
+          overflow: 'visible',
+        }}
         defaultIndex={HOME_START_INDEX}
         loop={false}
         autoplay={false}
