@@ -8,7 +8,12 @@ import { renderWithStore, restoredStore, screenProps } from './screenTesting';
 
 // The manipulator records its one resize and answers with a PNG of the asked size.
 jest.mock('expo-image-manipulator', () => {
-  const state = { fail: null as Error | null, resized: [] as unknown[], saved: [] as unknown[] };
+  const state = {
+    fail: null as Error | null,
+    noBase64: false,
+    resized: [] as unknown[],
+    saved: [] as unknown[],
+  };
   const manipulate = jest.fn((uri: string) => {
     let size = { width: 0, height: 0 };
     const context = {
@@ -25,7 +30,7 @@ jest.mock('expo-image-manipulator', () => {
             return {
               uri: `file:///cache/${uri.split('/').pop()}.png`,
               ...size,
-              base64: 'iVBORw0KGgo',
+              base64: state.noBase64 ? undefined : 'iVBORw0KGgo',
             };
           },
           release() {},
@@ -41,7 +46,7 @@ jest.mock('expo-image-manipulator', () => {
 const manipulator = (
   ImageManipulator as unknown as {
     manipulate: jest.Mock;
-    state: { fail: Error | null; resized: unknown[]; saved: unknown[] };
+    state: { fail: Error | null; noBase64: boolean; resized: unknown[]; saved: unknown[] };
   }
 ).state;
 
@@ -64,6 +69,7 @@ function show(store: Awaited<ReturnType<typeof setup>>, params = photo) {
 let log: jest.SpyInstance;
 beforeEach(() => {
   manipulator.fail = null;
+  manipulator.noBase64 = false;
   manipulator.resized.length = 0;
   manipulator.saved.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -113,16 +119,20 @@ describe('CropPhoto', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('on a failing manipulation logs it, dispatches nothing and stays', async () => {
+  it.each([
+    ['fails', () => (manipulator.fail = new Error('not a picture'))],
+    ['gives no base64 copy', () => (manipulator.noBase64 = true)],
+  ])('when the manipulation %s, logs it, dispatches nothing and stays', async (_c, breakIt) => {
     const earlier = { image: 'b64', type: 'png' as const, width: 10, height: 10 };
     const store = await setup({ user: { id: 'u1' } });
     store.dispatch(imageBase64(earlier));
     const before = store.getState();
-    manipulator.fail = new Error('not a picture');
+    breakIt();
     const { navigation } = show(store);
     await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('Error preparing picture:', manipulator.fail),
+      expect(log).toHaveBeenCalledWith('Error preparing picture:', expect.any(Error)),
     );
+    await new Promise((r) => setImmediate(r));
     expect(store.getState()).toBe(before);
     expect(navigation.push).not.toHaveBeenCalled();
     expect(screen.getByTestId('crop-photo-screen')).toBeTruthy();
