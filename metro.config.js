@@ -1,9 +1,20 @@
-// Expo's default Metro set-up. One switch for the bundle benchmark: MODAVO_FIRESTORE=full
-// builds the app against the full Firestore SDK instead of Firestore Lite, which it ships
-// with, so both bundle sizes can be compared side by side. Without it nothing changes.
+// Expo's default Metro set-up, with two changes:
+// - one transform cache per set of build settings (EXPO_PUBLIC_* values): Metro does not see
+//   a changed value and would otherwise reuse code inlined with the old one;
+// - MODAVO_FIRESTORE=full builds the app against the full Firestore SDK instead of Firestore
+//   Lite, which it ships with, so the bundle benchmark can compare both side by side.
+const os = require('os');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+
+const { buildEnvKey } = require('./scripts/build-env-key');
 
 const config = getDefaultConfig(__dirname);
+
+config.cacheStores = [
+  new FileStore({ root: path.join(os.tmpdir(), `metro-cache-modavo-${buildEnvKey(process.env)}`) }),
+];
 
 if (process.env.MODAVO_FIRESTORE === 'full') {
   const upstream = config.resolver.resolveRequest;
