@@ -1,5 +1,6 @@
 /**
- * Browser test harness for the exported web build (`dist-web`).
+ * Browser test harness for the exported web build (`dist-web`, built with the local-stack
+ * settings by `npx tsx scripts/bundle-info.ts export web dist-web` or `npm test`).
  *
  * Usage in an `e2e/*.e2e.ts` file:
  *
@@ -8,7 +9,7 @@
  *   const e2e = setupE2E();                       // one static server + one Chromium per file
  *
  *   e2e.test('opens the gallery', async ({ page, open, pageErrors, consoleLines }) => {
- *     await open('/');                            // app address + path, waits for the DOM
+ *     await open('/');                            // app address + path, waits for the load event
  *     await waitForText(page, 'SELECT PHOTO');
  *     await page.getByText('SELECT PHOTO').click();
  *     expect(pageErrors).toEqual([]);
@@ -103,9 +104,7 @@ export async function serveBuild(root?: string): Promise<StaticServer> {
     return await startStaticServer({ root: dir, port });
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(
-      `${reason}\nBuild it with: EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_LOCAL_STACK=1 npx expo export --platform web --output-dir dist-web`,
-    );
+    throw new Error(`${reason}\nBuild it with: npx tsx scripts/bundle-info.ts export web dist-web`);
   }
 }
 
