@@ -20,8 +20,10 @@ NAMES=()
 RESULTS=()
 TIMES=()
 
-# Exit code 3 from a stage means "skipped".
+# Exit code 3 means "skipped", but only from the stages that can skip (the ones needing the
+# stack or a build); from any other stage (tsc uses 3 for a broken project) it is a failure.
 SKIP_CODE=3
+CAN_SKIP=" emulator e2e "
 
 stage_typecheck() { npx tsc --noEmit; }
 
@@ -86,7 +88,14 @@ run_stage() {
   local took=$((SECONDS - start))
   case $code in
     0) result=passed ;;
-    "$SKIP_CODE") result=skipped; echo "SKIPPED" ;;
+    "$SKIP_CODE")
+      if [[ $CAN_SKIP == *" $name "* ]]; then
+        result=skipped
+        echo "SKIPPED"
+      else
+        result=failed
+      fi
+      ;;
     *) result=failed ;;
   esac
   echo "== $name: $result (exit $code, $(format_time "$took"))"
@@ -103,11 +112,15 @@ done
 echo
 echo "================================================================"
 printf '%-16s %-8s %s\n' STAGE RESULT TIME
-failed=0
+passed=0 failed=0 skipped=0
 for i in "${!NAMES[@]}"; do
   printf '%-16s %-8s %s\n' "${NAMES[$i]}" "${RESULTS[$i]}" "$(format_time "${TIMES[$i]}")"
-  [[ ${RESULTS[$i]} == failed ]] && failed=$((failed + 1))
+  case ${RESULTS[$i]} in
+    passed) passed=$((passed + 1)) ;;
+    failed) failed=$((failed + 1)) ;;
+    skipped) skipped=$((skipped + 1)) ;;
+  esac
 done
 echo "----------------------------------------------------------------"
-echo "total $(format_time $((SECONDS - TOTAL_START))), $failed failed"
+echo "total $(format_time $((SECONDS - TOTAL_START))): $passed passed, $failed failed, $skipped skipped"
 [[ $failed -eq 0 ]]
