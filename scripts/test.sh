@@ -6,7 +6,9 @@
 # failed. A stage is skipped (never passed) when what it needs is not on this machine:
 # the stack runner exits 3 with a "SKIPPED:" line when the Firestore emulator is missing.
 #
-# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order).
+# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order);
+# AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT, HUB_PORT, LOGGING_PORT choose the
+# stack's ports (by default the standard ones, or free ones when those are taken).
 set -uo pipefail
 
 cd "$(dirname "$0")/.."
@@ -105,6 +107,13 @@ run_stage() {
 }
 
 TOTAL_START=$SECONDS
+
+# On a busy machine (another stack or demo holding the default ports) the stack, and the
+# builds with it, move to free ports; ports set by the caller are kept as they are.
+if PORT_LINES=$(npx tsx scripts/stack-ports.ts) && [[ -n $PORT_LINES ]]; then
+  echo "Default stack ports are taken; this run uses: $(echo "$PORT_LINES" | tr '\n' ' ')"
+  while read -r line; do export "${line?}"; done <<<"$PORT_LINES"
+fi
 for stage in "${SELECTED[@]}"; do
   run_stage "$stage"
 done

@@ -1,0 +1,72 @@
+/**
+ * Ports for the local stack when `npm test` runs on a machine where the default ones are
+ * taken (another stack, a demo). Prints `NAME=port` lines for scripts/test.sh to export;
+ * prints nothing when any port variable is already set (the caller chose) or every default
+ * port is free. The builds follow these ports (localStackBuildEnv in scripts/bundle-info.ts).
+ *
+ *   npx tsx scripts/stack-ports.ts
+ */
+import net from 'net';
+
+export const STACK_PORT_DEFAULTS: Record<string, number> = {
+  AUTH_PORT: 9099,
+  FIRESTORE_PORT: 8080,
+  STORAGE_PORT: 9199,
+  GATEWAY_PORT: 8787,
+  HUB_PORT: 4400,
+  LOGGING_PORT: 4500,
+};
+
+/** Whether to look for other ports: only when nothing was chosen and a default is taken. */
+export function needsOtherPorts(
+  env: Record<string, string | undefined>,
+  taken: ReadonlySet<number>,
+): boolean {
+  const names = Object.keys(STACK_PORT_DEFAULTS);
+  if (names.some((name) => (env[name] ?? '') !== '')) return false;
+  return names.some((name) => taken.has(STACK_PORT_DEFAULTS[name]));
+}
+
+function isTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(true));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
+  });
+}
+
+/** Free ports from the system, all held open until every one is known, so none repeats. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  return ports;
+}
+
+async function main(): Promise<void> {
+  const names = Object.keys(STACK_PORT_DEFAULTS);
+  const taken = new Set<number>();
+  for (const name of names) {
+    if (await isTaken(STACK_PORT_DEFAULTS[name])) taken.add(STACK_PORT_DEFAULTS[name]);
+  }
+  if (!needsOtherPorts(process.env, taken)) return;
+  const ports = await freePorts(names.length);
+  names.forEach((name, i) => console.log(`${name}=${ports[i]}`));
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
