@@ -32,10 +32,14 @@ stop_all() {
 trap 'stop_all; exit 130' INT TERM
 trap stop_all EXIT
 
-echo "Building the web app (local stack settings)..."
-npx tsx scripts/bundle-info.ts export web dist-web >/dev/null
-
 mkdir -p .stack
+echo "Building the web app (local stack settings; log: .stack/demo-build.log)..."
+if ! npx tsx scripts/bundle-info.ts export web dist-web >.stack/demo-build.log 2>&1; then
+  echo "The web build failed:" >&2
+  tail -n 30 .stack/demo-build.log >&2
+  exit 1
+fi
+
 : >"$STACK_LOG"
 echo "Starting the local stack (log: $STACK_LOG)..."
 npx tsx scripts/stack.ts up --seed --gateway >"$STACK_LOG" 2>&1 &
