@@ -38,7 +38,8 @@ stage_emulator() {
     echo "SKIPPED: the stack runner scripts/stack.ts is not in this checkout"
     return $SKIP_CODE
   fi
-  npx tsx scripts/stack.ts run -- npx jest --ci --selectProjects emulator
+  # With the gateway: some emulator tests run a generation through it.
+  npx tsx scripts/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
 }
 
 # Both builds use the local-stack settings (localStackBuildEnv in scripts/bundle-info.ts),
