@@ -4,7 +4,7 @@ import '../cloud/nodeFetch';
 
 import { act, renderHook } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -78,8 +78,9 @@ it('an admin account ends a generation with tourDone true in its document', asyn
   store.dispatch(loginUser({ id: uid, admin: true, tourDone: false, images: [] }));
   store.dispatch(imageBase64({ image: photo(), type: 'png', width: WIDTH, height: HEIGHT }));
 
-  const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(Provider, { store, children });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
   const hook = renderHook(() => useProcessImage(), { wrapper });
   await act(() => hook.result.current.processImage('a linen suit, white shirt'));
 
