@@ -1,22 +1,5 @@
-// Shared by this folder's tests: a fresh store that has finished restoring its user slice.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { makeStore } from '../store/store';
-
-export async function restoredStore() {
-  await AsyncStorage.clear();
-  const { store, persistor } = makeStore();
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const stop = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return store;
-}
+// Shared by this folder's tests.
+export { restoredStore } from '../store/testing';
 
 /** A `fetch` answer whose body is the given JSON value, or text that is not JSON. */
 export function answer(body: unknown, status = 200): Response {

@@ -1,28 +1,13 @@
 // Test helpers for the photo road's screens: a real, restored store and a recorded
 // navigation prop.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../app/routes';
-import { makeStore } from '../store/store';
+import { restoredStore } from '../store/testing';
 
-/** A fresh store over an empty key-value store, read back, so seeded values stay. */
-export async function restoredStore() {
-  await AsyncStorage.clear();
-  const { store, persistor } = makeStore();
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const stop = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return store;
-}
+export { restoredStore };
 
 export type TestStore = Awaited<ReturnType<typeof restoredStore>>;
 

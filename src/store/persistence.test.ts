@@ -1,26 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 
 import { emptyImgState, emptyState, loginUser, saveImg, saveStyles, setPrompt } from './slices';
 import { makeStore, PERSIST_KEY } from './store';
-
-/** Resolves once the store has read its record back (what the gate waits for). */
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const stop = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
+import { whenRestored } from './testing';
 
 /** One run of the app: a fresh store over the same key-value store, restored. */
 async function run() {
   const made = makeStore();
-  await restored(made.persistor);
+  await whenRestored(made.persistor);
   return made;
 }
 
