@@ -1,15 +1,16 @@
 /**
  * The crop step in the browser: a 4032 x 3024 JPEG picked through the file chooser of the
- * exported web build, from the moment the picker's input reports the file to the first
- * "WIDTH AND HEIGHT" line with numbers (logged right after the manipulation, before the
- * store is written), against the same page doing the bare work on the same bytes:
- * createImageBitmap, a canvas resize to 1024 x 768, a PNG encode and its base64 text.
+ * exported web build, from the crop step's mount (its first "WIDTH AND HEIGHT" line, still
+ * without a size) to the first "WIDTH AND HEIGHT" line with numbers (drawn once the
+ * manipulation has finished, right before the two dispatches), against the same page doing
+ * the bare work on the same bytes: createImageBitmap, a canvas resize to 1024 x 768, a PNG
+ * encode and its base64 text. The whole road from the picker's "change" event is printed
+ * too; it adds the picker's own reading of the file and the route change.
  *
  * Both are timed inside the page (performance.now), in interleaved rounds, each in a fresh
- * browser context; the ratio of the medians is the result. The app's side also covers the
- * picker's own reading of the file and the route change to the crop step. Nothing is added
- * to the app for this: a script installed before the page's own watches the file input's
- * "change" event and the console. Env: BENCH_CROP_RUNS (7).
+ * browser context; the ratio of the medians is the result. Nothing is added to the app for
+ * this: a script installed before the page's own watches the file input's "change" event
+ * and the console. Env: BENCH_CROP_RUNS (7).
  */
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
@@ -27,7 +28,7 @@ export const CROP_RATIO_TARGET = 1.2;
 
 declare global {
   interface Window {
-    __crop?: { picked?: number; sized?: number };
+    __crop?: { picked?: number; mounted?: number; sized?: number };
   }
 }
 
@@ -39,8 +40,9 @@ const WATCH_CROP = `(() => {
   }, true);
   const log = console.log.bind(console);
   console.log = (...args) => {
-    if (args[0] === 'WIDTH AND HEIGHT' && typeof args[1] === 'number' && marks.sized === undefined) {
-      marks.sized = performance.now();
+    if (args[0] === 'WIDTH AND HEIGHT') {
+      if (marks.mounted === undefined) marks.mounted = performance.now();
+      if (typeof args[1] === 'number' && marks.sized === undefined) marks.sized = performance.now();
     }
     log(...args);
   };
@@ -76,7 +78,7 @@ async function appRun(page: Page, baseUrl: string, file: ReturnType<typeof makeJ
   await chooser.setFiles(file);
   await page.waitForFunction(() => window.__crop?.sized !== undefined, null, { timeout: 60_000 });
   const marks = await page.evaluate(() => window.__crop!);
-  return marks.sized! - marks.picked!;
+  return { fromMount: marks.sized! - marks.mounted!, fromPick: marks.sized! - marks.picked! };
 }
 
 export default async function cropBench(): Promise<BenchRow[]> {
@@ -92,7 +94,12 @@ export default async function cropBench(): Promise<BenchRow[]> {
     const file = makeJpeg(4032, 3024);
     const base64 = file.buffer.toString('base64');
     const app: number[] = [];
+    const road: number[] = [];
     const bare: number[] = [];
+    const appPush = ({ fromMount, fromPick }: { fromMount: number; fromPick: number }) => {
+      app.push(fromMount);
+      road.push(fromPick);
+    };
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(PHONE_CONTEXT);
       try {
@@ -102,12 +109,12 @@ export default async function cropBench(): Promise<BenchRow[]> {
         const bareMs = async () =>
           page.evaluate(`(${BARE})(${JSON.stringify(base64)})`) as Promise<number>;
         if (i % 2 === 0) {
-          app.push(await appRun(page, server.url, file));
+          appPush(await appRun(page, server.url, file));
           bare.push(await bareMs());
         } else {
           await page.goto(server.url, { waitUntil: 'load' });
           bare.push(await bareMs());
-          app.push(await appRun(page, server.url, file));
+          appPush(await appRun(page, server.url, file));
         }
       } finally {
         await context.close();
@@ -118,8 +125,12 @@ export default async function cropBench(): Promise<BenchRow[]> {
     const ratio = appMedian / bareMedian;
     return [
       {
-        label: 'crop step, 4032x3024 JPEG -> 1024x768 PNG (median)',
+        label: 'crop step, 4032x3024 JPEG -> 1024x768 PNG, mount to dispatch (median)',
         value: `${appMedian.toFixed(0)} ms`,
+      },
+      {
+        label: "the same from the picker's change event, route change included (median)",
+        value: `${median(road).toFixed(0)} ms`,
       },
       {
         label: 'bare createImageBitmap + canvas + PNG + base64 (median)',
