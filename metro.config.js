@@ -1,4 +1,6 @@
-// Expo's default Metro set-up, with two changes:
+// Expo's default Metro set-up, with three changes:
+// - requires are inlined, so a module runs when it is first used rather than all at start-up
+//   (the SDKs behind later screens do not hold up the first paint);
 // - one transform cache per set of build settings (EXPO_PUBLIC_* values): Metro does not see
 //   a changed value and would otherwise reuse code inlined with the old one;
 // - MODAVO_FIRESTORE=full builds the app against the full Firestore SDK instead of Firestore
@@ -15,6 +17,12 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [
   new FileStore({ root: path.join(os.tmpdir(), `metro-cache-modavo-${buildEnvKey(process.env)}`) }),
 ];
+
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 if (process.env.MODAVO_FIRESTORE === 'full') {
   const upstream = config.resolver.resolveRequest;

@@ -1,7 +1,9 @@
-import { ClerkProvider } from '@clerk/expo';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 
 import { settings } from '../app/config';
+
+// Loaded only when a key is configured; it draws nothing until it has arrived.
+const ClerkLayer = lazy(() => import('./ClerkLayer'));
 
 /**
  * The OAuth sign-in layer: Clerk when a publishable key is configured; otherwise a
@@ -9,5 +11,9 @@ import { settings } from '../app/config';
  */
 export function OAuthProvider({ children }: { children: ReactNode }) {
   if (!settings.clerkPublishableKey) return <>{children}</>;
-  return <ClerkProvider publishableKey={settings.clerkPublishableKey}>{children}</ClerkProvider>;
+  return (
+    <Suspense fallback={null}>
+      <ClerkLayer publishableKey={settings.clerkPublishableKey}>{children}</ClerkLayer>
+    </Suspense>
+  );
 }
