@@ -6,11 +6,13 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { OAuthProvider } from '../accounts/OAuthProvider';
+import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { RootStack } from './RootStack';
 import { installWarningFilter } from './warnings';
 
 installWarningFilter();
+void preloadFonts();
 
 type Persistor = typeof appPersistor;
 

@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 
 /** Body text: DM Sans, loaded together with its bold cut. */
 export const DM_SANS_FONTS = {
@@ -21,4 +21,14 @@ export function useDmSans(): boolean {
 export function useTenorSans(): boolean {
   const [loaded] = useFonts(TENOR_SANS_FONTS);
   return loaded;
+}
+
+/**
+ * Starts loading every shipped font at once, so that the files arrive while the first
+ * screen is still being built; the components above still wait until they are ready.
+ */
+export function preloadFonts(): Promise<void> {
+  return loadAsync({ ...DM_SANS_FONTS, ...TENOR_SANS_FONTS }).catch((error: unknown) => {
+    console.log('Error loading fonts:', error);
+  });
 }
