@@ -14,10 +14,7 @@ export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMET
 WEB_PORT=${WEB_PORT:-8081}
 STACK_LOG=.stack/demo.log
 
-if [[ ! -f node_modules/.package-lock.json ]] || [[ package-lock.json -nt node_modules/.package-lock.json ]]; then
-  echo "Installing dependencies (npm ci)..."
-  npm ci --no-audit --no-fund
-fi
+source scripts/ensure-deps.sh
 
 PIDS=()
 stop_all() {

@@ -15,6 +15,8 @@ cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
 
+source scripts/ensure-deps.sh
+
 ALL_STAGES=(typecheck lint unit emulator web-build android-build e2e)
 read -r -a SELECTED <<<"${STAGES:-${ALL_STAGES[*]}}"
 
