@@ -5,7 +5,7 @@ import {
   HERMES_MAGIC,
   isHermesBytecode,
   localStackBuildEnv,
-  mainScriptOf,
+  startScriptsOf,
   nativeBundleOf,
 } from './bundle-info';
 
@@ -21,21 +21,32 @@ describe('isHermesBytecode', () => {
   });
 });
 
-describe('mainScriptOf', () => {
+describe('startScriptsOf', () => {
   it.each([
     [
       'the export template',
       '<div id="root"></div>\n  <script src="/_expo/static/js/web/index-38a4.js" defer></script>',
-      '_expo/static/js/web/index-38a4.js',
+      ['_expo/static/js/web/index-38a4.js'],
+    ],
+    [
+      'a split bundle, in load order',
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>' +
+        '<script src="/_expo/static/js/web/__common-2.js" defer></script>' +
+        '<script src="/_expo/static/js/web/index-3.js" defer></script>',
+      [
+        '_expo/static/js/web/__expo-metro-runtime-1.js',
+        '_expo/static/js/web/__common-2.js',
+        '_expo/static/js/web/index-3.js',
+      ],
     ],
     [
       'skips other scripts',
       '<script src="/analytics.js"></script><script defer src="/_expo/static/js/web/entry-1.js"></script>',
-      '_expo/static/js/web/entry-1.js',
+      ['_expo/static/js/web/entry-1.js'],
     ],
-    ['no script', '<html><body></body></html>', null],
+    ['no script', '<html><body></body></html>', []],
   ])('%s', (_case, html, expected) => {
-    expect(mainScriptOf(html)).toBe(expected);
+    expect(startScriptsOf(html)).toEqual(expected);
   });
 });
 

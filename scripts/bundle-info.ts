@@ -21,13 +21,18 @@ export function isHermesBytecode(head: Uint8Array): boolean {
   );
 }
 
-/** The entry script that index.html loads (the main bundle), relative to the build folder. */
-export function mainScriptOf(indexHtml: string): string | null {
+/**
+ * The bundle scripts that index.html loads at start, relative to the build folder: the
+ * main bundle, split by the exporter into the runtime, the shared modules and the entry.
+ * Chunks loaded later (lazily imported modules) are not among them.
+ */
+export function startScriptsOf(indexHtml: string): string[] {
+  const scripts: string[] = [];
   for (const match of indexHtml.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
     const src = match[1];
-    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(src)) return src.replace(/^\//, '');
+    if (/\/_expo\/static\/js\/web\/[^/]+\.js$/.test(src)) scripts.push(src.replace(/^\//, ''));
   }
-  return null;
+  return scripts;
 }
 
 /** The native bundle named in an export's metadata.json. */
@@ -48,18 +53,27 @@ export function gzipSize(data: Uint8Array): number {
 }
 
 export interface WebBundle {
-  file: string;
+  files: string[];
+  /** Summed over the start scripts; each is compressed on its own, as it is served. */
   bytes: number;
   gzipBytes: number;
 }
 
+/** The main bundle: every script index.html loads at start. */
 export function webMainBundle(buildDir: string): WebBundle {
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const rel = mainScriptOf(html);
-  if (!rel) throw new Error(`No main script in ${path.join(buildDir, 'index.html')}`);
-  const file = path.join(buildDir, rel);
-  const data = readFileSync(file);
-  return { file, bytes: data.length, gzipBytes: gzipSize(data) };
+  const scripts = startScriptsOf(html);
+  if (scripts.length === 0)
+    throw new Error(`No main script in ${path.join(buildDir, 'index.html')}`);
+  const bundle: WebBundle = { files: [], bytes: 0, gzipBytes: 0 };
+  for (const rel of scripts) {
+    const file = path.join(buildDir, rel);
+    const data = readFileSync(file);
+    bundle.files.push(file);
+    bundle.bytes += data.length;
+    bundle.gzipBytes += gzipSize(data);
+  }
+  return bundle;
 }
 
 export interface NativeBundle {
@@ -168,8 +182,9 @@ async function main(argv: string[]): Promise<number> {
   }
   if (command === 'sizes' && dir) {
     const bundle = webMainBundle(path.resolve(dir));
+    const files = bundle.files.map((file) => path.relative(process.cwd(), file)).join(' + ');
     console.log(
-      `${path.relative(process.cwd(), bundle.file)}: ${(bundle.bytes / 1024).toFixed(0)} KiB raw, ` +
+      `${files}: ${(bundle.bytes / 1024).toFixed(0)} KiB raw, ` +
         `${(bundle.gzipBytes / 1024).toFixed(0)} KiB gzip`,
     );
     return 0;
