@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { generationBody } from '../backend/gateway/sample-png';
 import type { BenchRow } from './types';
 
 const root = path.resolve(__dirname, '..');
@@ -77,21 +78,7 @@ function rss(pid: number): number {
 function requestBody(bytes: number): string {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const image = Buffer.concat([signature, randomBytes(Math.floor(((bytes - 600) * 3) / 4) - 8)]);
-  return JSON.stringify({
-    input: {
-      image_string: image.toString('base64'),
-      positive_prompt: 'a red evening dress',
-      negative_prompt: 'blurry',
-      breastsizeslideroffset: 1,
-      weight_slider_v2: 1,
-      width: '768',
-      height: '1024',
-      denoise_strength: 0.9,
-      cfg_scale: 7,
-      seed: '-1',
-      multiplier: 2,
-    },
-  });
+  return JSON.stringify(generationBody(image, { width: '768', height: '1024' }));
 }
 
 /** Size of the last answer received, in bytes. */
