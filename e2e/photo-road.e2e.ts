@@ -11,6 +11,7 @@ import {
   emptyJpeg,
   isPng,
   makeJpeg,
+  makeJpegInPage,
   makeWebm,
   textAsJpeg,
   type FilePayload,
@@ -118,7 +119,7 @@ describe('the photo road', () => {
     'a 12000 x 9000 photo leaves the crop step at 1024 x 768',
     async ({ page, open, consoleLines }) => {
       await openGallery(page, open);
-      await pick(page, makeJpeg(12000, 9000));
+      await pick(page, await makeJpegInPage(page, 12000, 9000));
       await until(() => sizeLines(consoleLines).length > 0, 60_000, 'the shrunken size');
       expect(sizeLines(consoleLines).map((m) => `${m[1]}x${m[2]}`)).toEqual(['1024x768']);
       // Signed out, with no style chosen: the first-profile screen comes next.
