@@ -1,36 +1,17 @@
 import { request } from 'node:http';
 
-import { startFakeUpstream, type FakeUpstream } from './fake-upstream';
 import { generationBody, samplePng } from './sample-png';
-import { bearerMatches, createGateway, type Gateway, type GatewayOptions } from './server';
+import { bearerMatches, type GatewayOptions } from './server';
+import { ENDPOINT, gatewayHarness, TOKEN } from './testing';
 
-const TOKEN = 'test-client-token';
-const KEY = 'rp-test-key-must-stay-inside';
-const ENDPOINT = 'testendpoint01';
 const png = samplePng(8, 12);
 const goodBody = JSON.stringify(generationBody(png));
 
-let fake: FakeUpstream;
-let gateway: Gateway | undefined;
+const h = gatewayHarness();
 let base: string;
-let logLines: string[];
-/** Every response's status line, headers and body text seen in a test. */
-let responses: string[];
 
 async function startGateway(options: GatewayOptions = {}) {
-  gateway = createGateway({
-    host: '127.0.0.1',
-    port: 0,
-    clientToken: TOKEN,
-    endpointId: ENDPOINT,
-    mode: 'upstream',
-    upstream: { url: fake.url, apiKey: KEY, endpointId: 'upstreamid0001' },
-    pollIntervalMs: 5,
-    lingerMs: 200,
-    log: (line) => logLines.push(line),
-    ...options,
-  });
-  base = (await gateway.listen()).url;
+  base = await h.start({ lingerMs: 200, ...options });
 }
 
 interface Answer {
@@ -41,8 +22,7 @@ interface Answer {
 
 async function call(path: string, init: RequestInit = {}): Promise<Answer> {
   const res = await fetch(`${base}${path}`, init);
-  const text = await res.text();
-  responses.push(`${res.status} ${JSON.stringify([...res.headers])} ${text}`);
+  const text = await h.record(res);
   return { status: res.status, headers: res.headers, json: text ? JSON.parse(text) : {} };
 }
 
@@ -70,20 +50,6 @@ function expectFailure(answer: Answer, status: number, error?: RegExp) {
   expect(answer.json.error).toEqual(expect.any(String));
   if (error) expect(answer.json.error).toMatch(error);
 }
-
-beforeEach(async () => {
-  fake = await startFakeUpstream();
-  logLines = [];
-  responses = [];
-});
-
-afterEach(async () => {
-  await gateway?.close();
-  gateway = undefined;
-  await fake.close();
-  // The RunPod key stays inside the gateway: never in an answer or a log line.
-  expect([...responses, ...logLines].filter((t) => t.includes(KEY))).toEqual([]);
-});
 
 describe('request checks', () => {
   const bodyWith = (overrides: Record<string, unknown>) =>
@@ -136,7 +102,7 @@ describe('request checks', () => {
   ])('refuses %s without forwarding it', async (_case, send, status, error) => {
     await startGateway();
     expectFailure(await send(), status, error);
-    expect(fake.requests).toEqual([]);
+    expect(h.fake.requests).toEqual([]);
   });
 
   it('answers health checks and CORS preflights, and sends CORS headers on errors', async () => {
@@ -162,7 +128,7 @@ describe('request checks', () => {
     await startGateway();
     await runsync(goodBody);
     await runsync('{', {});
-    expect(logLines).toEqual([
+    expect(h.logLines).toEqual([
       expect.stringMatching(
         new RegExp(`^POST /v2/${ENDPOINT}/runsync 200 \\d+ms ${goodBody.length}B$`),
       ),
@@ -170,8 +136,8 @@ describe('request checks', () => {
         new RegExp(`^POST /v2/${ENDPOINT}/runsync 400 \\d+ms 1B body is not JSON$`),
       ),
     ]);
-    expect(logLines.join('\n')).not.toContain(TOKEN);
-    expect(logLines.join('\n')).not.toContain(png.toString('base64').slice(0, 16));
+    expect(h.logLines.join('\n')).not.toContain(TOKEN);
+    expect(h.logLines.join('\n')).not.toContain(png.toString('base64').slice(0, 16));
   });
 });
 
@@ -216,23 +182,23 @@ describe('limits', () => {
     const answer = await sendRaw(1024 * 1024, chunked);
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.body)).toEqual({ status: 'FAILED', error: 'request body too large' });
-    expect(fake.requests).toEqual([]);
+    expect(h.fake.requests).toEqual([]);
     // The counter stopped close to the limit: the rest was never read into memory.
-    const size = Number(/ (\d+)B /.exec(logLines[0])?.[1]);
+    const size = Number(/ (\d+)B /.exec(h.logLines[0])?.[1]);
     expect(size).toBeLessThan(chunked ? 64 * 1024 + 128 * 1024 : 1);
   });
 
   it('answers 503 "busy" past the in-flight limit and serves the held requests', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    fake.runsync = () => ({
+    h.fake.runsync = () => ({
       hold: held,
       json: { id: 'j', status: 'COMPLETED', output: { hires_image: 'aGk=' } },
     });
     await startGateway({ maxInFlight: 2 });
 
     const first = [runsync(goodBody), runsync(goodBody)];
-    while (fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    while (h.fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
     const third = await runsync(goodBody);
     expectFailure(third, 503);
     expect(third.json).toEqual({ status: 'FAILED', error: 'busy' });

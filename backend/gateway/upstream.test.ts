@@ -1,34 +1,15 @@
-import { startFakeUpstream, type FakeAnswer, type FakeUpstream } from './fake-upstream';
+import { startFakeUpstream, type FakeAnswer } from './fake-upstream';
 import { generationBody, samplePng } from './sample-png';
-import { createGateway, type Gateway, type GatewayOptions } from './server';
+import type { GatewayOptions } from './server';
+import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from './testing';
 import { classifyAnswer } from './upstream';
 
-const TOKEN = 'test-client-token';
-const KEY = 'rp-test-key-must-stay-inside';
-const ENDPOINT = 'testendpoint01';
-const UPSTREAM_ID = 'upstreamid0001';
 const body = JSON.stringify(generationBody(samplePng(8, 12)));
 const picture = { hires_image: 'iVBORw0KGgoAAAANSUhEUg==' };
 
-let fake: FakeUpstream;
-let gateway: Gateway | undefined;
-let logLines: string[];
-let responses: string[];
-
-async function startGateway(options: GatewayOptions = {}, upstreamUrl = fake.url) {
-  gateway = createGateway({
-    host: '127.0.0.1',
-    port: 0,
-    clientToken: TOKEN,
-    endpointId: ENDPOINT,
-    mode: 'upstream',
-    upstream: { url: upstreamUrl, apiKey: KEY, endpointId: UPSTREAM_ID },
-    pollIntervalMs: 5,
-    log: (line) => logLines.push(line),
-    ...options,
-  });
-  return (await gateway.listen()).url;
-}
+const h = gatewayHarness();
+const startGateway = (options: GatewayOptions = {}, upstreamUrl?: string) =>
+  h.start(options, upstreamUrl);
 
 async function generate(base: string) {
   const res = await fetch(`${base}/v2/${ENDPOINT}/runsync`, {
@@ -40,8 +21,7 @@ async function generate(base: string) {
     },
     body,
   });
-  const text = await res.text();
-  responses.push(`${res.status} ${JSON.stringify([...res.headers])} ${text}`);
+  const text = await h.record(res);
   return { status: res.status, json: JSON.parse(text) as Record<string, unknown> };
 }
 
@@ -51,24 +31,11 @@ function statusSequence(answers: FakeAnswer[]) {
   return () => answers[Math.min(n++, answers.length - 1)];
 }
 
-const paths = () => fake.requests.map((r) => `${r.method} ${r.path}`);
-
-beforeEach(async () => {
-  fake = await startFakeUpstream();
-  logLines = [];
-  responses = [];
-});
-
-afterEach(async () => {
-  await gateway?.close();
-  gateway = undefined;
-  await fake.close();
-  expect([...responses, ...logLines].filter((t) => t.includes(KEY))).toEqual([]);
-});
+const paths = () => h.fake.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('upstream mode', () => {
   it('forwards the body unchanged with the gateway key and passes a finished job through', async () => {
-    fake.runsync = () => ({
+    h.fake.runsync = () => ({
       json: {
         id: 'job-1',
         status: 'COMPLETED',
@@ -90,8 +57,8 @@ describe('upstream mode', () => {
         executionTime: 3400,
       },
     });
-    expect(fake.requests).toHaveLength(1);
-    const [forwarded] = fake.requests;
+    expect(h.fake.requests).toHaveLength(1);
+    const [forwarded] = h.fake.requests;
     expect(forwarded).toMatchObject({
       method: 'POST',
       path: `/v2/${UPSTREAM_ID}/runsync`,
@@ -101,8 +68,8 @@ describe('upstream mode', () => {
   });
 
   it('follows a job that runsync did not finish until it completes', async () => {
-    fake.runsync = () => ({ json: { id: 'job-7', status: 'IN_QUEUE' } });
-    fake.status = statusSequence([
+    h.fake.runsync = () => ({ json: { id: 'job-7', status: 'IN_QUEUE' } });
+    h.fake.status = statusSequence([
       { json: { id: 'job-7', status: 'IN_QUEUE' } },
       { json: { id: 'job-7', status: 'IN_PROGRESS' } },
       {
@@ -128,7 +95,7 @@ describe('upstream mode', () => {
       `POST /v2/${UPSTREAM_ID}/runsync`,
       ...Array(3).fill(`GET /v2/${UPSTREAM_ID}/status/job-7`),
     ]);
-    expect(fake.requests.every((r) => r.authorization === `Bearer ${KEY}`)).toBe(true);
+    expect(h.fake.requests.every((r) => r.authorization === `Bearer ${KEY}`)).toBe(true);
   });
 
   it.each<[string, FakeAnswer, FakeAnswer | undefined, number, RegExp]>([
@@ -190,8 +157,8 @@ describe('upstream mode', () => {
       /not understood/,
     ],
   ])('answers %s with an error and no output', async (_case, first, polled, status, error) => {
-    fake.runsync = () => first;
-    if (polled) fake.status = () => polled;
+    h.fake.runsync = () => first;
+    if (polled) h.fake.status = () => polled;
     const answer = await generate(await startGateway());
 
     expect(answer.status).toBe(status);
@@ -202,11 +169,11 @@ describe('upstream mode', () => {
   });
 
   it('gives up at the job time limit and cancels the job upstream', async () => {
-    fake.runsync = () => ({ json: { id: 'job-slow', status: 'IN_PROGRESS' } });
-    fake.status = () => ({ json: { id: 'job-slow', status: 'IN_PROGRESS' } });
+    h.fake.runsync = () => ({ json: { id: 'job-slow', status: 'IN_PROGRESS' } });
+    h.fake.status = () => ({ json: { id: 'job-slow', status: 'IN_PROGRESS' } });
     let cancelled!: () => void;
     const cancelSeen = new Promise<void>((r) => (cancelled = r));
-    fake.cancel = (id) => {
+    h.fake.cancel = (id) => {
       cancelled();
       return { json: { id, status: 'CANCELLED' } };
     };
@@ -225,20 +192,20 @@ describe('upstream mode', () => {
   });
 
   it('also bounds a runsync call that never answers', async () => {
-    fake.runsync = () => ({ hold: new Promise(() => {}) });
+    h.fake.runsync = () => ({ hold: new Promise(() => {}) });
     const answer = await generate(await startGateway({ jobTimeoutMs: 100 }));
     expect(answer.status).toBe(504);
     expect(answer.json).not.toHaveProperty('output');
   });
 
   it('answers jobs still running with an error when the gateway stops', async () => {
-    fake.runsync = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
-    fake.status = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
+    h.fake.runsync = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
+    h.fake.status = () => ({ json: { id: 'job-long', status: 'IN_PROGRESS' } });
     const base = await startGateway({ pollIntervalMs: 50 });
     const pending = generate(base);
-    while (fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    while (h.fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
     const started = Date.now();
-    await gateway!.close();
+    await h.stop();
     const answer = await pending;
     expect(answer).toEqual({ status: 503, json: { status: 'FAILED', error: 'gateway stopping' } });
     expect(Date.now() - started).toBeLessThan(1000);
