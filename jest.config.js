@@ -23,7 +23,8 @@ const allowList = [
 const appBase = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/test-support/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-support/afterEnv.ts'],
   transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${allowList}))`],
   transform: {
     '\\.mjs$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } }],
@@ -35,7 +36,7 @@ module.exports = {
     {
       ...appBase,
       displayName: 'app',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test-support/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$'],
     },
     {

@@ -1,4 +1,4 @@
-import '../../src/cloud/nodeFetch';
+import '../../test-support/nodeFetch';
 
 import fs from 'node:fs';
 import path from 'node:path';

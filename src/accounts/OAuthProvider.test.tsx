@@ -1,7 +1,7 @@
 import { render, renderAsync, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { settings } from '../app/config';
+import { settings } from '../config/settings';
 import { OAuthProvider } from './OAuthProvider';
 
 const mockClerkKeys: string[] = [];

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 
-import { settings } from '../app/config';
+import { settings } from '../config/settings';
 
 // Loaded only when a key is configured; it draws nothing until it has arrived.
 const ClerkLayer = lazy(() => import('./ClerkLayer'));

@@ -1,16 +1,17 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useStack } from '../navigation/stack';
 import { BackText } from '../ui';
 
 /** A plain, labelled stand-in for a screen that is not built yet. */
 export function Placeholder() {
   const route = useRoute();
-  const navigation = useNavigation();
+  const stack = useStack();
   const img = (route.params as { img?: unknown } | undefined)?.img;
   return (
     <View style={styles.screen} testID={`placeholder-${route.name}`}>
-      <BackText text={route.name} backRoute={() => navigation.goBack()} customStyles={styles.bar} />
+      <BackText text={route.name} backRoute={() => stack.goBack()} customStyles={styles.bar} />
       <Text style={styles.label}>This screen is not built yet.</Text>
       {typeof img === 'string' && img !== '' ? (
         <>

@@ -7,7 +7,7 @@ import { CropPhoto } from '../photo/CropPhoto';
 import { PhotoGallery } from '../photo/PhotoGallery';
 import { SelectStyle } from '../styles/SelectStyle';
 import { Placeholder } from './Placeholder';
-import type { Entry, RouteName } from './routes';
+import type { Entry, RouteName } from '../navigation/routes';
 
 export interface RouteEntry {
   name: RouteName;

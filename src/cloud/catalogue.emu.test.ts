@@ -1,20 +1,20 @@
-import './nodeFetch';
+import '../../test-support/nodeFetch';
 
 import net from 'node:net';
 
-import { catalogueDocuments } from '../../backend/seed/catalogue';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import type { AppStore } from '../store/store';
-import type { SeedDocument } from '../../backend/seed/catalogue';
-import type { StyleDocument } from './types';
+import type { StyleDocument } from '../contract/documents';
 import { cloud, disconnectCloud, type CloudConnection } from './firebase';
 import {
   adminWrite,
+  catalogueDocuments,
   clearProject,
-  freshStore,
   quietFirebase,
   testConnection,
-} from './emulatorTesting';
+  type SeedDocument,
+} from '../../test-support/emulator';
+import { restoredStore } from '../../test-support/store';
 import { loadNegativePrompt, loadStyles, readNegativePrompt, readStyles } from './useCatalogue';
 
 const PROJECT = 'demo-modavo-catalogue';
@@ -40,7 +40,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await clearProject(PROJECT);
-  store = await freshStore();
+  store = await restoredStore();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

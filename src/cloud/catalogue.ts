@@ -1,5 +1,5 @@
 /** The catalogue reads: the style cards and the negative prompt, in ascending document id. */
-import type { StyleDocument } from './types';
+import type { StyleDocument } from '../contract/documents';
 import { collection, getDocs, type Firestore } from './db';
 import { db as appDb } from './firebase';
 

@@ -1,7 +1,7 @@
 import { getApps } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 
-import { settings, splitHost } from '../app/config';
+import { settings, splitHost } from '../config/settings';
 import { authPersistence } from './authPersistence';
 import { app, auth, connectCloud, db, storage } from './firebase';
 

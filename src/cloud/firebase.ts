@@ -8,7 +8,7 @@ import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/ap
 import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { settings as appSettings, splitHost, type Settings } from '../app/config';
+import { settings as appSettings, splitHost, type Settings } from '../config/settings';
 import { authPersistence } from './authPersistence';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from './db';
 

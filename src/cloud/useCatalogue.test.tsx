@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import { makeStore } from '../store/store';
 import { readNegativePrompt, readStyles } from './catalogue';
-import type { StyleDocument } from './types';
+import type { StyleDocument } from '../contract/documents';
 import { useGetStyles, useNegativePrompt } from './useCatalogue';
 
 jest.mock('./catalogue', () => ({ readStyles: jest.fn(), readNegativePrompt: jest.fn() }));

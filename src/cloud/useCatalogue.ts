@@ -11,7 +11,7 @@ import type { AppDispatch } from '../store/store';
 import { readNegativePrompt, readStyles } from './catalogue';
 import type { Firestore } from './db';
 import { RETRY_DELAYS_MS, withRetry } from './retry';
-import type { StyleDocument } from './types';
+import type { StyleDocument } from '../contract/documents';
 
 export { readNegativePrompt, readStyles } from './catalogue';
 

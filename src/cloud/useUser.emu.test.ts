@@ -1,4 +1,4 @@
-import './nodeFetch';
+import '../../test-support/nodeFetch';
 
 import type { AppStore } from '../store/store';
 import { loginUser } from '../store/slices';
@@ -9,11 +9,11 @@ import {
   adminDelete,
   adminWrite,
   clearProject,
-  freshStore,
   quietFirebase,
   signUpTestUser,
   testConnection,
-} from './emulatorTesting';
+} from '../../test-support/emulator';
+import { restoredStore } from '../../test-support/store';
 import { listOf } from './lists';
 import { saveImageInUser, updateTour, updateUser } from './useUser';
 
@@ -42,7 +42,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  store = await freshStore();
+  store = await restoredStore();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await setDoc(doc(db, 'users', uid), created(uid));
 });

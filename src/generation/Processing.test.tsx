@@ -1,23 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
-import type { ScreenProps } from '../app/routes';
+import { answer } from '../../test-support/fetch';
+import { fake } from '../../test-support/manipulator';
+import { renderStack } from '../../test-support/navigator';
+import { restoredStore } from '../../test-support/store';
 import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import { Processing } from './Processing';
-import { answer, restoredStore } from './testing';
 import { PROCESSING_ERROR } from './useProcessImage';
 
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { PNG: 'png' },
-  ImageManipulator: {
-    manipulate: () => ({
-      renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///cache/out.png' }) }),
-    }),
-  },
-}));
 jest.mock('../cloud/upload', () => ({
   uploadImageAsync: jest.fn(async () => 'http://127.0.0.1:9199/picture?alt=media&token=t'),
 }));
@@ -37,7 +29,16 @@ jest.mock('../cloud/useCatalogue', () => ({
 const DOWNLOAD = 'http://127.0.0.1:9199/picture?alt=media&token=t';
 const fetchMock = jest.fn();
 let store: AppStore;
-let navigation: { push: jest.Mock; pop: jest.Mock };
+let view: ReturnType<typeof renderStack>;
+
+/** The signed-in road to here: gallery, crop step, style choice. */
+const ROAD = ['Home', 'PhotoGallery', 'CropPhoto', 'SelectStyle'] as const;
+/** The screens pushed on top of the processing screen, with their parameters. */
+const pushed = () =>
+  view
+    .routes()
+    .slice(ROAD.length + 1)
+    .map((name, i) => [name, view.params(ROAD.length + 1 + i)]);
 
 /** The endpoint answers with a picture after `ms` of the fake clock. */
 function answerAfter(ms: number, body: unknown = { output: { hires_image: 'cGljdHVyZQ==' } }) {
@@ -55,23 +56,20 @@ async function advance(ms: number) {
 }
 
 function show(params?: { regenerate?: boolean }, strict = false) {
-  const props = {
-    navigation,
-    route: { key: 'p1', name: 'Processing', params },
-  } as unknown as ScreenProps<'Processing'>;
-  const tree = (
-    <Provider store={store}>
-      <Processing {...props} />
-    </Provider>
-  );
-  return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  view = renderStack(store, {
+    screens: { Processing },
+    stack: [...ROAD, { name: 'Processing', params }],
+    strict,
+  });
+  return view;
 }
 
 /** Each shown row as "row:icon". */
 function rows() {
   return [1, 2, 3, 4]
-    .filter((row) => screen.queryByTestId(`processing-row-${row}`))
-    .map((row) => `${row}:${screen.getByTestId(`processing-row-${row}`).props.accessibilityLabel}`)
+    .map((row) => screen.queryByTestId(`processing-row-${row}`, { includeHiddenElements: true }))
+    .filter((node) => node !== null)
+    .map((node, i) => `${i + 1}:${node.props.accessibilityLabel}`)
     .join(' ');
 }
 
@@ -84,7 +82,6 @@ beforeEach(async () => {
   store.dispatch(imageBase64({ image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 }));
   store.dispatch(setPrompt(['a red dress']));
   store.dispatch(loginUser({ id: 'u1', images: [] }));
-  navigation = { push: jest.fn(), pop: jest.fn() };
   global.fetch = fetchMock;
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -121,7 +118,7 @@ describe('the processing screen', () => {
     answerAfter(500);
     show();
     await advance(500);
-    expect(navigation.push.mock.calls).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
+    expect(pushed()).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
     expect(mockSaveImageInUser.mock.calls).toEqual([[DOWNLOAD]]);
     expect(rows()).toBe('1:spinner');
   });
@@ -144,7 +141,7 @@ describe('the processing screen', () => {
       [19999, '1:done 2:done 3:done 4:spinner'],
       [20000, '1:done 2:done 3:done 4:done'],
     ]);
-    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(pushed()).toHaveLength(1);
   });
 
   it('pushes the sign-up screen for a signed-out user and saves nothing in an account', async () => {
@@ -153,9 +150,9 @@ describe('the processing screen', () => {
     answerAfter(100);
     show();
     await advance(100);
-    expect(navigation.push.mock.calls).toEqual([['Signup', { emptyPrompt: true }]]);
+    expect(pushed()).toEqual([['Signup', { emptyPrompt: true }]]);
     expect(mockSaveImageInUser).not.toHaveBeenCalled();
-    expect(store.getState().data.image).toBe('file:///cache/out.png');
+    expect(store.getState().data.image).toBe(fake.lastSaved()?.uri);
   });
 
   it('after a failure shows the alert, moves nowhere and checks every row', async () => {
@@ -165,7 +162,7 @@ describe('the processing screen', () => {
     expect(Alert.alert).toHaveBeenCalledWith(PROCESSING_ERROR);
     await advance(6000);
     expect(rows()).toBe('1:done 2:done 3:done 4:done');
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(pushed()).toEqual([]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
@@ -173,8 +170,8 @@ describe('the processing screen', () => {
     answerAfter(60000);
     show();
     await advance(0);
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(view.routes()).toEqual([...ROAD]);
   });
 
   it('sends once even when effects run twice', async () => {
@@ -182,17 +179,24 @@ describe('the processing screen', () => {
     show(undefined, true);
     await advance(300);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(pushed()).toHaveLength(1);
   });
 
   it('stops its timers when it closes', async () => {
     fetchMock.mockReturnValue(new Promise(() => {}));
-    const view = show();
+    const set = jest.spyOn(global, 'setTimeout');
+    show();
     await advance(0);
-    const running = jest.getTimerCount();
-    view.unmount();
-    // Its three progress timers are gone; what is left belongs to the store and the kit.
-    expect(running - jest.getTimerCount()).toBe(3);
+    const timers = set.mock.calls.map((call, i) => ({
+      ms: call[1],
+      id: set.mock.results[i].value,
+    }));
+    const cleared = jest.spyOn(global, 'clearTimeout');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    const clearedIds = new Set(cleared.mock.calls.map((call) => call[0]));
+    // A timer of each of the three progress moments is cleared as the screen closes.
+    const clearedDelays = timers.filter((t) => clearedIds.has(t.id)).map((t) => t.ms);
+    expect(clearedDelays).toEqual(expect.arrayContaining([1000, 3000, 6000]));
   });
 
   it.each([
@@ -204,7 +208,7 @@ describe('the processing screen', () => {
     await advance(500);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(sentPrompt()).toBe('a red dress');
-    expect(navigation.push.mock.calls).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
+    expect(pushed()).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
   });
 });
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import { useStack } from '../navigation/stack';
 import { useNegativePrompt } from '../cloud/useCatalogue';
 import { useSaveImage } from '../cloud/useUser';
 import { useAppSelector, userData, userPrompt } from '../store';
@@ -14,7 +14,8 @@ const processingGif = require('../../assets/gifs/processing.gif');
 const rollingGif = require('../../assets/gifs/rolling.gif');
 
 /** Runs one generation and keeps the user company with a scripted progress list meanwhile. */
-export function Processing({ navigation }: ScreenProps<'Processing'>) {
+export function Processing() {
+  const stack = useStack();
   const prompts = useAppSelector(userPrompt);
   const user = useAppSelector(userData);
   useNegativePrompt(); // reads the negative prompt once, on first show
@@ -42,15 +43,15 @@ export function Processing({ navigation }: ScreenProps<'Processing'>) {
     handed.current = responseFromAPI;
     if (user?.id) {
       void saveImageInUser(responseFromAPI);
-      navigation.push('ResultPreview', { img: responseFromAPI });
+      stack.push('ResultPreview', { img: responseFromAPI });
     } else {
-      navigation.push('Signup', { emptyPrompt: true });
+      stack.push('Signup', { emptyPrompt: true });
     }
-  }, [responseFromAPI, user, navigation, saveImageInUser]);
+  }, [responseFromAPI, user, stack, saveImageInUser]);
 
   return (
     <View style={styles.screen}>
-      <BackText text="PROCESSING" backRoute={() => navigation.pop()} customStyles={styles.title} />
+      <BackText text="PROCESSING" backRoute={() => stack.pop()} customStyles={styles.title} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Image source={processingGif} style={styles.animation} testID="processing-animation" />
         <Customtext

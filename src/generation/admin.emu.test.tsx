@@ -1,6 +1,6 @@
 // One generation through the local gateway for an admin account, against the local stack
 // (run by scripts/stack.ts with --gateway).
-import '../cloud/nodeFetch';
+import '../../test-support/nodeFetch';
 
 import { act, renderHook } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
@@ -8,23 +8,16 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { settings } from '../app/config';
+import { settings } from '../config/settings';
 import { doc, getDoc } from '../cloud/db';
-import { adminWrite, freshStore, quietFirebase, signUpTestUser } from '../cloud/emulatorTesting';
+import { adminWrite, quietFirebase, signUpTestUser } from '../../test-support/emulator';
+import { restoredStore } from '../../test-support/store';
 import { cloud, disconnectCloud } from '../cloud/firebase';
 import { imageBase64, loginUser } from '../store/slices';
 import { useProcessImage } from './useProcessImage';
 
-// The phone writes the picture to a file; under Node it is handed on as a data address,
-// which the upload reads the same way.
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { PNG: 'png' },
-  ImageManipulator: {
-    manipulate: (uri: string) => ({
-      renderAsync: async () => ({ saveAsync: async () => ({ uri }) }),
-    }),
-  },
-}));
+// The phone writes the picture to a file; the test's manipulator hands it on as its data
+// address, which the upload reads the same way.
 
 const WIDTH = 48;
 const HEIGHT = 64;
@@ -74,7 +67,7 @@ afterAll(() => disconnectCloud(cloud));
 it('an admin account ends a generation with tourDone true in its document', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   const log = jest.spyOn(console, 'log');
-  const store = await freshStore();
+  const store = await restoredStore();
   store.dispatch(loginUser({ id: uid, admin: true, tourDone: false, images: [] }));
   store.dispatch(imageBase64({ image: photo(), type: 'png', width: WIDTH, height: HEIGHT }));
 

@@ -2,7 +2,7 @@
  * The generation request: the JSON body sent to the RunPod-shaped `runsync` endpoint, its
  * address and its headers. Everything here is pure; `useProcessImage` sends it.
  */
-import type { Settings } from '../app/config';
+import type { Settings } from '../config/settings';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import { extractValues } from './sizes';
 

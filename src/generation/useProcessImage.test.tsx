@@ -7,18 +7,11 @@ import { uploadImageAsync } from '../cloud/upload';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
-import { answer, deferred, restoredStore } from './testing';
+import { answer, deferred } from '../../test-support/fetch';
+import { fake } from '../../test-support/manipulator';
+import { restoredStore } from '../../test-support/store';
 import { PROCESSING_ERROR, useProcessImage } from './useProcessImage';
 
-const mockSave = jest.fn();
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: (uri: string) => ({
-      renderAsync: async () => ({ saveAsync: (options: unknown) => mockSave(uri, options) }),
-    }),
-  },
-}));
 jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));
 const mockUpdateTour = jest.fn();
 jest.mock('../cloud/useUser', () => ({
@@ -27,7 +20,6 @@ jest.mock('../cloud/useUser', () => ({
 
 const upload = uploadImageAsync as jest.MockedFunction<typeof uploadImageAsync>;
 const fetchMock = jest.fn();
-const LOCAL = 'file:///cache/ImageManipulator/out.png';
 const DOWNLOAD = 'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/abc?alt=media&token=t';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUg==';
 const user = (extra: Partial<UserRecord> = {}): UserRecord => ({ id: 'u1', images: [], ...extra });
@@ -43,7 +35,6 @@ beforeEach(async () => {
   store.dispatch(saveImg({ uri: 'file:///photo.png' }));
   global.fetch = fetchMock;
   fetchMock.mockResolvedValue(answer({ status: 'COMPLETED', output: { hires_image: PICTURE } }));
-  mockSave.mockResolvedValue({ uri: LOCAL, width: 1536, height: 2048, base64: PICTURE });
   upload.mockResolvedValue(DOWNLOAD);
   mockUpdateTour.mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -122,17 +113,17 @@ describe('processImage sends', () => {
 describe('a finished picture', () => {
   it('is written to a PNG file from its data address', async () => {
     await run('x');
-    expect(mockSave).toHaveBeenCalledWith(`data:image/png;base64,${PICTURE}`, {
-      compress: 1,
-      format: 'png',
-      base64: true,
-    });
+    expect(fake.renders).toEqual([{ uri: `data:image/png;base64,${PICTURE}`, operations: [] }]);
+    expect(fake.saves.map((s) => s.options)).toEqual([
+      { compress: 1, format: 'png', base64: true },
+    ]);
   });
 
   it('signed out: is held in the store as a bare address and nothing is uploaded', async () => {
     const state = await run('x');
-    expect(store.getState().data.image).toBe(LOCAL);
-    expect(state).toMatchObject({ responseFromAPI: LOCAL, loading: false, error: undefined });
+    const local = fake.lastSaved()?.uri;
+    expect(store.getState().data.image).toBe(local);
+    expect(state).toMatchObject({ responseFromAPI: local, loading: false, error: undefined });
     expect(upload).not.toHaveBeenCalled();
     expect(mockUpdateTour).not.toHaveBeenCalled();
   });
@@ -140,14 +131,14 @@ describe('a finished picture', () => {
   it('a user record without an id counts as signed out', async () => {
     store.dispatch(loginUser({ ...user(), id: '' }));
     const state = await run('x');
-    expect(state.responseFromAPI).toBe(LOCAL);
+    expect(state.responseFromAPI).toBe(fake.lastSaved()?.uri);
     expect(upload).not.toHaveBeenCalled();
   });
 
   it('signed in: is uploaded and its download address handed on; the store keeps the photo', async () => {
     store.dispatch(loginUser(user()));
     const state = await run('x');
-    expect(upload).toHaveBeenCalledWith(LOCAL);
+    expect(upload).toHaveBeenCalledWith(fake.lastSaved()?.uri);
     expect(state).toMatchObject({ responseFromAPI: DOWNLOAD, loading: false, error: undefined });
     expect(store.getState().data.image).toEqual({ uri: 'file:///photo.png' });
     expect(mockUpdateTour.mock.calls).toEqual([[true]]);
@@ -195,11 +186,7 @@ describe('a failed run', () => {
       false,
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
-    [
-      'a picture that cannot be converted',
-      false,
-      () => mockSave.mockRejectedValue(new Error('decode failed')),
-    ],
+    ['a picture that cannot be converted', false, () => (fake.fail = new Error('decode failed'))],
   ];
 
   it.each(failures)(

@@ -3,12 +3,12 @@
  * writes the answer's picture to a local PNG and, for a signed-in user, uploads it.
  * The outcome is seen through `loading`, `responseFromAPI` and `error`.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { settings } from '../app/config';
+import { settings } from '../config/settings';
 import { uploadImageAsync } from '../cloud/upload';
+import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';
 import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
@@ -21,9 +21,7 @@ export const PROCESSING_ERROR = 'An error occurred while processing, Please Sele
 
 /** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
 export async function savePicture(base64Png: string): Promise<string> {
-  const image = await ImageManipulator.manipulate(
-    `data:image/png;base64,${base64Png}`,
-  ).renderAsync();
+  const image = await manipulate(`data:image/png;base64,${base64Png}`).renderAsync();
   const saved = await image.saveAsync({ compress: 1, format: SaveFormat.PNG, base64: true });
   return saved.uri;
 }

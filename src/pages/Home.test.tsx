@@ -1,10 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '../app/routes';
-import { renderWithStore, restoredStore } from '../photo/screenTesting';
+import { renderStack, stubBack } from '../../test-support/navigator';
+import { restoredStore } from '../../test-support/store';
 import { loginUser, setPrompt } from '../store';
 import { Colors } from '../ui';
 import { Home } from './Home';
@@ -17,53 +15,31 @@ jest.mock('../cloud/useCatalogue', () => ({
   useNegativePrompt: () => ({ getNegativePrompt: mockGetNegativePrompt, loading: false }),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The screens Home leads to, as labelled stand-ins with a way back.
-function Stub({ navigation, route }: { navigation: { goBack(): void }; route: { name: string } }) {
-  return <Text onPress={() => navigation.goBack()}>at:{route.name}</Text>;
-}
-
 async function setup(seed: { user?: boolean; prompt?: string[] } = {}) {
   const store = await restoredStore();
   if (seed.user) store.dispatch(loginUser({ id: 'u1', name: 'Ann' }));
   if (seed.prompt) store.dispatch(setPrompt(seed.prompt));
-  renderWithStore(
-    store,
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        {(['ModavoHome', 'PhotoGallery', 'PrivacyPolicyPage', 'TermsOfUsePage'] as const).map(
-          (name) => (
-            <Stack.Screen key={name} name={name} component={Stub as never} />
-          ),
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  return store;
+  const view = renderStack(store, { screens: { Home }, stack: ['Home'] });
+  return { store, view };
 }
-
-const back = async (from: string) => {
-  await act(async () => fireEvent.press(await screen.findByText(`at:${from}`)));
-};
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Home', () => {
   it('forwards a signed-in user to the feed once, and never again on later focus', async () => {
-    await setup({ user: true });
+    const { view } = await setup({ user: true });
     expect(await screen.findByText('at:ModavoHome')).toBeTruthy();
-    await back('ModavoHome');
+    expect(view.routes()).toEqual(['Home', 'ModavoHome']);
+    await stubBack('ModavoHome');
     expect(await screen.findByText('SELECT PHOTO')).toBeTruthy();
-    expect(screen.queryByText('at:ModavoHome')).toBeNull();
+    expect(view.routes()).toEqual(['Home']);
     // Each focus started both reads without waiting for them.
     expect(mockGetPrompts).toHaveBeenCalledTimes(2);
     expect(mockGetNegativePrompt).toHaveBeenCalledTimes(2);
   });
 
   it('signed out: clears the chosen prompt on first show only', async () => {
-    const store = await setup({ prompt: ['from an earlier run'] });
+    const { store } = await setup({ prompt: ['from an earlier run'] });
     await screen.findByText('SELECT PHOTO');
     expect(store.getState().user.prompt).toBeNull();
 
@@ -71,7 +47,7 @@ describe('Home', () => {
       store.dispatch(setPrompt(['chosen later']));
     });
     fireEvent.press(screen.getByText('SELECT PHOTO'));
-    await back('PhotoGallery');
+    await stubBack('PhotoGallery');
     await screen.findByText('SELECT PHOTO');
     expect(store.getState().user.prompt).toEqual(['chosen later']);
     expect(mockGetPrompts).toHaveBeenCalledTimes(2);
@@ -81,9 +57,21 @@ describe('Home', () => {
     ['Privacy Policy', 'PrivacyPolicyPage'],
     ['Terms and Conditions', 'TermsOfUsePage'],
   ])('the "%s" link opens %s', async (link, route) => {
-    await setup();
+    const { view } = await setup();
     fireEvent.press(await screen.findByText(link));
     expect(await screen.findByText(`at:${route}`)).toBeTruthy();
+    expect(view.routes()).toEqual(['Home', route]);
+  });
+
+  it('"SELECT PHOTO" pushes a new gallery every time, even after one was popped', async () => {
+    const { view } = await setup();
+    fireEvent.press(await screen.findByText('SELECT PHOTO'));
+    await screen.findByText('at:PhotoGallery');
+    const first = view.keys()[1];
+    await stubBack('PhotoGallery');
+    await act(async () => fireEvent.press(await screen.findByText('SELECT PHOTO')));
+    expect(view.routes()).toEqual(['Home', 'PhotoGallery']);
+    expect(view.keys()[1]).not.toBe(first);
   });
 
   it('shows the texts word for word, the logo and nine pictures with img9 centred', async () => {

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import { useStack } from '../navigation/stack';
 import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
 import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
 import { ButtonMain, Customtext } from '../ui';
@@ -15,7 +15,8 @@ const LOGO = require('../../assets/imgs/logo.png');
  * The welcome screen. It warms the store with the catalogue and the negative prompt every
  * time it gains focus, and on its first show forwards a signed-in user to the feed.
  */
-export function Home({ navigation }: ScreenProps<'Home'>) {
+export function Home() {
+  const stack = useStack();
   const dispatch = useAppDispatch();
   const user = useAppSelector(userData);
   const { getPrompts } = useGetStyles();
@@ -28,7 +29,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       void getNegativePrompt();
       if (!firstShow.current) return;
       firstShow.current = false;
-      if (user) navigation.navigate('ModavoHome');
+      if (user) stack.navigate('ModavoHome');
       else dispatch(setPrompt(null));
       // Only the reads depend on the focus; the forwarding reads the user of the first show.
       // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -55,7 +56,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           />
           <ButtonMain
             title="SELECT PHOTO"
-            onPress={() => navigation.push('PhotoGallery')}
+            onPress={() => stack.push('PhotoGallery')}
             customStyles={styles.button}
           />
           <View style={styles.consent}>
@@ -65,14 +66,14 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                 text="Privacy Policy"
                 size={12}
                 weight="700"
-                onPress={() => navigation.navigate('PrivacyPolicyPage')}
+                onPress={() => stack.navigate('PrivacyPolicyPage')}
               />
               <Customtext text=" and " size={12} weight="400" />
               <Customtext
                 text="Terms and Conditions"
                 size={12}
                 weight="700"
-                onPress={() => navigation.navigate('TermsOfUsePage')}
+                onPress={() => stack.navigate('TermsOfUsePage')}
               />
             </Customtext>
           </View>

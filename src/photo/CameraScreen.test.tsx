@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Camera } from 'expo-camera';
 
+import { fake } from '../../test-support/manipulator';
+import { renderStack, type StackEntry } from '../../test-support/navigator';
+import { restoredStore } from '../../test-support/store';
+import { loginUser } from '../store';
 import { CameraScreen } from './CameraScreen';
-import { renderWithStore, restoredStore, screenProps } from './screenTesting';
+import { CropPhoto } from './CropPhoto';
 
 // A camera view that reports its facing and answers captures from `mockCapture`.
 const mockCapture = jest.fn();
@@ -22,15 +27,22 @@ jest.mock('expo-camera', () => {
 
 const requestPermission = Camera.requestCameraPermissionsAsync as jest.Mock;
 
-async function setup(status: string) {
+// The feed's Create sheet opened the camera.
+const FROM_FEED: (StackEntry | 'Home')[] = [
+  'Home',
+  { name: 'ModavoHome' },
+  { name: 'CameraScreen' },
+];
+
+async function setup(status: string, stack = FROM_FEED) {
   let answer!: (v: { status: string }) => void;
   requestPermission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   const store = await restoredStore();
-  const { props, navigation } = screenProps('CameraScreen');
-  renderWithStore(store, <CameraScreen {...props} />);
+  store.dispatch(loginUser({ id: 'u1' }));
+  const view = renderStack(store, { screens: { CameraScreen, CropPhoto }, stack });
   expect(screen.getByTestId('camera-waiting').children).toHaveLength(0);
   await act(async () => answer({ status }));
-  return { store, navigation };
+  return { store, view };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -56,18 +68,50 @@ describe('CameraScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const picture = { uri: 'file:///cam/1.jpg', width: 3024, height: 4032 };
     mockCapture.mockResolvedValue(picture);
-    const { store, navigation } = await setup('granted');
+    const { store, view } = await setup('granted');
     fireEvent.press(screen.getByTestId('capture'));
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view.routes()).toContain('CropPhoto'));
     expect(mockCapture).toHaveBeenCalledWith();
     expect(log).toHaveBeenCalledWith(picture);
-    expect(store.getState().data.image).toEqual({ uri: picture.uri });
-    expect(navigation.navigate).toHaveBeenCalledWith('CropPhoto', {
+    expect(view.routes().slice(0, 4)).toEqual(['Home', 'ModavoHome', 'CameraScreen', 'CropPhoto']);
+    expect(view.params(3)).toEqual({ uri: picture.uri, imgWidth: 3024, imgHeight: 4032 });
+    // The crop step then shrinks the capture and moves on to the style choice.
+    await waitFor(() => expect(view.routes().at(-1)).toBe('SelectStyle'));
+    expect(fake.renders[0]).toEqual({
       uri: picture.uri,
-      imgWidth: 3024,
-      imgHeight: 4032,
+      operations: [{ resize: { width: 768, height: 1024 } }],
     });
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(store.getState().data.imageBase).toMatchObject({ width: 768, height: 1024 });
+    log.mockRestore();
+  });
+
+  it('a second capture returns to the crop step below it, which prepares the new photo', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const first = { uri: 'file:///cam/1.jpg', width: 1000, height: 1000 };
+    const second = { uri: 'file:///cam/2.jpg', width: 4000, height: 3000 };
+    mockCapture.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const { store, view } = await setup('granted');
+    fireEvent.press(screen.getByTestId('capture'));
+    await waitFor(() => expect(view.routes().at(-1)).toBe('SelectStyle'));
+    const cropKey = view.keys()[3];
+    // Back to the feed (the way back from a result pushes it) and its camera again.
+    await act(async () => view.ref.dispatch(StackActions.push('ModavoHome')));
+    await act(async () => view.ref.dispatch(StackActions.push('CameraScreen')));
+    await waitFor(() => expect(screen.getByTestId('capture')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('capture'));
+    await waitFor(() => expect(fake.renders).toHaveLength(2));
+    expect(fake.renders[1].uri).toBe(second.uri);
+    await waitFor(() =>
+      expect(view.routes()).toEqual([
+        'Home',
+        'ModavoHome',
+        'CameraScreen',
+        'CropPhoto',
+        'SelectStyle',
+      ]),
+    );
+    expect(view.keys()[3]).toBe(cropKey);
+    expect(store.getState().data.imageBase).toMatchObject({ width: 1024, height: 768 });
     log.mockRestore();
   });
 
@@ -75,12 +119,12 @@ describe('CameraScreen', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('camera busy');
     mockCapture.mockRejectedValue(failure);
-    const { store, navigation } = await setup('granted');
+    const { store, view } = await setup('granted');
     const before = store.getState();
     fireEvent.press(screen.getByTestId('capture'));
     await waitFor(() => expect(error).toHaveBeenCalledWith('Error taking picture:', failure));
     expect(store.getState()).toBe(before);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(view.routes()).toEqual(['Home', 'ModavoHome', 'CameraScreen']);
     error.mockRestore();
   });
 });

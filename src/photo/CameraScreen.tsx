@@ -2,13 +2,14 @@ import { Camera, CameraView, type CameraType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
 
 type Permission = 'unknown' | 'granted' | 'refused';
 
 /** The other way into the photo road: a live preview, "Flip" and the capture button. */
-export function CameraScreen({ navigation }: ScreenProps<'CameraScreen'>) {
+export function CameraScreen() {
+  const stack = useStack();
   const dispatch = useAppDispatch();
   const [permission, setPermission] = useState<Permission>('unknown');
   const [facing, setFacing] = useState<CameraType>('back');
@@ -31,7 +32,7 @@ export function CameraScreen({ navigation }: ScreenProps<'CameraScreen'>) {
       const photo = await camera.current.takePictureAsync();
       console.log(photo);
       dispatch(saveImg({ uri: photo.uri }));
-      navigation.navigate('CropPhoto', {
+      stack.navigate('CropPhoto', {
         uri: photo.uri,
         imgWidth: photo.width,
         imgHeight: photo.height,

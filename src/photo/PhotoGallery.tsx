@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
 import { BackText, Customtext, showAlert, TextIconLine } from '../ui';
 
@@ -21,7 +20,8 @@ const TIPS = [
 ] as const;
 
 /** Three tips for a good photo and one large control that opens the photo library. */
-export function PhotoGallery({ navigation }: ScreenProps<'PhotoGallery'>) {
+export function PhotoGallery() {
+  const stack = useStack();
   const dispatch = useAppDispatch();
 
   const pickImage = async () => {
@@ -34,13 +34,13 @@ export function PhotoGallery({ navigation }: ScreenProps<'PhotoGallery'>) {
     if (result.canceled || !result.assets?.length) return;
     const { uri, width, height } = result.assets[0];
     dispatch(saveImg({ uri }));
-    navigation.push('CropPhoto', { uri, imgWidth: width, imgHeight: height });
+    stack.push('CropPhoto', { uri, imgWidth: width, imgHeight: height });
   };
 
   return (
     <View style={styles.screen} testID="photo-gallery-screen">
       <StatusBar style="light" />
-      <BackText text="SELECT PHOTO" backRoute={() => navigation.pop()} />
+      <BackText text="SELECT PHOTO" backRoute={() => stack.pop()} customStyles={styles.inset} />
       <Customtext text="Tips for best Results" weight="700" customStyles={styles.heading} />
       <View style={styles.tips}>
         {TIPS.map((tip) => (
@@ -54,11 +54,11 @@ export function PhotoGallery({ navigation }: ScreenProps<'PhotoGallery'>) {
       <Pressable
         onPress={pickImage}
         accessibilityRole="button"
+        accessibilityLabel="Pick Image From Gallery"
         testID="pick-image"
         style={styles.pickArea}
       >
-        <View style={styles.pickBox}>
-          <Ionicons name="images-outline" size={40} color="white" />
+        <View style={styles.pickBox} testID="pick-box">
           <Customtext text="Pick Image From Gallery" size={22} align="center" />
         </View>
       </Pressable>
@@ -67,17 +67,19 @@ export function PhotoGallery({ navigation }: ScreenProps<'PhotoGallery'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', paddingHorizontal: 20 },
-  heading: { marginTop: 30, marginBottom: 12 },
-  tips: { gap: 10 },
-  pickArea: { width: '100%', flex: 1, marginTop: 30, marginBottom: 40 },
+  screen: { flex: 1, backgroundColor: 'black' },
+  inset: { marginHorizontal: 20 },
+  heading: { marginTop: 30, marginBottom: 12, marginHorizontal: 20 },
+  tips: { gap: 10, marginHorizontal: 20 },
+  // The whole width of the screen is the control; the white box stands inside it.
+  pickArea: { alignSelf: 'stretch', flex: 1, paddingTop: 30, paddingBottom: 40 },
   pickBox: {
     flex: 1,
+    marginHorizontal: 20,
     borderColor: 'white',
     borderWidth: 1,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
   },
 });

@@ -1,12 +1,7 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { manipulate, SaveFormat } from './manipulator';
+import type { PreparedPicture } from './preparedPicture';
 
-/** The shrunken photo: a PNG file with its base64 text (no "data:" prefix). */
-export interface PreparedPicture {
-  uri: string;
-  width: number;
-  height: number;
-  base64: string;
-}
+export type { PreparedPicture } from './preparedPicture';
 
 /**
  * Resizes the picture at `uri` to exactly `width` x `height` and saves it as PNG with a
@@ -17,7 +12,7 @@ export async function preparePicture(
   width: number,
   height: number,
 ): Promise<PreparedPicture> {
-  const context = ImageManipulator.manipulate(uri).resize({ width, height });
+  const context = manipulate(uri).resize({ width, height });
   const image = await context.renderAsync();
   try {
     const saved = await image.saveAsync({ format: SaveFormat.PNG, compress: 1, base64: true });

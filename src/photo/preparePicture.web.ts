@@ -1,6 +1,6 @@
-import type { PreparedPicture } from './preparePicture';
+import type { PreparedPicture } from './preparedPicture';
 
-export type { PreparedPicture } from './preparePicture';
+export type { PreparedPicture } from './preparedPicture';
 
 /** The PNG bytes of a blob as base64 text, without the "data:" prefix. */
 function base64Of(blob: Blob): Promise<string> {

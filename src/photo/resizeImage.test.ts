@@ -21,6 +21,11 @@ describe('resizeImage to 1024', () => {
     [100, 20000, 5, 1024],
     // 511.75 rounds to 512
     [2047, 1023, 1024, 512],
+    // past 2048:1 the short side would round to 0: it stays at one pixel
+    [2049, 1, 1024, 1],
+    [3000, 1, 1024, 1],
+    [1, 3000, 1, 1024],
+    [100000, 7, 1024, 1],
   ])('%i x %i -> %i x %i', (w, h, ew, eh) => {
     const out = resizeImage(w, h, PHOTO_LIMIT);
     expect(out).toEqual({ width: ew, height: eh });

@@ -5,7 +5,8 @@ function roundHalfUp(x: number): number {
 
 /**
  * The size a picture of `width` x `height` is shrunk to so that neither side exceeds
- * `limit`, keeping its proportion. A picture that already fits keeps its size.
+ * `limit`, keeping its proportion. A picture that already fits keeps its size. No side is
+ * ever below one pixel: a strip longer than 2048:1 keeps a short side of 1 rather than 0.
  */
 export function resizeImage(
   width: number,
@@ -20,7 +21,7 @@ export function resizeImage(
     w = limit * ratio;
     h = limit;
   }
-  return { width: roundHalfUp(w), height: roundHalfUp(h) };
+  return { width: Math.max(1, roundHalfUp(w)), height: Math.max(1, roundHalfUp(h)) };
 }
 
 /** The longest side a photo keeps on its way to the generation. */

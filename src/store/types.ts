@@ -1,4 +1,4 @@
-import type { ProfileRecord, StyleDocument, UserDocument } from '../cloud/types';
+import type { ProfileRecord, StyleDocument, UserDocument } from '../contract/documents';
 
 /** Every field of the account's user document plus `id`; always replaced whole. */
 export type UserRecord = UserDocument & { id: string };

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import type { StyleDocument } from '../cloud/types';
-import { renderWithStore, restoredStore, screenProps } from '../photo/screenTesting';
+import type { StyleDocument } from '../contract/documents';
+import { renderStack } from '../../test-support/navigator';
+import { restoredStore } from '../../test-support/store';
 import { saveStyles, setPrompt } from '../store';
 import { SelectStyle } from './SelectStyle';
 import { titleTop } from './titleTop';
@@ -29,10 +30,13 @@ const catalogue = [
 async function setup(styles: StyleDocument[] = catalogue) {
   const store = await restoredStore();
   store.dispatch(saveStyles(styles));
-  const { props, navigation } = screenProps('SelectStyle');
-  renderWithStore(store, <SelectStyle {...props} />);
+  // The road of a signed-in user: the gallery, the crop step, then the style choice.
+  const view = renderStack(store, {
+    screens: { SelectStyle },
+    stack: ['Home', 'PhotoGallery', 'CropPhoto', 'SelectStyle'],
+  });
   await screen.findByText('AI-TUNE YOUR STYLE');
-  return { store, navigation };
+  return { store, view };
 }
 
 const shownCards = () => screen.queryAllByTestId(/^style-card-/).map((n) => n.props.testID);
@@ -80,25 +84,53 @@ describe('SelectStyle', () => {
     ).toEqual(['400', '700', '400']);
   });
 
+  it('keeps every tab label in its own cell, so selecting another does not move it', async () => {
+    await setup();
+    const cells = ['occasions', 'styles', 'outfits'].map((t) =>
+      flat(screen.getByTestId(`tab-${t}`)),
+    );
+    for (const cell of cells) expect(cell).toMatchObject({ flex: 1, justifyContent: 'center' });
+  });
+
   it('draws a 23-character title 20 points higher than a 22-character one', async () => {
     await setup();
     const short = flat(screen.getByText('x'.repeat(22)));
     const long = flat(screen.getByText('y'.repeat(23)));
     expect([short.top, long.top, short.left]).toEqual([220, 200, 10]);
-    expect(flat(screen.getByTestId('style-card-a2')).marginBottom).toBe(250);
-    expect(flat(screen.getByTestId('style-card-a1'))?.marginBottom).toBeUndefined();
+  });
+
+  it('gives only the card marked last the empty space below it, outside its press area', async () => {
+    await setup();
+    const marked = screen.getByTestId('style-card-a2');
+    const plain = screen.getByTestId('style-card-a1');
+    // The press area is the card itself; the space belongs to the slot around it.
+    for (const card of [marked, plain]) {
+      expect(flat(card)).toMatchObject({ width: 160, height: 250 });
+      expect(flat(card).marginBottom).toBeUndefined();
+    }
+    expect(flat(screen.getByTestId('style-slot-a2')).marginBottom).toBe(250);
+    expect(flat(screen.getByTestId('style-slot-a1')).marginBottom).toBeUndefined();
+    // Cards in a row keep their own height instead of stretching to the tallest slot.
+    const grid = screen.getByTestId('style-grid').props.contentContainerStyle;
+    expect(StyleSheet.flatten(grid).alignItems).toBe('flex-start');
   });
 
   it.each([
     ['a card with prompts', 'a1', 'occasions', ['prompt a1']],
     ['a card without prompts', 'c1', 'outfits', null],
   ])('%s sets the prompt list and opens "Processing"', async (_c, id, tab, prompt) => {
-    const { store, navigation } = await setup();
+    const { store, view } = await setup();
     store.dispatch(setPrompt(['stale']));
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
-    fireEvent.press(screen.getByTestId(`style-card-${id}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`style-card-${id}`)));
     expect(store.getState().user.prompt).toEqual(prompt);
-    expect(navigation.navigate).toHaveBeenCalledWith('Processing');
+    expect(view.routes()).toEqual([
+      'Home',
+      'PhotoGallery',
+      'CropPhoto',
+      'SelectStyle',
+      'Processing',
+    ]);
   });
 
   it('shows the catalogue that arrives later only once a tab is tapped', async () => {
@@ -112,12 +144,14 @@ describe('SelectStyle', () => {
     expect(shownCards()).toEqual(['style-card-a1', 'style-card-a2']);
   });
 
-  it('closes the notice and goes back to the gallery by navigate', async () => {
-    const { navigation } = await setup();
+  it('closes the notice, and its back arrow returns to the gallery below it', async () => {
+    const { view } = await setup();
+    const galleryKey = view.keys()[1];
     expect(screen.getByText('AI-generated images may be the subject')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close notice'));
     expect(screen.queryByTestId('ai-notice')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.navigate).toHaveBeenCalledWith('PhotoGallery');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(view.routes()).toEqual(['Home', 'PhotoGallery']);
+    expect(view.keys()[1]).toBe(galleryKey);
   });
 });

@@ -3,8 +3,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
-import type { StyleCategory, StyleDocument } from '../cloud/types';
+import { useStack } from '../navigation/stack';
+import type { StyleCategory, StyleDocument } from '../contract/documents';
 import { setPrompt, useAppDispatch } from '../store';
 import { BackText, Colors, Customtext } from '../ui';
 import { titleTop } from './titleTop';
@@ -13,7 +13,8 @@ import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
 export const DARK_TEXT = '#161D1F';
 
 /** The last choice before generation: one card of the catalogue under three tabs. */
-export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
+export function SelectStyle() {
+  const stack = useStack();
   const dispatch = useAppDispatch();
   const lists = useGetAllStyles();
   // The first show selects "occasions"; the grid then shows the list copied when a tab
@@ -29,7 +30,7 @@ export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
 
   const choose = (card: StyleDocument) => {
     dispatch(setPrompt(card.prompts));
-    navigation.navigate('Processing');
+    stack.navigate('Processing');
   };
 
   return (
@@ -37,7 +38,7 @@ export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
       <BackText
         text="AI-TUNE YOUR STYLE"
         color={DARK_TEXT}
-        backRoute={() => navigation.navigate('PhotoGallery')}
+        backRoute={() => stack.navigate('PhotoGallery')}
         customStyles={styles.bar}
       />
       <Customtext
@@ -65,23 +66,34 @@ export function SelectStyle({ navigation }: ScreenProps<'SelectStyle'>) {
           );
         })}
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.grid}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.grid}
+        testID="style-grid"
+      >
         {cards.map((card) => (
-          <Pressable
+          // The slot carries a closing card's empty space; only the card itself is pressable.
+          <View
             key={card.id}
-            accessibilityRole="button"
-            onPress={() => choose(card)}
-            style={card.last ? styles.lastCard : undefined}
-            testID={`style-card-${card.id}`}
+            style={card.last ? styles.lastSlot : undefined}
+            testID={`style-slot-${card.id}`}
           >
-            <Image source={{ uri: card.img }} style={styles.card} resizeMode="cover" />
-            <Customtext
-              text={card.title}
-              weight="700"
-              size={14}
-              customStyles={[styles.title, { top: titleTop(card.title) }]}
-            />
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={card.title}
+              onPress={() => choose(card)}
+              style={styles.card}
+              testID={`style-card-${card.id}`}
+            >
+              <Image source={{ uri: card.img }} style={styles.card} resizeMode="cover" />
+              <Customtext
+                text={card.title}
+                weight="700"
+                size={14}
+                customStyles={[styles.title, { top: titleTop(card.title) }]}
+              />
+            </Pressable>
+          </View>
         ))}
       </ScrollView>
       {notice ? (
@@ -107,17 +119,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGray, paddingHorizontal: 16 },
   bar: { marginBottom: 10 },
   lead: { marginBottom: 16 },
-  tabs: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 16 },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: 5, padding: 6 },
+  tabs: { flexDirection: 'row', marginBottom: 16 },
+  // Equal cells with centred labels: a label wider in bold moves nothing but itself.
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    padding: 6,
+  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
+    alignItems: 'flex-start',
     gap: 20,
     paddingBottom: 110,
   },
   card: { width: 160, height: 250, borderRadius: 12 },
-  lastCard: { marginBottom: 250 },
+  lastSlot: { marginBottom: 250 },
   title: { position: 'absolute', left: 10, right: 10 },
   notice: {
     position: 'absolute',

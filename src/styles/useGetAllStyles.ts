@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { StyleCategory, StyleDocument } from '../cloud/types';
+import type { StyleCategory, StyleDocument } from '../contract/documents';
 import { getAllStyles, useAppSelector } from '../store';
 
 export const STYLE_TABS: readonly { key: StyleCategory; label: string }[] = [

@@ -84,17 +84,20 @@ describe('fonts still loading', () => {
     mockFontsLoaded = true;
   });
 
-  it('draws plain views but no text, title or main button', () => {
+  it('draws plain views but no text, title, tip line or main button', () => {
     render(
       <View testID="plain">
         <Customtext text="body" />
         <CustomHeading text="heading" />
         <BackText text="TITLE" />
         <ButtonMain title="GO" />
+        <TextIconLine icon={<View testID="tip-icon" />} text="tip" />
       </View>,
     );
     expect(screen.getByTestId('plain')).toBeTruthy();
-    expect(screen.queryByText(/body|heading|TITLE|GO/)).toBeNull();
+    expect(screen.queryByText(/body|heading|TITLE|GO|tip/)).toBeNull();
+    // The tip's icon waits with its text.
+    expect(screen.queryByTestId('tip-icon')).toBeNull();
   });
 });
 

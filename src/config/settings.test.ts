@@ -1,4 +1,4 @@
-import { parseFlag, splitHost } from './config';
+import { parseFlag, splitHost } from './settings';
 
 describe('settings helpers', () => {
   it.each([

@@ -1,5 +1,4 @@
-// Shared by this folder's tests.
-export { restoredStore } from '../store/testing';
+// Answers and promises under a test's control.
 
 /** A `fetch` answer whose body is the given JSON value, or text that is not JSON. */
 export function answer(body: unknown, status = 200): Response {

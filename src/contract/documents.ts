@@ -1,9 +1,5 @@
 /** The cloud's document formats. Plain field sets, shared by the store and the cloud code. */
 
-export type ClothingSize = 'XXS' | 'XS' | 'S' | 'M' | 'L' | 'XL' | 'XXL' | '3XL';
-export type BraSize = 'AA' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
-export type BodyShape = 'Oval' | 'Hourglass' | 'Inverted Triangle' | 'Triangle' | 'Rectangle';
-
 /** One body profile: an element of `measurements`, and the store's `signUpData`/`profile`. */
 export interface ProfileRecord {
   name: string;
@@ -39,16 +35,4 @@ export interface StyleDocument {
   category: string;
   prompts?: string[];
   last?: boolean;
-}
-
-/** A document of "negative_prompt". */
-export interface NegativePromptDocument {
-  prompt?: string;
-}
-
-/** A document of "sizes". */
-export interface SizeDocument {
-  type: 'size' | 'braSize';
-  title: string;
-  createdAt: number;
 }

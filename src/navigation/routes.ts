@@ -1,9 +1,6 @@
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
 
-import type { ProfileRecord, StyleDocument } from '../cloud/types';
+import type { ProfileRecord, StyleDocument } from '../contract/documents';
 
 /** Every route of the one stack with its parameters; a missing parameter reads as empty. */
 export type RootStackParamList = {
@@ -36,9 +33,13 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
-
-export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+/**
+ * What a screen is given: its own route, with the parameters it was opened with. Screens
+ * move through the stack with `useStack` (stack.ts), not with a navigation prop.
+ */
+export interface ScreenProps<R extends RouteName> {
+  route: RouteProp<RootStackParamList, R>;
+}
 
 /** How a route enters: from the right, or the navigator's default. */
 export type Entry = 'slide' | 'default';

@@ -6,14 +6,13 @@
 import { setLogLevel } from 'firebase/app';
 import { createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearFirestore, writeDocuments } from '../backend/seed/load';
+import type { SeedValue } from '../backend/seed/catalogue';
+import { connectCloud, type CloudConnection } from '../src/cloud/firebase';
+import { uuidv4 } from '../src/cloud/uuid';
+import { settings } from '../src/config/settings';
 
-import { settings } from '../app/config';
-import { makeStore } from '../store/store';
-import { clearFirestore, writeDocuments } from '../../backend/seed/load';
-import type { SeedValue } from '../../backend/seed/catalogue';
-import { connectCloud, type CloudConnection } from './firebase';
-import { uuidv4 } from './uuid';
+export { catalogueDocuments, type SeedDocument } from '../backend/seed/catalogue';
 
 export const hosts = {
   auth: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? settings.localStack.authHost,
@@ -63,21 +62,4 @@ export async function signUpTestUser(auth: Auth): Promise<string> {
 /** Expected failures of the SDK would otherwise print their own warnings. */
 export function quietFirebase() {
   setLogLevel('silent');
-}
-
-/** A new store with nothing persisted, once it has finished restoring. */
-export async function freshStore() {
-  await AsyncStorage.clear();
-  const { store, persistor } = makeStore();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-  return store;
 }

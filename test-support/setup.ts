@@ -6,6 +6,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// No pixels under Jest: a recorded stand-in with the manipulator's interface.
+jest.mock('expo-image-manipulator', () => require('./manipulator'));
+
 // Importing Clerk opens a message port that keeps Jest alive; tests that need it mock it further.
 jest.mock('@clerk/expo', () => ({
   ClerkProvider: ({ children }: { children: unknown }) => children,

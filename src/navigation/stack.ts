@@ -1,0 +1,59 @@
+/**
+ * The app's four moves through its one stack of screens. Every screen moves with these
+ * and nothing else:
+ *
+ * - `push`: a new instance of the route on top, even when the route is in the stack;
+ * - `navigate`: back to the route's instance when it is in the stack (the screens above it
+ *   are removed, and it gets the new parameters in place of its old ones); otherwise a push;
+ * - `pop` / `goBack`: the top screen is removed;
+ * - `replace`: the top screen is removed and the route takes its place.
+ *
+ * React Navigation 7's own `navigate` no longer goes back down the stack; its
+ * `navigate(name, params, { pop: true })` does, and is what `navigate` uses here.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** A route with its parameters: optional where the route takes none or only optional ones. */
+export type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R, params?: RootStackParamList[R]]
+  : [route: R, params: RootStackParamList[R]];
+
+export interface Stack {
+  push<R extends RouteName>(...args: RouteArgs<R>): void;
+  navigate<R extends RouteName>(...args: RouteArgs<R>): void;
+  pop(): void;
+  goBack(): void;
+  replace<R extends RouteName>(...args: RouteArgs<R>): void;
+}
+
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+// React Navigation's own signatures distribute over every route name; the typed entry
+// points above already tie each route to its parameters.
+type Loose = {
+  push(route: string, params?: object): void;
+  navigate(route: string, params: object | undefined, options: { pop: boolean }): void;
+  replace(route: string, params?: object): void;
+};
+
+/** The four moves on a given navigator. */
+export function stackOf(navigation: StackNavigation): Stack {
+  const loose = navigation as unknown as Loose;
+  return {
+    push: (...[route, params]) => loose.push(route, params),
+    navigate: (...[route, params]) => loose.navigate(route, params, { pop: true }),
+    pop: () => navigation.pop(),
+    goBack: () => navigation.goBack(),
+    replace: (...[route, params]) => loose.replace(route, params),
+  };
+}
+
+/** The four moves on the stack of the screen that calls it. */
+export function useStack(): Stack {
+  const navigation = useNavigation<StackNavigation>();
+  return useMemo(() => stackOf(navigation), [navigation]);
+}
