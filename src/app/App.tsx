@@ -8,6 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { OAuthProvider } from '../accounts/OAuthProvider';
 import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
+import { linking } from './linking';
 import { RootStack } from './RootStack';
 import { installWarningFilter } from './warnings';
 
@@ -15,6 +16,9 @@ installWarningFilter();
 void preloadFonts();
 
 type Persistor = typeof appPersistor;
+
+/** The browser tab keeps the product's name on every screen. */
+const DOCUMENT_TITLE = { formatter: () => 'Modavo' };
 
 /**
  * The layers every screen lives in, outermost first. The persistence gate draws nothing
@@ -34,7 +38,9 @@ export function AppLayers({
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.root}>
-            <NavigationContainer>{children}</NavigationContainer>
+            <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+              {children}
+            </NavigationContainer>
           </GestureHandlerRootView>
         </PersistGate>
       </Provider>
