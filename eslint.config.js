@@ -1,10 +1,112 @@
 // https://docs.expo.dev/guides/using-eslint/
+//
+// Besides Expo's rules, the app's floors: every import points down, from the root (app/)
+// to the screens and their logic (the feature folders), to cloud/ and store/, to the leaves
+// (settings, document and request formats, routes and the stack's moves, ui/), which
+// import nothing of the app but each other. Nothing in src/ reaches into the backend, the
+// scripts or the browser tests, and no production file imports test support.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const LEAVES = ['config', 'contract', 'navigation', 'ui'];
+const FEATURES = [
+  'accounts',
+  'editor',
+  'generation',
+  'pages',
+  'photo',
+  'profiles',
+  'results',
+  'styles',
+];
+const src = (folders) => folders.map((f) => `./src/${f}`);
+const OUTSIDE = ['./backend', './scripts', './e2e', './bench'];
+
+const floors = [
+  {
+    target: src(LEAVES),
+    from: './src',
+    except: LEAVES.map((f) => `./${f}`),
+    message:
+      'A leaf (config, contract, navigation, ui) imports nothing of the app but other leaves.',
+  },
+  {
+    target: './src/store',
+    from: ['./src/cloud', './src/app', ...src(FEATURES)],
+    message: 'The store sits under cloud/, the features and the root: it cannot import them.',
+  },
+  {
+    target: './src/cloud',
+    from: ['./src/app', ...src(FEATURES)],
+    message: 'cloud/ sits under the features and the root: it cannot import them.',
+  },
+  {
+    target: src(FEATURES),
+    from: './src/app',
+    message: 'Only the root imports the screens; a feature cannot import the root.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.stack/*', 'artifacts/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', '.stack/*', 'artifacts/*', 'node_modules/*', '*.json'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useNavigation', 'StackActions'],
+              message: 'Move through the stack with useStack() of src/navigation/stack.ts.',
+            },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...floors,
+            {
+              target: './src',
+              from: [...OUTSIDE, './test-support'],
+              message: 'The app imports nothing from outside src/, test support included.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: OUTSIDE,
+              message: 'Tests reach the backend and the scripts through test-support/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stack's moves are made here, on React Navigation's own navigator.
+    files: ['src/navigation/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);
