@@ -25,13 +25,16 @@
  *   On failure it saves `artifacts/e2e/<file>--<test>.png` and a `.log` with the console
  *   lines and page errors, then rethrows. The context is always closed.
  * - `e2e.only` / `e2e.skip` mirror Jest's.
+ * - `snap(name)` saves a screenshot of the page as it is now under
+ *   `artifacts/e2e/screens/<file>--<test>/<nn>-<name>.png` (numbered in the order taken), so a
+ *   road leaves a picture of every screen it passed.
  * - Helpers: `waitForText(page, text, timeoutMs?)`, `waitForTestId(page, id, timeoutMs?)`.
  *
  * Env: `E2E_WEB_ROOT` (default `dist-web`), `E2E_WEB_PORT` (default 0: any free port),
  * `CHROMIUM_PATH` (see scripts/chromium.ts). The local stack itself (emulators, storage
  * server, gateway) is started around Jest by `scripts/stack.ts run --seed --gateway`.
  */
-import { mkdirSync, writeFileSync } from 'fs';
+import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import path from 'path';
 import {
   chromium,
@@ -72,6 +75,8 @@ export interface TestSession {
   consoleLines: string[];
   pageErrors: string[];
   failedRequests: string[];
+  /** Saves a screenshot of the page, numbered in the order taken. */
+  snap(name: string): Promise<void>;
 }
 
 export type TestBody = (session: TestSession) => Promise<void>;
@@ -173,6 +178,9 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     const baseUrl = server.url;
     const context = await browser.newContext({ ...PHONE_CONTEXT, ...options.context });
     const page = await context.newPage();
+    const testFile = expect.getState().testPath ?? 'e2e';
+    const screensDir = path.join(ARTIFACTS_DIR, 'screens', artifactName(testFile, name));
+    let snaps = 0;
     const session: TestSession = {
       page,
       context,
@@ -182,6 +190,13 @@ export function setupE2E(options: E2EOptions = {}): E2E {
       failedRequests: [],
       open: async (pathname = '/') => {
         await page.goto(new URL(pathname, baseUrl).toString(), { waitUntil: 'load' });
+      },
+      snap: async (screenName) => {
+        if (snaps === 0) rmSync(screensDir, { recursive: true, force: true });
+        mkdirSync(screensDir, { recursive: true });
+        snaps += 1;
+        const file = `${String(snaps).padStart(2, '0')}-${screenName.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`;
+        await page.screenshot({ path: path.join(screensDir, file) });
       },
     };
     page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
@@ -194,7 +209,6 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     try {
       await body(session);
     } catch (error) {
-      const testFile = expect.getState().testPath ?? 'e2e';
       await saveFailure(session, artifactName(testFile, name), error);
       throw error;
     } finally {

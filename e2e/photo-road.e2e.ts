@@ -16,13 +16,7 @@ import {
   textAsJpeg,
   type FilePayload,
 } from './fixtures/media';
-import {
-  createAccount,
-  readUserImages,
-  signedInStorage,
-  stackHosts,
-  writeUserDocument,
-} from './fixtures/localStack';
+import { readUserImages, signIn, stackHosts } from './fixtures/localStack';
 import { setupE2E, waitForTestId, waitForText } from './harness';
 
 const e2e = setupE2E();
@@ -57,6 +51,17 @@ async function until(check: () => boolean, timeoutMs: number, what: string): Pro
 const sizeLines = (lines: string[]) =>
   lines.map((l) => SIZE_LINE.exec(l)).filter((m): m is RegExpExecArray => m !== null);
 
+/** The left edge of each tab label of the style screen. */
+async function tabLefts(page: Page): Promise<number[]> {
+  return Promise.all(
+    ['Occasions', 'Styles', 'Outfits'].map(async (label) => {
+      const box = await page.getByText(label, { exact: true }).first().boundingBox();
+      if (!box) throw new Error(`No tab "${label}" on screen`);
+      return box.x;
+    }),
+  );
+}
+
 describe('the photo road', () => {
   beforeAll(() => {
     stackHosts();
@@ -65,19 +70,7 @@ describe('the photo road', () => {
   e2e.test(
     'a signed-in user goes from the welcome screen to a stored, generated picture',
     async ({ page, context, open, consoleLines, pageErrors }) => {
-      const stamp = Date.now();
-      const email = `road-${stamp}@example.com`;
-      const account = await createAccount(email, 'secret-pass-1');
-      await writeUserDocument(account.uid, email, 'Road Tester');
-      await context.addInitScript(
-        (items: Record<string, string>) => {
-          // Only before the app's first load: later loads keep what the app wrote.
-          if (sessionStorage.getItem('seeded')) return;
-          sessionStorage.setItem('seeded', '1');
-          for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-        },
-        signedInStorage(account, 'Road Tester'),
-      );
+      const account = await signIn(context, 'Road Tester');
 
       await open('/');
       // A restored user is forwarded to the feed; its back arrow returns to the welcome screen.
@@ -110,6 +103,40 @@ describe('the photo road', () => {
       const stored = await fetch(address);
       expect(stored.status).toBe(200);
       expect(isPng(new Uint8Array(await stored.arrayBuffer()))).toBe(true);
+      expect(pageErrors).toEqual([]);
+    },
+    120_000,
+  );
+
+  e2e.test(
+    'the style screen keeps its tabs in place and its back arrow returns to the gallery below it',
+    async ({ page, context, open, pageErrors, snap }) => {
+      await signIn(context, 'Back Tester');
+      await open('/');
+      await waitForTestId(page, 'placeholder-ModavoHome');
+      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
+      await waitForTestId(page, 'home-screen');
+      await snap('home');
+      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      await pick(page, makeJpeg(1200, 1600));
+      await waitForTestId(page, 'select-style-screen', 30_000);
+      await waitForText(page, 'Occasions');
+      await snap('select-style');
+
+      // Selecting another tab turns its label bold; no other label moves.
+      const before = await tabLefts(page);
+      await page.getByTestId('tab-outfits').click();
+      const after = await tabLefts(page);
+      expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+
+      // The arrow goes back to the gallery the road passed, not a new one on top ...
+      await page.getByTestId('select-style-screen').getByLabel('Back').click();
+      await waitForTestId(page, 'photo-gallery-screen');
+      await snap('gallery-again');
+      // ... so one more Back in the browser is the welcome screen.
+      await page.goBack();
+      await waitForTestId(page, 'home-screen');
+      expect(await page.getByTestId('select-style-screen').count()).toBe(0);
       expect(pageErrors).toEqual([]);
     },
     120_000,
@@ -161,6 +188,13 @@ describe('the photo road', () => {
       for (const id of ['placeholder-Sizes', 'select-style-screen']) {
         expect(await page.getByTestId(id).count()).toBe(0);
       }
+      // The browser's Back leaves the failed crop step for the gallery, then the welcome
+      // screen, and never the app.
+      await page.goBack();
+      await waitForTestId(page, 'photo-gallery-screen');
+      await page.goBack();
+      await waitForTestId(page, 'home-screen');
+      expect(new URL(page.url()).pathname).toBe('/');
     });
   }
 });

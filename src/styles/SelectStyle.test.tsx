@@ -84,12 +84,13 @@ describe('SelectStyle', () => {
     ).toEqual(['400', '700', '400']);
   });
 
-  it('keeps every tab label in its own cell, so selecting another does not move it', async () => {
+  it('shows the heart on the selected tab only, keeping its room in every tab', async () => {
     await setup();
-    const cells = ['occasions', 'styles', 'outfits'].map((t) =>
-      flat(screen.getByTestId(`tab-${t}`)),
+    fireEvent.press(screen.getByTestId('tab-styles'));
+    const hearts = ['occasions', 'styles', 'outfits'].map((t) =>
+      flat(screen.getByTestId(`tab-${t}-heart`, { includeHiddenElements: true })),
     );
-    for (const cell of cells) expect(cell).toMatchObject({ flex: 1, justifyContent: 'center' });
+    expect(hearts.map((h) => h.opacity ?? 1)).toEqual([0, 1, 0]);
   });
 
   it('draws a 23-character title 20 points higher than a 22-character one', async () => {

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import type { StyleCategory, StyleDocument } from '../contract/documents';
 import { setPrompt, useAppDispatch } from '../store';
-import { BackText, Colors, Customtext } from '../ui';
+import { BackText, Colors, Customtext, HeartTab } from '../ui';
 import { titleTop } from './titleTop';
 import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
 
@@ -49,22 +48,16 @@ export function SelectStyle() {
         customStyles={styles.lead}
       />
       <View style={styles.tabs}>
-        {STYLE_TABS.map(({ key, label }) => {
-          const selected = tab === key;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => selectTab(key)}
-              style={styles.tab}
-              testID={`tab-${key}`}
-            >
-              {selected ? <AntDesign name="heart" size={10} color={Colors.yellow} /> : null}
-              <Customtext text={label} color={DARK_TEXT} weight={selected ? '700' : '400'} />
-            </Pressable>
-          );
-        })}
+        {STYLE_TABS.map(({ key, label }) => (
+          <HeartTab
+            key={key}
+            label={label}
+            selected={tab === key}
+            onPress={() => selectTab(key)}
+            color={DARK_TEXT}
+            testID={`tab-${key}`}
+          />
+        ))}
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -120,15 +113,6 @@ const styles = StyleSheet.create({
   bar: { marginBottom: 10 },
   lead: { marginBottom: 16 },
   tabs: { flexDirection: 'row', marginBottom: 16 },
-  // Equal cells with centred labels: a label wider in bold moves nothing but itself.
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 5,
-    padding: 6,
-  },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   BackText,
   border,
+  HeartTab,
   ButtonMain,
   Colors,
   CustomButton,
@@ -192,6 +193,25 @@ describe('buttons', () => {
     );
     expect(flat(screen.getByRole('button'))).toMatchObject({ borderRadius: 12, ...look });
     expect(flat(screen.getByText('M')).fontFamily).toBeUndefined();
+  });
+});
+
+describe('HeartTab', () => {
+  it.each([
+    ['selected', true, '700', 1],
+    ['not selected', false, '400', 0],
+  ])('%s (%s): label weight %s, heart opacity %s', async (_name, selected, weight, opacity) => {
+    const press = jest.fn();
+    render(<HeartTab label="Styles" selected={selected} onPress={press} testID="t" />);
+    expect(flat(await screen.findByText('Styles'))).toMatchObject({ fontWeight: weight });
+    const heart = screen.getByTestId('t-heart', { includeHiddenElements: true });
+    expect(flat(heart).opacity ?? 1).toBe(opacity);
+    // The unseen bold copy keeps the cell as wide as the bold label, selected or not.
+    const copies = screen.getAllByText('Styles', { includeHiddenElements: true });
+    expect(copies.map((c) => flat(c).fontWeight)).toEqual([weight, '700']);
+    fireEvent.press(screen.getByRole('tab'));
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tab').props.accessibilityState).toEqual({ selected });
   });
 });
 
