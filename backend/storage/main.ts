@@ -17,9 +17,13 @@ function env(value: string | undefined, fallback: string): string {
 async function main(): Promise<void> {
   const portText = env(process.env.STORAGE_PORT, '9199');
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`STORAGE_PORT is not a port: ${portText}`);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`STORAGE_PORT is not a port: ${portText}`);
   const preload = process.env.STORAGE_PRELOAD_DIR?.trim();
-  const buckets = env(process.env.STORAGE_BUCKETS, env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEFAULT_BUCKET))
+  const buckets = env(
+    process.env.STORAGE_BUCKETS,
+    env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEFAULT_BUCKET),
+  )
     .split(',')
     .map((b) => b.trim())
     .filter(Boolean);
@@ -30,7 +34,9 @@ async function main(): Promise<void> {
     dataDir: path.resolve(env(process.env.STORAGE_DATA_DIR, '.stack/storage')),
     preloadDir: preload ? path.resolve(preload) : undefined,
     buckets,
-    verifyIdToken: authEmulatorVerifier({ authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099') }),
+    verifyIdToken: authEmulatorVerifier({
+      authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+    }),
     log: (line) => console.error(`storage server: ${line}`),
   });
   const { url } = await server.listen();

@@ -58,7 +58,9 @@ export function toResource(record: ObjectRecord): Record<string, unknown> {
     size: String(record.size),
     md5Hash: record.md5Hash,
     crc32c: record.crc32c,
-    etag: Buffer.from(`${record.md5Hash}/${record.generation}/${record.metageneration}`).toString('base64'),
+    etag: Buffer.from(`${record.md5Hash}/${record.generation}/${record.metageneration}`).toString(
+      'base64',
+    ),
     downloadTokens: record.downloadTokens.join(','),
     contentDisposition: record.contentDisposition,
     contentEncoding: record.contentEncoding,
@@ -82,7 +84,14 @@ export interface UploadMetadata {
   metadata: Record<string, string>;
 }
 
-const TEXT_FIELDS = ['name', 'contentType', 'cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage'] as const;
+const TEXT_FIELDS = [
+  'name',
+  'contentType',
+  'cacheControl',
+  'contentDisposition',
+  'contentEncoding',
+  'contentLanguage',
+] as const;
 
 export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
@@ -100,7 +109,8 @@ export function parseJsonObject(text: string): Record<string, unknown> {
 /** Custom metadata: an object of texts (null allowed where a PATCH removes a key). */
 export function customMetadata(value: unknown, allowNull: boolean): Record<string, string | null> {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new BadRequest('Custom metadata must be an object.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new BadRequest('Custom metadata must be an object.');
   const out: Record<string, string | null> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'string' || (allowNull && v === null)) out[key] = v;
@@ -111,7 +121,9 @@ export function customMetadata(value: unknown, allowNull: boolean): Record<strin
 
 export function parseUploadMetadata(text: string): UploadMetadata {
   const raw = parseJsonObject(text);
-  const out: UploadMetadata = { metadata: customMetadata(raw.metadata, false) as Record<string, string> };
+  const out: UploadMetadata = {
+    metadata: customMetadata(raw.metadata, false) as Record<string, string>,
+  };
   for (const field of TEXT_FIELDS) {
     const v = raw[field];
     if (v === undefined || v === null) continue;

@@ -13,7 +13,13 @@ import { bearerToken, type VerifyIdToken } from './auth';
 import { CATALOGUE_FOLDER, CATALOGUE_TOKEN, catalogueContentType } from './catalogue';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 import { ObjectStore } from './objectStore';
-import { checkCreate, checkOwner, checkPatch, DEFAULT_MAX_OBJECT_BYTES, type Decision } from './policy';
+import {
+  checkCreate,
+  checkOwner,
+  checkPatch,
+  DEFAULT_MAX_OBJECT_BYTES,
+  type Decision,
+} from './policy';
 import { parseRange } from './range';
 import {
   BadRequest,
@@ -133,7 +139,12 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
@@ -212,7 +223,9 @@ function parseInteger(value: string | undefined): number | null | undefined {
 export function createStorageServer(options: StorageServerOptions): StorageServer {
   const host = options.host ?? '127.0.0.1';
   const maxObjectBytes = options.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES;
-  const buckets = new Set(options.buckets && options.buckets.length > 0 ? options.buckets : [DEFAULT_BUCKET]);
+  const buckets = new Set(
+    options.buckets && options.buckets.length > 0 ? options.buckets : [DEFAULT_BUCKET],
+  );
   const log = options.log ?? (() => undefined);
   const store = new ObjectStore(options.dataDir);
   const preloaded = new Map<string, { record: Omit<ObjectRecord, 'bucket'>; file: string }>();
@@ -291,7 +304,13 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     return name;
   }
 
-  function newRecord(bucket: string, name: string, meta: UploadMetadata, contentType: string, bytes: Buffer): ObjectRecord {
+  function newRecord(
+    bucket: string,
+    name: string,
+    meta: UploadMetadata,
+    contentType: string,
+    bytes: Buffer,
+  ): ObjectRecord {
     const now = new Date().toISOString();
     const record: ObjectRecord = {
       bucket,
@@ -341,10 +360,16 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     });
   }
 
-  async function multipartUpload(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
+  async function multipartUpload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    query: URLSearchParams,
+  ) {
     const uid = await requireUser(req);
     const boundary = boundaryOf(header(req, 'content-type'));
-    if (boundary === null) throw new HttpError(400, 'Content-Type must be multipart/related with a boundary.');
+    if (boundary === null)
+      throw new HttpError(400, 'Content-Type must be multipart/related with a boundary.');
     const body = await readBody(req, maxObjectBytes + MULTIPART_OVERHEAD);
     let parts;
     try {
@@ -356,7 +381,8 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     const meta = parseUploadMetadata(parts.metadataText);
     const name = uploadName(query, meta);
     const contentType = meta.contentType ?? parts.mediaContentType ?? 'application/octet-stream';
-    if (parts.media.length > maxObjectBytes) throw new HttpError(413, `Object is larger than ${maxObjectBytes} bytes.`);
+    if (parts.media.length > maxObjectBytes)
+      throw new HttpError(413, `Object is larger than ${maxObjectBytes} bytes.`);
     const temp = store.tempPath('.bin');
     await fs.writeFile(temp, parts.media);
     const record = await commit(uid, bucket, name, meta, contentType, temp);
@@ -382,14 +408,23 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     );
   }
 
-  async function startResumable(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
+  async function startResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    query: URLSearchParams,
+  ) {
     const uid = await requireUser(req);
     const body = await readBody(req, METADATA_LIMIT);
     const meta = parseUploadMetadata(body.toString('utf8'));
     const name = uploadName(query, meta);
-    const contentType = meta.contentType ?? header(req, 'x-goog-upload-header-content-type') ?? 'application/octet-stream';
+    const contentType =
+      meta.contentType ??
+      header(req, 'x-goog-upload-header-content-type') ??
+      'application/octet-stream';
     const declared = parseInteger(header(req, 'x-goog-upload-header-content-length'));
-    if (declared === null) throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length must be a byte count.');
+    if (declared === null)
+      throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length must be a byte count.');
     const exists = (await lookup(bucket, name)) !== null;
     const decision = checkCreate(
       { uid, name, contentType, size: declared ?? 0, metadata: meta.metadata, exists },
@@ -421,7 +456,12 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     });
   }
 
-  async function continueResumable(req: IncomingMessage, res: ServerResponse, bucket: string, uploadId: string) {
+  async function continueResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    uploadId: string,
+  ) {
     const session = sessions.get(uploadId);
     if (!session || session.bucket !== bucket) throw new HttpError(404, 'No such upload.');
     const uid = await requireUser(req);
@@ -453,16 +493,26 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       if (session.result) throw new HttpError(400, 'This upload is finished.');
       if (commands.includes('upload')) {
         const offset = parseInteger(header(req, 'x-goog-upload-offset'));
-        if (offset === null || offset === undefined) throw new HttpError(400, 'X-Goog-Upload-Offset must be a byte count.');
+        if (offset === null || offset === undefined)
+          throw new HttpError(400, 'X-Goog-Upload-Offset must be a byte count.');
         if (offset !== session.received) {
-          throw new HttpError(400, `Upload offset ${offset} does not match the ${session.received} bytes received.`);
+          throw new HttpError(
+            400,
+            `Upload offset ${offset} does not match the ${session.received} bytes received.`,
+          );
         }
-        const room = Math.min(maxObjectBytes, session.declaredSize ?? maxObjectBytes) - session.received;
+        const room =
+          Math.min(maxObjectBytes, session.declaredSize ?? maxObjectBytes) - session.received;
         let chunk: Buffer;
         try {
           chunk = await readBody(req, room);
         } catch (e) {
-          if (e instanceof HttpError && e.status === 413 && session.declaredSize !== null && session.declaredSize <= maxObjectBytes) {
+          if (
+            e instanceof HttpError &&
+            e.status === 413 &&
+            session.declaredSize !== null &&
+            session.declaredSize <= maxObjectBytes
+          ) {
             throw new HttpError(400, 'More bytes than the upload announced.');
           }
           throw e;
@@ -478,11 +528,21 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
         return;
       }
       if (session.declaredSize !== null && session.received !== session.declaredSize) {
-        throw new HttpError(400, `Upload announced ${session.declaredSize} bytes but ${session.received} arrived.`);
+        throw new HttpError(
+          400,
+          `Upload announced ${session.declaredSize} bytes but ${session.received} arrived.`,
+        );
       }
       let record: ObjectRecord;
       try {
-        record = await commit(session.uid, session.bucket, session.name, session.meta, session.contentType, session.file);
+        record = await commit(
+          session.uid,
+          session.bucket,
+          session.name,
+          session.meta,
+          session.contentType,
+          session.file,
+        );
       } catch (e) {
         sessions.delete(session.id);
         throw e;
@@ -495,7 +555,13 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     });
   }
 
-  async function getObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams) {
+  async function getObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+    query: URLSearchParams,
+  ) {
     if (query.get('alt') === 'media') {
       await download(req, res, bucket, name, query);
       return;
@@ -508,13 +574,20 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     send(res, 200, toResource(entry.record));
   }
 
-  async function download(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, query: URLSearchParams) {
+  async function download(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+    query: URLSearchParams,
+  ) {
     const token = query.get('token');
     let entry: Entry | null;
     if (token !== null) {
       entry = await lookup(bucket, name);
       if (!entry) throw new HttpError(404, 'No such object.');
-      if (!sameToken(token, entry.record.downloadTokens)) throw new HttpError(403, 'Invalid download token.');
+      if (!sameToken(token, entry.record.downloadTokens))
+        throw new HttpError(403, 'Invalid download token.');
     } else {
       const uid = await requireUser(req);
       entry = await lookup(bucket, name);
@@ -532,12 +605,18 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       ETag: `"${record.md5Hash}"`,
       'Last-Modified': new Date(record.updated).toUTCString(),
     };
-    if (record.contentEncoding && record.contentEncoding !== 'identity') headers['Content-Encoding'] = record.contentEncoding;
+    if (record.contentEncoding && record.contentEncoding !== 'identity')
+      headers['Content-Encoding'] = record.contentEncoding;
     if (record.cacheControl) headers['Cache-Control'] = record.cacheControl;
     if (range === 'unsatisfiable') {
-      send(res, 416, { error: { code: 416, message: 'Requested range not satisfiable.' } }, {
-        'Content-Range': `bytes */${record.size}`,
-      });
+      send(
+        res,
+        416,
+        { error: { code: 416, message: 'Requested range not satisfiable.' } },
+        {
+          'Content-Range': `bytes */${record.size}`,
+        },
+      );
       return;
     }
     const status = range ? 206 : 200;
@@ -575,7 +654,12 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     });
   }
 
-  async function patchObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
+  async function patchObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+  ) {
     const uid = await requireUser(req);
     const body = parseJsonObject((await readBody(req, METADATA_LIMIT)).toString('utf8'));
     customMetadata(body.metadata, true);
@@ -598,7 +682,12 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     send(res, 200, toResource(record));
   }
 
-  async function deleteObject(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
+  async function deleteObject(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+  ) {
     const uid = await requireUser(req);
     await store.exclusive(bucket, name, async () => {
       const entry = await lookup(bucket, name);
@@ -623,7 +712,9 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       res.writeHead(204, {
         ...CORS_HEADERS,
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': allowedHeaders(header(req, 'access-control-request-headers')),
+        'Access-Control-Allow-Headers': allowedHeaders(
+          header(req, 'access-control-request-headers'),
+        ),
         'Access-Control-Max-Age': '3600',
         'Content-Length': '0',
       });
@@ -653,8 +744,10 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
         const protocol = (header(req, 'x-goog-upload-protocol') ?? '').toLowerCase();
         const command = (header(req, 'x-goog-upload-command') ?? '').toLowerCase();
         if (uploadId !== null) return continueResumable(req, res, bucket, uploadId);
-        if (protocol === 'resumable' && command === 'start') return startResumable(req, res, bucket, query);
-        if (protocol === 'multipart' || protocol === '') return multipartUpload(req, res, bucket, query);
+        if (protocol === 'resumable' && command === 'start')
+          return startResumable(req, res, bucket, query);
+        if (protocol === 'multipart' || protocol === '')
+          return multipartUpload(req, res, bucket, query);
         throw new HttpError(400, 'Unsupported upload protocol.');
       }
       if (method === 'GET') throw new HttpError(403, 'Listing objects is not allowed.');
@@ -685,7 +778,9 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
         status = 400;
         message = e.message;
       } else {
-        log(`request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`);
+        log(
+          `request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`,
+        );
       }
       if (status === 413) {
         // Do not read the rest of a body that is refused: answer and drop the connection.
