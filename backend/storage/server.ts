@@ -12,7 +12,7 @@ import path from 'node:path';
 import { bearerToken, type VerifyIdToken } from './auth';
 import { CATALOGUE_FOLDER, CATALOGUE_TOKEN, catalogueContentType } from './catalogue';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
-import { ObjectStore } from './objectStore';
+import { ObjectStore } from './object-store';
 import {
   checkCreate,
   checkOwner,

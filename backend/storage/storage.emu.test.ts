@@ -3,7 +3,7 @@
  * Auth emulator (FIREBASE_AUTH_EMULATOR_HOST). The server runs in this process on a
  * free port with a fresh data folder.
  */
-import './nodeFetch';
+import './node-fetch';
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
