@@ -77,9 +77,9 @@ export function createReplies(style: ReplyStyle): Replies {
   }
 
   function write(res: ServerResponse, reply: Reply, extraHeaders: Headers = {}): Promise<void> {
-    if (res.destroyed) return Promise.resolve();
-    if (res.headersSent) {
-      // Too late for another answer: the client sees the connection end short.
+    if (res.destroyed || res.headersSent) {
+      // The client is gone, or it is too late for another answer: it sees the connection end.
+      reply.stream?.destroy();
       res.destroy();
       return Promise.resolve();
     }

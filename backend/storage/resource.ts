@@ -1,6 +1,8 @@
 /** The stored record of one object and the JSON resource the SDK reads back. */
 import { createHash } from 'node:crypto';
 
+import { HttpError } from '../http/reply';
+
 export interface ObjectRecord {
   bucket: string;
   name: string;
@@ -71,8 +73,6 @@ export function toResource(record: ObjectRecord): Record<string, unknown> {
   return resource;
 }
 
-export class BadRequest extends Error {}
-
 /** The writable fields an upload may give in its JSON metadata. */
 export interface UploadMetadata {
   name?: string;
@@ -98,10 +98,10 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   try {
     value = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
-    throw new BadRequest('Metadata is not valid JSON.');
+    throw new HttpError(400, 'Metadata is not valid JSON.');
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BadRequest('Metadata must be a JSON object.');
+    throw new HttpError(400, 'Metadata must be a JSON object.');
   }
   return value as Record<string, unknown>;
 }
@@ -110,11 +110,11 @@ export function parseJsonObject(text: string): Record<string, unknown> {
 export function customMetadata(value: unknown, allowNull: boolean): Record<string, string | null> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
-    throw new BadRequest('Custom metadata must be an object.');
+    throw new HttpError(400, 'Custom metadata must be an object.');
   const out: Record<string, string | null> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'string' || (allowNull && v === null)) out[key] = v;
-    else throw new BadRequest(`Custom metadata ${key} must be a text.`);
+    else throw new HttpError(400, `Custom metadata ${key} must be a text.`);
   }
   return out;
 }
@@ -127,10 +127,10 @@ export function parseUploadMetadata(text: string): UploadMetadata {
   for (const field of TEXT_FIELDS) {
     const v = raw[field];
     if (v === undefined || v === null) continue;
-    if (typeof v !== 'string') throw new BadRequest(`${field} must be a text.`);
+    if (typeof v !== 'string') throw new HttpError(400, `${field} must be a text.`);
     // All but the name go back out as response headers of a download.
     if (field !== 'name' && (v.length > 1024 || !/^[\t\x20-\x7e]*$/.test(v))) {
-      throw new BadRequest(`${field} must be printable ASCII.`);
+      throw new HttpError(400, `${field} must be printable ASCII.`);
     }
     out[field] = v;
   }
