@@ -17,5 +17,10 @@ export interface ObjectRequest extends BucketRequest {
   name: string;
 }
 
+/** A request to a resumable upload's address, `/v0/b/<bucket>/o?upload_id=<id>`. */
+export interface SessionRequest extends BucketRequest {
+  uploadId: string;
+}
+
 /** A route: gives its reply, or throws an HttpError to refuse. */
 export type Handler<R> = (state: StorageState, request: R) => Promise<Reply>;

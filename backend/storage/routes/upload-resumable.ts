@@ -15,7 +15,7 @@ import { sweepSessions, type UploadSession } from '../sessions';
 import { lookup, type StorageState } from '../state';
 import { commitUpload, uploadName } from '../uploads';
 import { requireUser } from '../users';
-import type { BucketRequest, Handler } from './request';
+import type { BucketRequest, Handler, SessionRequest } from './request';
 
 function parseInteger(value: string | undefined): number | null | undefined {
   if (value === undefined) return undefined;
@@ -80,11 +80,6 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
 };
 
 const COMMANDS = ['upload', 'finalize', 'query', 'cancel'];
-
-/** A request to an upload session's address. */
-export interface SessionRequest extends BucketRequest {
-  uploadId: string;
-}
 
 export const continueResumable: Handler<SessionRequest> = async (
   state,
