@@ -18,7 +18,7 @@ import { bearerMatches } from '../http/token';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { BadImageError, restylePng } from './local';
 import { createUpstreamRunner } from './upstream';
-import { readGenerationRequest, type GenerationInput, type Validation } from './validate';
+import { readGenerationRequest, type CheckedInput, type Validation } from './validate';
 
 export type Logger = (line: string) => void;
 
@@ -96,7 +96,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  */
 interface Job {
   body?: Buffer;
-  input?: GenerationInput;
+  input?: CheckedInput;
 }
 
 type Generate = (job: Job) => Promise<Reply>;
