@@ -5,6 +5,8 @@
  * it or sends it anywhere but the upstream API.
  */
 
+import { LOCAL_HOST, LOCAL_PORTS } from '../../src/config/localStack';
+
 export type GatewayMode = 'local' | 'upstream';
 
 export interface UpstreamSettings {
@@ -35,8 +37,8 @@ export interface GatewayConfig {
 }
 
 export const DEFAULT_CONFIG: GatewayConfig = {
-  host: '127.0.0.1',
-  port: 8787,
+  host: LOCAL_HOST,
+  port: LOCAL_PORTS.gateway,
   clientToken: 'local-client-token',
   endpointId: 'localmodavo001',
   mode: 'local',

@@ -10,6 +10,7 @@
 import path from 'node:path';
 import { authEmulatorVerifier } from './auth';
 import { createStorageServer, DEFAULT_BODY_TIMEOUT_MS, DEFAULT_BUCKET } from './server';
+import { LOCAL_HOST, localHost } from '../../src/config/localStack';
 
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
@@ -34,14 +35,14 @@ async function main(): Promise<void> {
     .filter(Boolean);
 
   const server = createStorageServer({
-    host: env(process.env.STORAGE_HOST, '127.0.0.1'),
+    host: env(process.env.STORAGE_HOST, LOCAL_HOST),
     port,
     dataDir: path.resolve(env(process.env.STORAGE_DATA_DIR, '.stack/storage')),
     bodyTimeoutMs,
     preloadDir: preload ? path.resolve(preload) : undefined,
     buckets,
     verifyIdToken: authEmulatorVerifier({
-      authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
+      authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, localHost('auth')),
     }),
     log: (line) => console.error(`storage server: ${line}`),
   });

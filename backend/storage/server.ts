@@ -19,11 +19,12 @@ import { DEFAULT_MAX_OBJECT_BYTES } from './policy';
 import { route } from './router';
 import { dropSessions } from './sessions';
 import { loadCatalogue, type StorageState } from './state';
+import { LOCAL_BUCKET, LOCAL_HOST } from '../../src/config/localStack';
 
 export { catalogueUrl } from './catalogue';
 export { authEmulatorVerifier } from './auth';
 
-export const DEFAULT_BUCKET = 'demo-modavo.appspot.com';
+export const DEFAULT_BUCKET = LOCAL_BUCKET;
 export const DEFAULT_BODY_TIMEOUT_MS = 120_000;
 
 /** How long a refused body is drained so the client can read the refusal. */
@@ -52,7 +53,7 @@ export interface StorageServer {
 }
 
 export function createStorageServer(options: StorageServerOptions): StorageServer {
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? LOCAL_HOST;
   const state: StorageState = {
     store: new ObjectStore(options.dataDir),
     catalogue: new Map(),
