@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 import { generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
-import { ENDPOINT, gatewayHarness, TOKEN } from './testing';
+import { ENDPOINT, gatewayHarness, TOKEN } from '../../test-support/gateway';
 
 const png = samplePng(8, 12);
 const goodBody = JSON.stringify(generationBody(png));

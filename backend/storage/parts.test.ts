@@ -2,7 +2,7 @@ import { authEmulatorVerifier, bearerToken } from './auth';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 import { isImageType } from './policy';
 import { crc32c } from './resource';
-import { multipartBody, unsignedToken } from './testing';
+import { multipartBody, unsignedToken } from '../../test-support/storage';
 
 describe('boundaryOf', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   sendOversized,
   unsignedToken,
   type Reply,
-} from './testing';
+} from '../../test-support/storage';
 
 const BUCKET = 'demo-modavo.appspot.com';
 const MAX = 64 * 1024;

@@ -3,7 +3,7 @@
  * Auth emulator (FIREBASE_AUTH_EMULATOR_HOST). The server runs in this process on a
  * free port with a fresh data folder.
  */
-import './node-fetch';
+import '../../test-support/nodeFetch';
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -34,7 +34,7 @@ import {
   createStorageServer,
   type StorageServer,
 } from './server';
-import { pictureBytes } from './testing';
+import { pictureBytes } from '../../test-support/storage';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const BUCKET = 'demo-modavo.appspot.com';
