@@ -16,7 +16,13 @@ function ValueRow({ label, value }: { label: string; value: string }) {
     <View style={styles.valueRow}>
       <Customtext text={label} color={DARK_TEXT} weight="400" />
       <View style={styles.valueBox}>
-        <Customtext text={value} color={DARK_TEXT} weight="600" align="center" />
+        <Customtext
+          text={value}
+          color={DARK_TEXT}
+          weight="600"
+          align="center"
+          testID={`value-${label}`}
+        />
       </View>
     </View>
   );
@@ -29,8 +35,19 @@ function ShapeRow({ shape }: { shape: string }) {
       <Customtext text="Body Shape" color={DARK_TEXT} weight="400" />
       <View style={styles.shapeBox} testID="body-shape-box">
         <View style={styles.circle} />
-        <Image source={RECTANGLE_PICTURE} style={styles.shapePicture} resizeMode="contain" />
-        <Customtext text={shape} color={DARK_TEXT} weight="600" customStyles={styles.shapeName} />
+        <Image
+          source={RECTANGLE_PICTURE}
+          style={styles.shapePicture}
+          resizeMode="contain"
+          testID="body-shape-picture"
+        />
+        <Customtext
+          text={shape}
+          color={DARK_TEXT}
+          weight="600"
+          customStyles={styles.shapeName}
+          testID="body-shape-name"
+        />
       </View>
     </View>
   );

@@ -85,7 +85,12 @@ export function EditProfile({ route }: ScreenProps<'EditProfile'>) {
         <ShapeTiles chosen={bodySize} onChoose={setBodySize} />
         <View style={styles.clearance} />
       </ScrollView>
-      <ButtonMain title={title} onPress={onContinue} customStyles={styles.button} />
+      <ButtonMain
+        title={title}
+        onPress={onContinue}
+        customStyles={styles.button}
+        testID="profile-continue"
+      />
     </View>
   );
 }

@@ -82,6 +82,7 @@ export function NewProfile() {
         title={saving ? 'Saving...' : 'CONTINUE'}
         onPress={onContinue}
         customStyles={styles.button}
+        testID="profile-continue"
       />
     </View>
   );

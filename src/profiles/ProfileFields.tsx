@@ -72,7 +72,7 @@ export function OptionGrid({
   return (
     <>
       <FieldHeading text={heading} />
-      <View style={[styles.grid, { gap }]} testID={`${testPrefix}-grid`}>
+      <View style={[styles.grid, { gap }]} testID={`${testPrefix}-options`}>
         {titles.map((title, i) => {
           const selected = title === chosen;
           return (
@@ -163,7 +163,7 @@ export function ShapeDescription({ shape }: { shape: string }) {
       weight="400"
       align="center"
       customStyles={styles.description}
-      testID="shape-description"
+      testID="body-shape-description"
     />
   );
 }
