@@ -31,3 +31,6 @@ export function highlighted(prefix: 'size' | 'bra' | 'shape'): string[] {
     .filter((n) => flat(n).backgroundColor === Colors.yellow)
     .map((n) => titleOf(prefix, n));
 }
+
+/** The highlighted clothing size, bra size and body shape, as one list each. */
+export const chosen = () => [highlighted('size'), highlighted('bra'), highlighted('shape')];

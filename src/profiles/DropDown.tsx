@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { listOf } from '../cloud/lists';
@@ -21,11 +21,31 @@ export interface DropDownProps {
   setActiveMeasurement: (profile: ProfileRecord) => void;
 }
 
-function Face() {
+const FACE = <MaterialCommunityIcons name="face-woman-outline" size={30} color={Colors.yellow} />;
+
+/** A row's square icon cell on the pale background, then its text. */
+function RowContent({
+  icon = FACE,
+  text,
+  bold = true,
+  testID,
+}: {
+  icon?: ReactNode;
+  text: string;
+  bold?: boolean;
+  testID?: string;
+}) {
   return (
-    <View style={styles.face}>
-      <MaterialCommunityIcons name="face-woman-outline" size={30} color={Colors.yellow} />
-    </View>
+    <>
+      <View style={styles.face}>{icon}</View>
+      <Customtext
+        text={text}
+        color={DARK_TEXT}
+        weight={bold ? '700' : '400'}
+        customStyles={styles.name}
+        testID={testID}
+      />
+    </>
   );
 }
 
@@ -47,14 +67,7 @@ export function DropDown({ user, activeMeasurement, setActiveMeasurement }: Drop
   return (
     <View testID="profile-drop-down">
       <View style={[styles.row, styles.header, open ? styles.headerOpen : styles.headerClosed]}>
-        <Face />
-        <Customtext
-          text={activeMeasurement.name}
-          color={DARK_TEXT}
-          weight="700"
-          customStyles={styles.name}
-          testID="drop-down-active"
-        />
+        <RowContent text={activeMeasurement.name} testID="drop-down-active" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={open ? 'Hide profiles' : 'Show profiles'}
@@ -78,13 +91,7 @@ export function DropDown({ user, activeMeasurement, setActiveMeasurement }: Drop
               style={styles.row}
               testID={`drop-down-profile-${i}`}
             >
-              <Face />
-              <Customtext
-                text={profile.name}
-                color={DARK_TEXT}
-                weight="700"
-                customStyles={styles.name}
-              />
+              <RowContent text={profile.name} />
             </Pressable>
           ))}
           <Pressable
@@ -93,14 +100,12 @@ export function DropDown({ user, activeMeasurement, setActiveMeasurement }: Drop
             onPress={() => stack.navigate('NewProfile')}
             style={styles.row}
           >
-            <View style={styles.face}>
-              <MaterialCommunityIcons name="account-plus-outline" size={26} color={DARK_TEXT} />
-            </View>
-            <Customtext
+            <RowContent
+              icon={
+                <MaterialCommunityIcons name="account-plus-outline" size={26} color={DARK_TEXT} />
+              }
               text="Create New Profile"
-              color={DARK_TEXT}
-              weight="400"
-              customStyles={styles.name}
+              bold={false}
             />
           </Pressable>
         </View>

@@ -6,7 +6,7 @@ import { replaceProfile } from '../cloud/profiles';
 import { readSizes } from '../cloud/sizes';
 import { deferred } from '../../test-support/fetch';
 import { renderStack } from '../../test-support/navigator';
-import { highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
+import { chosen, highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
 import { loginUser, type UserRecord } from '../store';
 import { EditProfile } from './EditProfile';
@@ -58,11 +58,7 @@ describe('EditProfile', () => {
     await setup();
     expect(mockedSizes).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('name-field').props.value).toBe('Bea');
-    expect([highlighted('size'), highlighted('bra'), highlighted('shape')]).toEqual([
-      ['S'],
-      ['C'],
-      ['Triangle'],
-    ]);
+    expect(chosen()).toEqual([['S'], ['C'], ['Triangle']]);
     expect(screen.getByText('SIZE')).toBeTruthy();
     expect(screen.queryByTestId('body-shape-description')).toBeNull();
   });

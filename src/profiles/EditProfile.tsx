@@ -1,21 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
 
+import type { ProfileRecord } from '../contract/documents';
 import { replaceProfile } from '../cloud/profiles';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
-import { BackText, ButtonMain, Customtext } from '../ui';
-import {
-  DARK_TEXT,
-  NameField,
-  OptionGrid,
-  PARAMETERS_LEAD,
-  screenStyles as styles,
-  ShapeTiles,
-} from './ProfileFields';
+import { ProfileForm, ProfilePage } from './ProfileFields';
 import { titlesOf } from './sizeOptions';
 import { useGetSizes } from './useGetSizes';
 import { useProfileSave } from './useProfileSave';
+
+const NO_PROFILE: ProfileRecord = { name: '', size: '', braSize: '', bodySize: '' };
 
 /**
  * Edits one body profile. Saving replaces every profile of the user's list that carries the
@@ -24,12 +18,14 @@ import { useProfileSave } from './useProfileSave';
 export function EditProfile({ route }: ScreenProps<'EditProfile'>) {
   const stack = useStack();
   const save = useProfileSave();
-  const editing = route.params?.activeMeasurement;
+  const editing = route.params?.activeMeasurement ?? NO_PROFILE;
   const { sizes, braSizes, getSizes } = useGetSizes();
-  const [name, setName] = useState(editing?.name ?? '');
-  const [size, setSize] = useState(editing?.size ?? '');
-  const [braSize, setBraSize] = useState(editing?.braSize ?? '');
-  const [bodySize, setBodySize] = useState(editing?.bodySize ?? '');
+  const [profile, setProfile] = useState<ProfileRecord>(() => ({
+    name: editing.name ?? '',
+    size: editing.size ?? '',
+    braSize: editing.braSize ?? '',
+    bodySize: editing.bodySize ?? '',
+  }));
   const [title, setTitle] = useState('CONTINUE');
 
   // On first show the options are read once more; the lists show the read that ends last.
@@ -39,58 +35,26 @@ export function EditProfile({ route }: ScreenProps<'EditProfile'>) {
 
   const onContinue = async () => {
     setTitle('SAVING...');
-    const oldName = editing?.name ?? '';
-    const outcome = await save((userId) =>
-      replaceProfile(userId, oldName, { name, size, bodySize, braSize }),
-    );
+    const outcome = await save((userId) => replaceProfile(userId, editing.name, profile));
     if (outcome === 'saved') stack.navigate('ModavoHome', { getUser: true });
     else if (outcome === 'failed') setTitle('CONTINUE');
   };
 
   return (
-    <View style={styles.screen} testID="edit-profile-screen">
-      <BackText
-        text="EDIT PROFILE"
-        color={DARK_TEXT}
-        backRoute={() => stack.pop()}
-        customStyles={styles.inset}
+    <ProfilePage
+      testID="edit-profile-screen"
+      title="EDIT PROFILE"
+      buttonTitle={title}
+      onContinue={onContinue}
+    >
+      <ProfileForm
+        profile={profile}
+        onChange={setProfile}
+        namePlaceholder="Enter Name"
+        parametersLead
+        sizes={{ heading: 'SIZE', titles: titlesOf(sizes), width: 60, gap: 10 }}
+        braSizes={{ heading: 'YOUR BRA SIZE', titles: titlesOf(braSizes), width: 75, gap: 15 }}
       />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <NameField value={name} onChange={setName} placeholder="Enter Name" />
-        <Customtext
-          text={PARAMETERS_LEAD}
-          color="gray"
-          size={14}
-          weight="400"
-          customStyles={styles.lead}
-        />
-        <OptionGrid
-          heading="SIZE"
-          titles={titlesOf(sizes)}
-          chosen={size}
-          onChoose={setSize}
-          width={60}
-          gap={10}
-          testPrefix="size"
-        />
-        <OptionGrid
-          heading="YOUR BRA SIZE"
-          titles={titlesOf(braSizes)}
-          chosen={braSize}
-          onChoose={setBraSize}
-          width={75}
-          gap={15}
-          testPrefix="bra"
-        />
-        <ShapeTiles chosen={bodySize} onChoose={setBodySize} />
-        <View style={styles.clearance} />
-      </ScrollView>
-      <ButtonMain
-        title={title}
-        onPress={onContinue}
-        customStyles={styles.button}
-        testID="profile-continue"
-      />
-    </View>
+    </ProfilePage>
   );
 }

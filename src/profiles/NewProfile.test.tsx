@@ -5,7 +5,7 @@ import type { ProfileRecord } from '../contract/documents';
 import { addProfile } from '../cloud/profiles';
 import { deferred } from '../../test-support/fetch';
 import { renderStack } from '../../test-support/navigator';
-import { highlighted, optionTitles } from '../../test-support/profiles';
+import { chosen, optionTitles } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
 import { loginUser, type UserRecord } from '../store';
 import { NewProfile } from './NewProfile';
@@ -52,11 +52,7 @@ describe('NewProfile', () => {
   it('offers the fixed options and starts from "XXS", "AA" and "Inverted Triangle"', async () => {
     await setup();
     expect([optionTitles('size'), optionTitles('bra')]).toEqual([SIZE_TITLES, BRA_SIZE_TITLES]);
-    expect([highlighted('size'), highlighted('bra'), highlighted('shape')]).toEqual([
-      ['XXS'],
-      ['AA'],
-      ['Inverted Triangle'],
-    ]);
+    expect(chosen()).toEqual([['XXS'], ['AA'], ['Inverted Triangle']]);
     expect(screen.getByPlaceholderText('Enter Name')).toBeTruthy();
   });
 

@@ -1,11 +1,15 @@
 /**
  * The pieces the profile screens are made of: the name field, a grid of option buttons,
- * the row of body-shape tiles and the description of the chosen shape. Each shows the
+ * the row of body-shape tiles and the description of the chosen shape, put together as the
+ * profile form, and the page that holds a form over its main button. Each option shows the
  * chosen value on the accent colour and hands a pressed title to its caller.
  */
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors, CustomButton, CustomHeading, Customtext } from '../ui';
+import type { ProfileRecord } from '../contract/documents';
+import { useStack } from '../navigation/stack';
+import { BackText, ButtonMain, Colors, CustomButton, CustomHeading, Customtext } from '../ui';
 import { BODY_SHAPES, shapeDescription } from './options';
 
 export const DARK_TEXT = '#161D1F';
@@ -16,11 +20,11 @@ export const NAME_MISSING = 'Please Enter Name';
 export const PARAMETERS_LEAD =
   'Enter your parameters to get a perfect AI fit and visualize how items look on your body';
 
-export function FieldHeading({ text }: { text: string }) {
+function FieldHeading({ text }: { text: string }) {
   return <CustomHeading text={text} color={DARK_TEXT} size={16} customStyles={styles.heading} />;
 }
 
-export function NameField({
+function NameField({
   value,
   onChange,
   placeholder,
@@ -47,7 +51,7 @@ export function NameField({
   );
 }
 
-export interface OptionGridProps {
+interface OptionGridProps {
   heading: string;
   titles: readonly string[];
   chosen: string;
@@ -60,7 +64,7 @@ export interface OptionGridProps {
 }
 
 /** One option button per title, in rows that wrap. */
-export function OptionGrid({
+function OptionGrid({
   heading,
   titles,
   chosen,
@@ -95,7 +99,7 @@ export function OptionGrid({
 }
 
 /** The five body shapes as tiles, in their fixed order; "Inverted Triangle" stands taller. */
-export function ShapeTiles({
+function ShapeTiles({
   chosen,
   onChoose,
   lead,
@@ -154,7 +158,7 @@ export function ShapeTiles({
 }
 
 /** The description of the chosen body shape, centred. */
-export function ShapeDescription({ shape }: { shape: string }) {
+function ShapeDescription({ shape }: { shape: string }) {
   return (
     <Customtext
       text={shapeDescription(shape)}
@@ -191,15 +195,118 @@ const styles = StyleSheet.create({
   },
   tileTitle: { marginTop: 4, paddingHorizontal: 2 },
   shapeLead: { marginBottom: 12 },
+  parametersLead: { marginTop: 16 },
+  content: { paddingHorizontal: 16 },
   description: { marginTop: 16 },
 });
+
+/** How one grid of options is laid out. */
+export interface GridLayout {
+  heading: string;
+  titles: readonly string[];
+  width: number;
+  gap: number;
+}
+
+export interface ProfileFormProps {
+  profile: ProfileRecord;
+  onChange: Dispatch<SetStateAction<ProfileRecord>>;
+  namePlaceholder: string;
+  sizes: GridLayout;
+  braSizes: GridLayout;
+  /** The line under the name field on the new and edit screens. */
+  parametersLead?: boolean;
+  /** The line between the body-shape heading and the tiles. */
+  shapeLead?: string;
+  /** The chosen shape's description under the tiles. */
+  describeShape?: boolean;
+}
+
+/** The name, the clothing size, the bra size and the body shape of one profile. */
+export function ProfileForm({
+  profile,
+  onChange,
+  namePlaceholder,
+  sizes,
+  braSizes,
+  parametersLead,
+  shapeLead,
+  describeShape,
+}: ProfileFormProps) {
+  const set = (field: keyof ProfileRecord) => (value: string) =>
+    onChange((current) => ({ ...current, [field]: value }));
+  return (
+    <>
+      <NameField value={profile.name} onChange={set('name')} placeholder={namePlaceholder} />
+      {parametersLead ? (
+        <Customtext
+          text={PARAMETERS_LEAD}
+          color="gray"
+          size={14}
+          weight="400"
+          customStyles={styles.parametersLead}
+        />
+      ) : null}
+      <OptionGrid {...sizes} chosen={profile.size} onChoose={set('size')} testPrefix="size" />
+      <OptionGrid
+        {...braSizes}
+        chosen={profile.braSize}
+        onChoose={set('braSize')}
+        testPrefix="bra"
+      />
+      <ShapeTiles chosen={profile.bodySize} onChoose={set('bodySize')} lead={shapeLead} />
+      {describeShape ? <ShapeDescription shape={profile.bodySize} /> : null}
+    </>
+  );
+}
+
+/**
+ * A profile screen: the grey page, with a title row above a scroll area when given a
+ * title (its arrow goes back to the screen below), and the main button over the foot of
+ * the page, clear of the end of the content.
+ */
+export function ProfilePage({
+  testID,
+  title,
+  children,
+  buttonTitle,
+  onContinue,
+}: {
+  testID: string;
+  title?: string;
+  children: ReactNode;
+  buttonTitle: string;
+  onContinue: () => void;
+}) {
+  const stack = useStack();
+  return (
+    <View style={screenStyles.screen} testID={testID}>
+      {title ? (
+        <BackText
+          text={title}
+          color={DARK_TEXT}
+          backRoute={() => stack.pop()}
+          customStyles={screenStyles.inset}
+        />
+      ) : null}
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {children}
+        <View style={screenStyles.clearance} />
+      </ScrollView>
+      <ButtonMain
+        title={buttonTitle}
+        onPress={onContinue}
+        customStyles={screenStyles.button}
+        testID="profile-continue"
+      />
+    </View>
+  );
+}
 
 /** The layout the profile screens share: a grey page, a scroll area, a button over its foot. */
 export const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGray },
   inset: { marginHorizontal: 16, marginBottom: 8 },
-  content: { paddingHorizontal: 16 },
-  lead: { marginTop: 16 },
   // Room for the end of the content to scroll clear of the button.
   clearance: { height: 80 },
   button: { position: 'absolute', left: 16, right: 16, bottom: 20 },

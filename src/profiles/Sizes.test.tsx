@@ -5,7 +5,7 @@ import { Alert, BackHandler } from 'react-native';
 import type { SizeDocument } from '../contract/documents';
 import { readSizes } from '../cloud/sizes';
 import { renderStack } from '../../test-support/navigator';
-import { highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
+import { chosen, highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
 import { signUpData } from '../store';
 import { NewProfile } from './NewProfile';
@@ -73,11 +73,7 @@ describe('Sizes', () => {
 
   it('highlights the initial choice and stores it when only a name is typed', async () => {
     const { store, view } = await setup();
-    expect([highlighted('size'), highlighted('bra'), highlighted('shape')]).toEqual([
-      ['XXS'],
-      ['AA'],
-      ['Inverted Triangle'],
-    ]);
+    expect(chosen()).toEqual([['XXS'], ['AA'], ['Inverted Triangle']]);
     typeName('Ada');
     await pressContinue();
     expect(store.getState().user.signUpData).toEqual({
@@ -96,11 +92,7 @@ describe('Sizes', () => {
     fireEvent.press(screen.getByTestId('size-XL'));
     fireEvent.press(screen.getByTestId('bra-D'));
     fireEvent.press(screen.getByTestId('shape-Hourglass'));
-    expect([highlighted('size'), highlighted('bra'), highlighted('shape')]).toEqual([
-      ['XL'],
-      ['D'],
-      ['Hourglass'],
-    ]);
+    expect(chosen()).toEqual([['XL'], ['D'], ['Hourglass']]);
     await pressContinue();
     expect(store.getState().user.signUpData).toEqual({
       name: 'Bea',
@@ -172,11 +164,7 @@ describe('Sizes', () => {
     // Only the top screen is shown; the earlier one waits below the gallery.
     await waitFor(() => expect(optionTitles('size')).toHaveLength(8));
     expect(screen.getByTestId('name-field').props.value).toBe('');
-    expect([highlighted('size'), highlighted('bra'), highlighted('shape')]).toEqual([
-      ['XXS'],
-      ['AA'],
-      ['Inverted Triangle'],
-    ]);
+    expect(chosen()).toEqual([['XXS'], ['AA'], ['Inverted Triangle']]);
     expect(store.getState().user.signUpData?.name).toBe('Old');
   });
 

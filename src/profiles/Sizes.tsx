@@ -1,20 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
+import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { signUpData, useAppDispatch } from '../store';
-import { BackText, ButtonMain, Customtext, toast } from '../ui';
+import { BackText, Customtext, toast } from '../ui';
 import { INITIAL_CHOICE } from './options';
-import {
-  DARK_TEXT,
-  NAME_MISSING,
-  NameField,
-  OptionGrid,
-  screenStyles,
-  ShapeDescription,
-  ShapeTiles,
-} from './ProfileFields';
+import { DARK_TEXT, NAME_MISSING, ProfileForm, ProfilePage } from './ProfileFields';
 import { titlesOf } from './sizeOptions';
 import { useGetSizes } from './useGetSizes';
 
@@ -27,10 +20,7 @@ export function Sizes() {
   const stack = useStack();
   const dispatch = useAppDispatch();
   const { sizes, braSizes } = useGetSizes();
-  const [name, setName] = useState('');
-  const [size, setSize] = useState(INITIAL_CHOICE.size);
-  const [braSize, setBraSize] = useState(INITIAL_CHOICE.braSize);
-  const [bodySize, setBodySize] = useState(INITIAL_CHOICE.bodySize);
+  const [profile, setProfile] = useState<ProfileRecord>({ name: '', ...INITIAL_CHOICE });
 
   // While this screen is on top, the phone's back key leads to the gallery, as the arrow
   // does, and nothing else happens on that press.
@@ -46,68 +36,45 @@ export function Sizes() {
 
   const onContinue = () => {
     // The name is taken as typed: blanks count.
-    if (name === '') {
+    if (profile.name === '') {
       toast(NAME_MISSING);
       return;
     }
-    dispatch(signUpData({ name, bodySize, size, braSize }));
+    dispatch(signUpData(profile));
     stack.navigate('SelectStyle');
   };
 
   return (
-    <View style={styles.screen} testID="sizes-screen">
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <BackText
-          text="MODAVO YOURSELF"
-          color={DARK_TEXT}
-          backRoute={() => stack.push('PhotoGallery')}
-        />
-        <Customtext
-          text="We'll make it easier for you to get a perfect AI fit by setting the default size scales"
-          color="gray"
-          size={14}
-          weight="400"
-          customStyles={styles.lead}
-        />
-        <Customtext
-          text="You can easily update them under Settings later"
-          color="gray"
-          size={14}
-          weight="400"
-        />
-        <NameField value={name} onChange={setName} placeholder="Your name" />
-        <OptionGrid
-          heading="YOUR SIZE"
-          titles={titlesOf(sizes)}
-          chosen={size}
-          onChoose={setSize}
-          width={75}
-          gap={15}
-          testPrefix="size"
-        />
-        <OptionGrid
-          heading="YOUR BRA SIZE"
-          titles={titlesOf(braSizes)}
-          chosen={braSize}
-          onChoose={setBraSize}
-          width={75}
-          gap={15}
-          testPrefix="bra"
-        />
-        <ShapeTiles
-          chosen={bodySize}
-          onChoose={setBodySize}
-          lead="Select the body shape that resembles you the most"
-        />
-        <ShapeDescription shape={bodySize} />
-        <View style={styles.clearance} />
-      </ScrollView>
-      <ButtonMain title="CONTINUE" onPress={onContinue} customStyles={styles.button} />
-    </View>
+    <ProfilePage testID="sizes-screen" buttonTitle="CONTINUE" onContinue={onContinue}>
+      <BackText
+        text="MODAVO YOURSELF"
+        color={DARK_TEXT}
+        backRoute={() => stack.push('PhotoGallery')}
+      />
+      <Customtext
+        text="We'll make it easier for you to get a perfect AI fit by setting the default size scales"
+        color="gray"
+        size={14}
+        weight="400"
+        customStyles={styles.lead}
+      />
+      <Customtext
+        text="You can easily update them under Settings later"
+        color="gray"
+        size={14}
+        weight="400"
+      />
+      <ProfileForm
+        profile={profile}
+        onChange={setProfile}
+        namePlaceholder="Your name"
+        sizes={{ heading: 'YOUR SIZE', titles: titlesOf(sizes), width: 75, gap: 15 }}
+        braSizes={{ heading: 'YOUR BRA SIZE', titles: titlesOf(braSizes), width: 75, gap: 15 }}
+        shapeLead="Select the body shape that resembles you the most"
+        describeShape
+      />
+    </ProfilePage>
   );
 }
 
-const styles = {
-  ...screenStyles,
-  ...StyleSheet.create({ lead: { marginTop: 16, marginBottom: 8 } }),
-};
+const styles = StyleSheet.create({ lead: { marginTop: 16, marginBottom: 8 } });

@@ -1,21 +1,15 @@
 /** What the two style pages share: the notice over the picture and the photo tips. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, Customtext, TextIconLine } from '../ui';
+import { PhotoTips } from '../photo/PhotoTips';
+import { Colors, Customtext } from '../ui';
 
 export const NOTICE_LINES = [
   'The outfit visuals in our app serve as guides',
   ' to the possible style outcomes and should not',
   'be considered as exact projections',
   'The generated outfit may vary',
-] as const;
-
-const TIPS = [
-  { icon: 'account-outline', text: 'Pick images where your figure is clearly visible' },
-  { icon: 'high-definition', text: 'Choose well-lit high-quality photo' },
-  { icon: 'tshirt-crew-outline', text: 'Avoid outerwear and massive clothing on the picture' },
 ] as const;
 
 /** The information icon at the picture's lower right; it shows the notice. */
@@ -53,32 +47,15 @@ export function StyleNotice({ onClose }: { onClose: () => void }) {
   );
 }
 
-export function PhotoTips() {
+/** "Tips for best Results" and the photo tips. */
+export function StyleTips() {
   return (
     <View style={styles.tips}>
-      <Customtext text="Tips for best Results" weight="700" customStyles={styles.tipsHeading} />
-      {TIPS.map((tip) => (
-        <TextIconLine
-          key={tip.text}
-          icon={<MaterialCommunityIcons name={tip.icon} size={12} color="white" />}
-          text={tip.text}
-        />
-      ))}
+      <Customtext text="Tips for best Results" weight="700" />
+      <PhotoTips style={styles.tipList} />
     </View>
   );
 }
-
-export const PICTURE_HEIGHT = 550;
-
-export const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'black' },
-  picture: { width: '100%', height: PICTURE_HEIGHT },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  bar: { position: 'absolute', left: 20, right: 70, bottom: 24 },
-  body: { paddingHorizontal: 20, paddingBottom: 40 },
-  button: { marginTop: 24 },
-  consent: { marginTop: 16, alignItems: 'center' },
-});
 
 const styles = StyleSheet.create({
   info: { position: 'absolute', right: 20, bottom: 22 },
@@ -97,6 +74,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   close: { position: 'absolute', top: 8, right: 8 },
-  tips: { gap: 10, marginTop: 24 },
-  tipsHeading: { marginBottom: 2 },
+  tips: { gap: 12, marginTop: 24 },
+  tipList: { gap: 10 },
 });
