@@ -19,17 +19,19 @@ export function useProfileSave() {
   const running = useRef(false);
 
   return useCallback(
-    async (save: (userId: string | undefined) => Promise<UserRecord | null>) => {
-      if (running.current) return 'busy' as SaveOutcome;
+    async (
+      save: (userId: string | undefined) => Promise<UserRecord | null>,
+    ): Promise<SaveOutcome> => {
+      if (running.current) return 'busy';
       running.current = true;
       try {
         const record = await save(userData(store.getState())?.id);
         if (record) (store.dispatch as AppDispatch)(loginUser(record));
-        return 'saved' as SaveOutcome;
+        return 'saved';
       } catch (error) {
         console.log('Error saving profile:', error);
         showAlert(SAVE_FAILED);
-        return 'failed' as SaveOutcome;
+        return 'failed';
       } finally {
         running.current = false;
       }
