@@ -5,6 +5,12 @@ import { Home } from '../pages/Home';
 import { CameraScreen } from '../photo/CameraScreen';
 import { CropPhoto } from '../photo/CropPhoto';
 import { PhotoGallery } from '../photo/PhotoGallery';
+import { BodyMeasurement } from '../profiles/BodyMeasurement';
+import { EditProfile } from '../profiles/EditProfile';
+import { NewProfile } from '../profiles/NewProfile';
+import { Sizes } from '../profiles/Sizes';
+import { StyleEvent } from '../profiles/StyleEvent';
+import { StyleEventUploadImg } from '../profiles/StyleEventUploadImg';
 import { SelectStyle } from '../styles/SelectStyle';
 import { Placeholder } from './Placeholder';
 import type { Entry, RouteName } from '../navigation/routes';
@@ -27,15 +33,15 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'FAQPage', component: Placeholder, entry: 'default' },
   { name: 'TermsOfUsePage', component: Placeholder, entry: 'default' },
   { name: 'PrivacyPolicyPage', component: Placeholder, entry: 'default' },
-  { name: 'EditProfile', component: Placeholder, entry: 'slide' },
-  { name: 'NewProfile', component: Placeholder, entry: 'slide' },
-  { name: 'BodyMeasurement', component: Placeholder, entry: 'slide' },
-  { name: 'StyleEvent', component: Placeholder, entry: 'slide' },
+  { name: 'EditProfile', component: EditProfile, entry: 'slide' },
+  { name: 'NewProfile', component: NewProfile, entry: 'slide' },
+  { name: 'BodyMeasurement', component: BodyMeasurement, entry: 'slide' },
+  { name: 'StyleEvent', component: StyleEvent, entry: 'slide' },
   { name: 'CropPhoto', component: CropPhoto, entry: 'slide' },
   { name: 'CropImage', component: Placeholder, entry: 'slide' },
   { name: 'InstaCrop', component: Placeholder, entry: 'slide' },
-  { name: 'Sizes', component: Placeholder, entry: 'slide' },
-  { name: 'StyleEventUplaodImg', component: Placeholder, entry: 'slide' },
+  { name: 'Sizes', component: Sizes, entry: 'slide' },
+  { name: 'StyleEventUplaodImg', component: StyleEventUploadImg, entry: 'slide' },
   { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
   { name: 'Processing', component: Processing, entry: 'default' },
   { name: 'Signup', component: Placeholder, entry: 'default' },
