@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import { Processing } from '../generation/Processing';
 import { Home } from '../pages/Home';
 import { CameraScreen } from '../photo/CameraScreen';
+import { CropImage } from '../photo/CropImage';
 import { CropPhoto } from '../photo/CropPhoto';
+import { InstaCrop } from '../photo/InstaCrop';
 import { PhotoGallery } from '../photo/PhotoGallery';
 import { SelectStyle } from '../styles/SelectStyle';
 import { Placeholder } from './Placeholder';
@@ -32,8 +34,8 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'BodyMeasurement', component: Placeholder, entry: 'slide' },
   { name: 'StyleEvent', component: Placeholder, entry: 'slide' },
   { name: 'CropPhoto', component: CropPhoto, entry: 'slide' },
-  { name: 'CropImage', component: Placeholder, entry: 'slide' },
-  { name: 'InstaCrop', component: Placeholder, entry: 'slide' },
+  { name: 'CropImage', component: CropImage, entry: 'slide' },
+  { name: 'InstaCrop', component: InstaCrop, entry: 'slide' },
   { name: 'Sizes', component: Placeholder, entry: 'slide' },
   { name: 'StyleEventUplaodImg', component: Placeholder, entry: 'slide' },
   { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
