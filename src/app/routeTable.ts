@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { Processing } from '../generation/Processing';
+import { ContactUs } from '../pages/ContactUs';
+import { FAQPage } from '../pages/FAQPage';
 import { Home } from '../pages/Home';
+import { PrivacyPolicyPage } from '../pages/PrivacyPolicyPage';
+import { TermsOfUsePage } from '../pages/TermsOfUsePage';
 import { CameraScreen } from '../photo/CameraScreen';
 import { CropImage } from '../photo/CropImage';
 import { CropPhoto } from '../photo/CropPhoto';
@@ -25,10 +29,10 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'ModavoHome', component: Placeholder, entry: 'default' },
   { name: 'Settings', component: Placeholder, entry: 'default' },
   { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
-  { name: 'ContactUs', component: Placeholder, entry: 'default' },
-  { name: 'FAQPage', component: Placeholder, entry: 'default' },
-  { name: 'TermsOfUsePage', component: Placeholder, entry: 'default' },
-  { name: 'PrivacyPolicyPage', component: Placeholder, entry: 'default' },
+  { name: 'ContactUs', component: ContactUs, entry: 'default' },
+  { name: 'FAQPage', component: FAQPage, entry: 'default' },
+  { name: 'TermsOfUsePage', component: TermsOfUsePage, entry: 'default' },
+  { name: 'PrivacyPolicyPage', component: PrivacyPolicyPage, entry: 'default' },
   { name: 'EditProfile', component: Placeholder, entry: 'slide' },
   { name: 'NewProfile', component: Placeholder, entry: 'slide' },
   { name: 'BodyMeasurement', component: Placeholder, entry: 'slide' },
