@@ -33,6 +33,14 @@ function on(fx: number, fy: number) {
   return { x: fx * width, y: fy * height };
 }
 
+/**
+ * One drag from the fraction `at` of the rectangle: the gesture becomes active where the
+ * finger went down, then the finger moves by `by` and lifts (or the platform cancels).
+ */
+function dragBy(at: [number, number], by: [number, number], end: PanPath['end'] = 'lift') {
+  return drag({ at: on(...at), moves: [[0, 0], by], end });
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -60,13 +68,7 @@ describe('the crop window drag', () => {
 
   it('the top-left corner shrinks the rectangle and keeps the bottom-right corner in place', async () => {
     await showEditor();
-    const { moving, released } = drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [60, 90],
-      ],
-    });
+    const { moving, released } = dragBy([0.1, 0.1], [60, 90]);
     expectFrame(moving, [60, TOP + 90, 3200 / 9 - 60, 1600 / 3 - 90]);
     expectFrame(released, [60, TOP + 90, 3200 / 9 - 60, 1600 / 3 - 90]);
     expect(released.x + released.width).toBeCloseTo(3200 / 9, 6);
@@ -75,21 +77,9 @@ describe('the crop window drag', () => {
 
   it('the bottom-right corner dragged 50 right and 80 down grows by 50 x 75', async () => {
     await showEditor();
-    drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [60, 90],
-      ],
-    });
+    dragBy([0.1, 0.1], [60, 90]);
     const before = drawnFrame();
-    const { moving, released } = drag({
-      at: on(0.9, 0.9),
-      moves: [
-        [0, 0],
-        [50, 80],
-      ],
-    });
+    const { moving, released } = dragBy([0.9, 0.9], [50, 80]);
     expectFrame(moving, [before.x, before.y, before.width + 50, before.height + 75]);
     // Grown past the picture's right side and bottom, it is pulled back inside.
     const grown = [before.width + 50, before.height + 75];
@@ -98,29 +88,11 @@ describe('the crop window drag', () => {
 
   it('a shrink below the minimum ends at 100 x 150, its corner moved by the whole change', async () => {
     await showEditor();
-    drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [60, 90],
-      ],
-    });
-    drag({
-      at: on(0.5, 0.5),
-      moves: [
-        [0, 0],
-        [0, -90],
-      ],
-    });
+    dragBy([0.1, 0.1], [60, 90]);
+    dragBy([0.5, 0.5], [0, -90]);
     const before = drawnFrame();
     expectFrame(before, [60, TOP, 3200 / 9 - 60, 1600 / 3 - 90]);
-    const { moving, released } = drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [220, 330],
-      ],
-    });
+    const { moving, released } = dragBy([0.1, 0.1], [220, 330]);
     expect(moving.width).toBeCloseTo(before.width - 220, 2);
     expectFrame(released, [280, TOP + 330, 100, 150]);
     // So the bottom-right corner lies further right and lower than before.
@@ -134,10 +106,7 @@ describe('the crop window drag', () => {
   ])('a corner dragged straight %s changes nothing', async (_way, move) => {
     await showEditor();
     const start = drawnFrame();
-    const { moving, released } = drag({
-      at: on(0.9, 0.9),
-      moves: [[0, 0], move as [number, number]],
-    });
+    const { moving, released } = dragBy([0.9, 0.9], move as [number, number]);
     expect(moving).toEqual(start);
     expect(released).toEqual(start);
   });
@@ -147,27 +116,14 @@ describe('the crop window drag', () => {
     ['just above 0.333 is in the top row: a corner, which the straight drag leaves', 0.332, 0],
   ])('a drag whose first move event is %s', async (_case, fy, x) => {
     await showEditor();
-    const { released } = drag({
-      at: on(0.1, fy),
-      moves: [
-        [0, 0],
-        [30, 0],
-      ],
-    });
+    const { released } = dragBy([0.1, fy], [30, 0]);
     expect(released.x).toBeCloseTo(x, 6);
   });
 
   it('a drag the platform cancels springs back to the rectangle as it was', async () => {
     await showEditor();
     const start = drawnFrame();
-    const { moving, released } = drag({
-      at: on(0.5, 0.5),
-      moves: [
-        [0, 0],
-        [-40, 0],
-      ],
-      end: 'cancel',
-    });
+    const { moving, released } = dragBy([0.5, 0.5], [-40, 0], 'cancel');
     expect(moving.x).toBeCloseTo(-40, 6);
     expect(released).toEqual(start);
   });
@@ -177,26 +133,14 @@ describe('the crop window drag', () => {
     ['a larger minimum', { minimumCropDimensions: { width: 150, height: 150 } }, [150, 225]],
   ])('with %s, the smallest rectangle follows the properties', async (_case, props, [w, h]) => {
     await showEditor(props);
-    const { released } = drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [300, 450],
-      ],
-    });
+    const { released } = dragBy([0.1, 0.1], [300, 450]);
     expect(released.width).toBeCloseTo(w, 6);
     expect(released.height).toBeCloseTo(h, 6);
   });
 
   it('"Crop" cuts the rectangle as the drags left it, in picture pixels', async () => {
     await showEditor();
-    drag({
-      at: on(0.1, 0.1),
-      moves: [
-        [0, 0],
-        [60, 90],
-      ],
-    });
+    dragBy([0.1, 0.1], [60, 90]);
     await act(async () => fireEvent.press(screen.getByLabelText('Crop')));
     expect(fake.renders.at(-1)?.operations).toEqual([
       { crop: { originX: 450, originY: 675, width: 2217, height: 3325 } },

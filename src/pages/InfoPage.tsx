@@ -42,23 +42,14 @@ function SpanText({ span }: { span: Span }) {
 function PageBlock({ block }: { block: Block }) {
   switch (block.kind) {
     case 'heading':
-      return (
-        <Customtext
-          text={block.text}
-          color={DARK}
-          size={18}
-          weight="700"
-          customStyles={styles.heading}
-        />
-      );
     case 'subheading':
       return (
         <Customtext
           text={block.text}
           color={DARK}
-          size={16}
+          size={block.kind === 'heading' ? 18 : 16}
           weight="700"
-          customStyles={styles.subheading}
+          customStyles={styles[block.kind]}
         />
       );
     case 'paragraph':

@@ -6,16 +6,8 @@ import { ImageEditor } from '../editor/ImageEditor';
 import type { PictureRecord } from '../editor/editorCells';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
-import {
-  imageBase64,
-  saveImg,
-  useAppDispatch,
-  useAppSelector,
-  userData,
-  userPrompt,
-} from '../store';
-import { nextAfterCrop } from './nextAfterCrop';
-import { preparePictureAsIs } from './preparePicture';
+import { preparePictureAsIs, type PreparedPicture } from './preparePicture';
+import { useStorePrepared } from './useStorePrepared';
 
 /**
  * Crops the picture at `uri` by hand in the crop editor, with its defaults, then prepares
@@ -26,31 +18,26 @@ import { preparePictureAsIs } from './preparePicture';
  */
 export function CropImage({ route }: ScreenProps<'CropImage'>) {
   const stack = useStack();
-  const dispatch = useAppDispatch();
-  const prompt = useAppSelector(userPrompt);
-  const user = useAppSelector(userData);
+  const storePrepared = useStorePrepared();
   const focused = useIsFocused();
 
   const onEditingCancel = useCallback(() => stack.pop(), [stack]);
 
   const onEditingComplete = useCallback(
     async (picture: PictureRecord) => {
+      let png: PreparedPicture;
       try {
-        const png = await preparePictureAsIs(picture.uri);
-        dispatch(saveImg({ uri: png.uri }));
-        dispatch(
-          imageBase64({ image: png.base64, type: 'png', width: png.width, height: png.height }),
-        );
+        png = await preparePictureAsIs(picture.uri);
       } catch (error) {
         // Nothing is stored and the editor stays, with the cut picture.
         console.log('Error preparing picture:', error);
         return;
       }
-      const next = nextAfterCrop(prompt, user);
+      const next = storePrepared(png);
       if (next === 'Processing') stack.push(next);
       else stack.navigate(next);
     },
-    [dispatch, prompt, user, stack],
+    [storePrepared, stack],
   );
 
   return (
