@@ -30,6 +30,7 @@ export function ImageCropOverlay() {
       <GestureDetector gesture={gesture}>
         <Animated.View
           testID="crop-window"
+          accessibilityRole="image"
           accessibilityLabel="Crop window"
           style={[
             styles.frame,
