@@ -1,9 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { Processing } from '../generation/Processing';
+import { ContactUs } from '../pages/ContactUs';
+import { FAQPage } from '../pages/FAQPage';
 import { Home } from '../pages/Home';
+import { PrivacyPolicyPage } from '../pages/PrivacyPolicyPage';
+import { TermsOfUsePage } from '../pages/TermsOfUsePage';
 import { CameraScreen } from '../photo/CameraScreen';
+import { CropImage } from '../photo/CropImage';
 import { CropPhoto } from '../photo/CropPhoto';
+import { InstaCrop } from '../photo/InstaCrop';
 import { PhotoGallery } from '../photo/PhotoGallery';
 import { BodyMeasurement } from '../profiles/BodyMeasurement';
 import { EditProfile } from '../profiles/EditProfile';
@@ -29,17 +35,17 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'ModavoHome', component: Placeholder, entry: 'default' },
   { name: 'Settings', component: Placeholder, entry: 'default' },
   { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
-  { name: 'ContactUs', component: Placeholder, entry: 'default' },
-  { name: 'FAQPage', component: Placeholder, entry: 'default' },
-  { name: 'TermsOfUsePage', component: Placeholder, entry: 'default' },
-  { name: 'PrivacyPolicyPage', component: Placeholder, entry: 'default' },
+  { name: 'ContactUs', component: ContactUs, entry: 'default' },
+  { name: 'FAQPage', component: FAQPage, entry: 'default' },
+  { name: 'TermsOfUsePage', component: TermsOfUsePage, entry: 'default' },
+  { name: 'PrivacyPolicyPage', component: PrivacyPolicyPage, entry: 'default' },
   { name: 'EditProfile', component: EditProfile, entry: 'slide' },
   { name: 'NewProfile', component: NewProfile, entry: 'slide' },
   { name: 'BodyMeasurement', component: BodyMeasurement, entry: 'slide' },
   { name: 'StyleEvent', component: StyleEvent, entry: 'slide' },
   { name: 'CropPhoto', component: CropPhoto, entry: 'slide' },
-  { name: 'CropImage', component: Placeholder, entry: 'slide' },
-  { name: 'InstaCrop', component: Placeholder, entry: 'slide' },
+  { name: 'CropImage', component: CropImage, entry: 'slide' },
+  { name: 'InstaCrop', component: InstaCrop, entry: 'slide' },
   { name: 'Sizes', component: Sizes, entry: 'slide' },
   { name: 'StyleEventUplaodImg', component: StyleEventUploadImg, entry: 'slide' },
   { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
