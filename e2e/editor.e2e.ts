@@ -97,7 +97,7 @@ describe('the hand-crop editor', () => {
       await page.getByLabel('Save', { exact: true }).click();
 
       // Signed out and without a chosen style, the next screen is the first profile.
-      await waitForTestId(page, 'placeholder-Sizes');
+      await waitForTestId(page, 'sizes-screen');
       const editorPage = await handle(page);
       expect(await editorPage.evaluate((h) => h!.routes())).toEqual(['Home', 'CropImage', 'Sizes']);
       const stored = (await editorPage.evaluate((h) => h!.imageBase())) as {
