@@ -41,8 +41,9 @@ async function generateSignedOut({ page, open, snap }: TestSession) {
 
   await waitForTestId(page, 'sizes-screen', 30_000);
   await snap('sizes');
-  await page.getByPlaceholder('Your name').fill(PROFILE.name);
-  await page.getByText('CONTINUE', { exact: true }).click();
+  const sizes = page.getByTestId('sizes-screen');
+  await sizes.getByPlaceholder('Your name').fill(PROFILE.name);
+  await sizes.getByText('CONTINUE', { exact: true }).click();
 
   await waitForTestId(page, 'select-style-screen');
   const card = page.locator('[data-testid^="style-card-"]').first();
@@ -83,15 +84,20 @@ describe('accounts', () => {
       const alerts = collectAlerts(page);
       await generateSignedOut(session);
 
-      await page.getByText('SIGN UP WITH EMAIL', { exact: true }).click();
+      await page
+        .getByTestId('signup-screen')
+        .getByText('SIGN UP WITH EMAIL', { exact: true })
+        .click();
       await waitForTestId(page, 'signup-email-panel');
+      // Screens below stay in the page: look inside the panel only.
+      const panel = page.getByTestId('signup-email-panel');
       const email = freshEmail('road');
-      await page.getByPlaceholder('Email', { exact: true }).fill(email);
-      await page.getByPlaceholder('Password', { exact: true }).fill('secret-pass-1');
-      await page.getByPlaceholder('Confirm Password').fill('secret-pass-1');
-      await page.getByPlaceholder('Your Name').fill('Ann');
+      await panel.getByPlaceholder('Email', { exact: true }).fill(email);
+      await panel.getByPlaceholder('Password', { exact: true }).fill('secret-pass-1');
+      await panel.getByPlaceholder('Confirm Password').fill('secret-pass-1');
+      await panel.getByPlaceholder('Your Name').fill('Ann');
       await snap('signup-email');
-      await page.getByText('CONTINUE', { exact: true }).click();
+      await panel.getByText('CONTINUE', { exact: true }).click();
 
       const address = await resultAddress(page);
       await snap('result');
@@ -119,7 +125,10 @@ describe('accounts', () => {
 
       const [popup] = await Promise.all([
         context.waitForEvent('page'),
-        page.getByText('CONTINUE WITH GOOGLE', { exact: true }).click(),
+        page
+          .getByTestId('signup-screen')
+          .getByText('CONTINUE WITH GOOGLE', { exact: true })
+          .click(),
       ]);
       await popup.waitForLoadState();
       await popup.getByText('Sign in with Google').waitFor();
