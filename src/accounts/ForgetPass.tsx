@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { ButtonMain, Customtext } from '../ui';
-import { AccountField, panelStyles, TextLink } from './panelParts';
+import { EmailField, panelStyles, TextLink } from './panelParts';
 import { sendReset } from './passwordReset';
 
 export interface ForgetPassProps {
@@ -29,12 +29,7 @@ export function ForgetPass({ onSignIn }: ForgetPassProps) {
         align="center"
         weight="400"
       />
-      <AccountField
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <ButtonMain
         title="RESET PASSWORD"
         onPress={() => void sendReset(email)}

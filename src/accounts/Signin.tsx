@@ -5,7 +5,7 @@ import { useStack } from '../navigation/stack';
 import { ButtonMain, Customtext, showAlert } from '../ui';
 import { openResult } from './accountStep';
 import { OAuthButtonList } from './OAuthButtons';
-import { AccountField, ConsentNote, PasswordField, panelStyles, TextLink } from './panelParts';
+import { EmailField, ConsentNote, PasswordField, panelStyles, TextLink } from './panelParts';
 import { useLogin } from './useLogin';
 
 export interface SigninProps {
@@ -59,12 +59,7 @@ export function Signin({ onReset }: SigninProps) {
         <Customtext text="or" color="#B5B5B5" size={14} />
         <View style={styles.line} />
       </View>
-      <AccountField
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <PasswordField value={password} onChangeText={setPassword} />
       <View style={styles.resetRow}>
         <Customtext text="Forgot password?" color="#555" size={14} />

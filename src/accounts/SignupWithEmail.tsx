@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import { ButtonMain, Customtext, toast } from '../ui';
 import { openResult } from './accountStep';
-import { AccountField, ConsentNote, PasswordField, panelStyles } from './panelParts';
+import { AccountField, EmailField, ConsentNote, PasswordField, panelStyles } from './panelParts';
 import { signupFormError } from './signupForm';
 import { useSignup } from './useSignup';
 
@@ -31,12 +31,7 @@ export function SignupWithEmail() {
         size={20}
         customStyles={panelStyles.title}
       />
-      <AccountField
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
+      <EmailField value={email} onChangeText={setEmail} />
       <PasswordField value={password} onChangeText={setPassword} />
       <AccountField
         placeholder="Confirm Password"

@@ -2,7 +2,10 @@
  * What the account steps share (e-mail sign-up, sign-in, OAuth sign-in): the held
  * picture and the sign-up profile they take over, and where they go when done.
  */
-import type { CloudConnection } from '../cloud/firebase';
+import { useMemo } from 'react';
+import { useStore } from 'react-redux';
+
+import { cloud, type CloudConnection } from '../cloud/firebase';
 import { uploadImageAsync } from '../cloud/upload';
 import type { Stack } from '../navigation/stack';
 import { savedImage, signUpProfile } from '../store/selectors';
@@ -14,6 +17,19 @@ export interface AccountDeps {
   getState: () => RootState;
   dispatch: AppDispatch;
   connection: Pick<CloudConnection, 'auth' | 'db' | 'storage'>;
+}
+
+/** The app's store and cloud. */
+export function useAccountDeps(): AccountDeps {
+  const store = useStore<RootState>();
+  return useMemo(
+    () => ({
+      getState: store.getState,
+      dispatch: store.dispatch as AppDispatch,
+      connection: cloud,
+    }),
+    [store],
+  );
 }
 
 /**

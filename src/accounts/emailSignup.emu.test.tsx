@@ -2,43 +2,22 @@
 import '../../test-support/nodeFetch';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { doc, getDoc } from '../cloud/db';
-import { cloud, disconnectCloud } from '../cloud/firebase';
+import { cloud } from '../cloud/firebase';
 import { saveImg, signUpData } from '../store/slices';
 import { heldPictureAddress } from '../../test-support/accounts';
-import { clearProject, quietFirebase } from '../../test-support/emulator';
 import { renderStack } from '../../test-support/navigator';
-import { restoredStore, type TestStore } from '../../test-support/store';
+import { accountTest } from '../../test-support/accountTests';
 import { Signup } from './Signup';
 
 const PROJECT = 'demo-modavo-signup';
+const t = accountTest(PROJECT, () => [cloud, jest.requireActual('../cloud/firebase').cloud]);
 jest.mock('../cloud/firebase', () =>
   jest.requireActual('../../test-support/accounts').cloudModuleFor('demo-modavo-signup'),
 );
 
 const profile = { name: 'Me', size: 'M', braSize: 'B', bodySize: 'Oval' };
-let store: TestStore;
-let alert: jest.SpyInstance;
-
-beforeAll(async () => {
-  quietFirebase();
-  await clearProject(PROJECT);
-});
-
-beforeEach(async () => {
-  store = await restoredStore();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  await disconnectCloud(cloud);
-  await disconnectCloud(jest.requireActual('../cloud/firebase').cloud);
-});
 
 const newEmail = () => `signup-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 
@@ -55,9 +34,9 @@ const userDocument = async (id: string) => (await getDoc(doc(cloud.db, 'users', 
 
 describe('e-mail sign-up', () => {
   it('writes exactly the six fields with one profile and one picture, and opens "ResultPreview"', async () => {
-    store.dispatch(signUpData(profile));
-    store.dispatch(saveImg(heldPictureAddress()));
-    const view = renderStack(store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
+    t.store.dispatch(signUpData(profile));
+    t.store.dispatch(saveImg(heldPictureAddress()));
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
     const email = newEmail();
     await fillAndContinue(email);
     // A second press while "Creating..." shows is ignored.
@@ -77,24 +56,24 @@ describe('e-mail sign-up', () => {
       images: [img],
       tourDone: false,
     });
-    expect(store.getState().user.user).toEqual(stored);
+    expect(t.store.getState().user.user).toEqual(stored);
     expect(view.routes()).toEqual(['Processing', 'Signup', 'ResultPreview']);
-    expect(alert).not.toHaveBeenCalled();
+    expect(t.alert).not.toHaveBeenCalled();
     expect((await fetch(img)).status).toBe(200);
   }, 30000);
 
   it('shows "Email is Already Registered" for a taken address and keeps the fields', async () => {
-    store.dispatch(signUpData(profile));
-    store.dispatch(saveImg(heldPictureAddress()));
+    t.store.dispatch(signUpData(profile));
+    t.store.dispatch(saveImg(heldPictureAddress()));
     const email = newEmail();
-    const first = renderStack(store, { screens: { Signup }, stack: ['Signup'] });
+    const first = renderStack(t.store, { screens: { Signup }, stack: ['Signup'] });
     await fillAndContinue(email);
     await screen.findByText('at:ResultPreview', {}, { timeout: 15000 });
     first.unmount();
 
-    const view = renderStack(store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
     await fillAndContinue(email, 'Bob');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Email is Already Registered'), {
+    await waitFor(() => expect(t.alert).toHaveBeenCalledWith('Email is Already Registered'), {
       timeout: 10000,
     });
     expect(await screen.findByText('CONTINUE')).toBeTruthy();
@@ -104,7 +83,7 @@ describe('e-mail sign-up', () => {
   }, 30000);
 
   it('with nothing held (after "Log Out") makes the account without measurements or pictures and opens the feed', async () => {
-    const view = renderStack(store, { screens: { Signup }, stack: ['Settings', 'Signup'] });
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Settings', 'Signup'] });
     await fillAndContinue(newEmail());
     await screen.findByText('at:ModavoHome', {}, { timeout: 15000 });
     const uid = cloud.auth.currentUser!.uid;

@@ -4,10 +4,9 @@ import '../../test-support/nodeFetch';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { Alert } from 'react-native';
 
 import * as db from '../cloud/db';
-import { cloud, disconnectCloud } from '../cloud/firebase';
+import { cloud } from '../cloud/firebase';
 import { saveImg, signUpData } from '../store/slices';
 import {
   heldPictureAddress,
@@ -16,13 +15,14 @@ import {
   withOAuth,
   type TestProvider,
 } from '../../test-support/accounts';
-import { clearProject, quietFirebase } from '../../test-support/emulator';
 import { renderStack } from '../../test-support/navigator';
-import { restoredStore, type TestStore } from '../../test-support/store';
+import { accountTest } from '../../test-support/accountTests';
+import { restoredStore } from '../../test-support/store';
 import { Signup } from './Signup';
 import { ACCOUNT_ERROR, LOGGED_IN } from './useCreateUser';
 
 const PROJECT = 'demo-modavo-oauth';
+const t = accountTest(PROJECT, () => [cloud, jest.requireActual('../cloud/firebase').cloud]);
 jest.mock('../cloud/firebase', () =>
   jest.requireActual('../../test-support/accounts').cloudModuleFor('demo-modavo-oauth'),
 );
@@ -40,44 +40,38 @@ jest.mock('../cloud/db', () => {
 });
 
 const profile = { name: 'Me', size: 'L', braSize: 'C', bodySize: 'Triangle' };
-let store: TestStore;
-let alert: jest.SpyInstance;
-let log: jest.SpyInstance;
 let provider: TestProvider;
-
-beforeAll(async () => {
-  quietFirebase();
-  await clearProject(PROJECT);
-});
 
 beforeEach(async () => {
   mockFailReads.on = false;
-  store = await restoredStore();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   provider = { nextSession: null, flows: [] };
   await signOut(cloud.auth);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  await disconnectCloud(cloud);
-  await disconnectCloud(jest.requireActual('../cloud/firebase').cloud);
-});
-
 const newEmail = () => `oauth-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 const read = async (id: string) => (await db.getDoc(db.doc(cloud.db, 'users', id))).data();
-const toasts = (text: string) => alert.mock.calls.filter(([t]) => t === text).length;
+const toasts = (text: string) => t.alert.mock.calls.filter(([t]) => t === text).length;
 
 /** A signed-out generation: its profile and picture, then the sign-up screen. */
 function atSignup(session: string | null = null) {
-  store.dispatch(signUpData(profile));
-  store.dispatch(saveImg(heldPictureAddress()));
-  return renderStack(store, {
+  t.store.dispatch(signUpData(profile));
+  t.store.dispatch(saveImg(heldPictureAddress()));
+  return renderStack(t.store, {
     screens: { Signup: withOAuth(Signup, provider, session) },
     stack: ['Processing', 'Signup'],
   });
+}
+
+/** A first sign-in through Facebook; gives the account's id and document, the screen gone. */
+async function firstSignIn() {
+  provider.nextSession = await localProviderSession('Zoë', newEmail());
+  const first = atSignup();
+  fireEvent.press(await screen.findByText('CONTINUE WITH FACEBOOK'));
+  await waitFor(() => expect(toasts(LOGGED_IN)).toBe(1), { timeout: 15000 });
+  const id = userOfSession(provider.nextSession).id;
+  const before = await read(id);
+  first.unmount();
+  return { id, before };
 }
 
 describe('the OAuth account step', () => {
@@ -100,10 +94,10 @@ describe('the OAuth account step', () => {
       images: [img],
       tourDone: false,
     });
-    expect(store.getState().user.user).toEqual(await read(user.id));
+    expect(t.store.getState().user.user).toEqual(await read(user.id));
     // Two OAuth buttons in view (Apple and Facebook here), one step: one result, one message.
     expect(view.routes()).toEqual(['Processing', 'Signup', 'ResultPreview']);
-    const labels = log.mock.calls.map((c) => c[0]);
+    const labels = t.log.mock.calls.map((c) => c[0]);
     expect(labels.filter((l) => l === 'createUser - user:')).toHaveLength(1);
     expect(labels).toEqual(
       expect.arrayContaining(['AppleUser - name:', 'AppleUser - email:', 'AppleUser - id:']),
@@ -111,22 +105,15 @@ describe('the OAuth account step', () => {
   }, 30000);
 
   it('on a second sign-in shows the new picture but leaves images and measurements unchanged, with no message', async () => {
-    const email = newEmail();
-    provider.nextSession = await localProviderSession('Zoë', email);
-    const first = atSignup();
-    fireEvent.press(await screen.findByText('CONTINUE WITH FACEBOOK'));
-    await waitFor(() => expect(toasts(LOGGED_IN)).toBe(1), { timeout: 15000 });
-    const id = userOfSession(provider.nextSession).id;
-    const before = await read(id);
-    first.unmount();
-    alert.mockClear();
+    const { id, before } = await firstSignIn();
+    t.alert.mockClear();
 
-    // Signed out of Firebase and the store; the provider still holds the session.
+    // Signed out of Firebase and the t.store; the provider still holds the session.
     await signOut(cloud.auth);
-    store = await restoredStore();
-    store.dispatch(signUpData({ ...profile, name: 'Other' }));
-    store.dispatch(saveImg(heldPictureAddress()));
-    const view = renderStack(store, {
+    t.store = await restoredStore();
+    t.store.dispatch(signUpData({ ...profile, name: 'Other' }));
+    t.store.dispatch(saveImg(heldPictureAddress()));
+    const view = renderStack(t.store, {
       screens: { Signup: withOAuth(Signup, provider, provider.nextSession) },
       stack: ['Processing', 'Signup'],
     });
@@ -135,20 +122,13 @@ describe('the OAuth account step', () => {
     expect(img).not.toBe(before!.images[0]);
     expect((await fetch(img)).status).toBe(200);
     expect(await read(id)).toEqual(before);
-    expect(store.getState().user.user).toEqual(before);
-    expect(alert).not.toHaveBeenCalled();
+    expect(t.store.getState().user.user).toEqual(before);
+    expect(t.alert).not.toHaveBeenCalled();
   }, 30000);
 
   it('with a failed read of an existing document changes nothing and shows the error', async () => {
-    const email = newEmail();
-    provider.nextSession = await localProviderSession('Zoë', email);
-    const first = atSignup();
-    fireEvent.press(await screen.findByText('CONTINUE WITH FACEBOOK'));
-    await waitFor(() => expect(toasts(LOGGED_IN)).toBe(1), { timeout: 15000 });
-    const id = userOfSession(provider.nextSession).id;
-    const before = await read(id);
-    first.unmount();
-    store = await restoredStore();
+    const { id, before } = await firstSignIn();
+    t.store = await restoredStore();
 
     mockFailReads.on = true;
     const view = atSignup(provider.nextSession);
@@ -156,7 +136,7 @@ describe('the OAuth account step', () => {
     mockFailReads.on = false;
     expect(await read(id)).toEqual(before);
     expect(view.routes()).toEqual(['Processing', 'Signup']);
-    expect(store.getState().user.user).toBeNull();
+    expect(t.store.getState().user.user).toBeNull();
   }, 30000);
 
   it('gives the OAuth user a Firebase identity that may write only its own document', async () => {

@@ -38,6 +38,18 @@ export function AccountField({
   );
 }
 
+/** The e-mail field: e-mail keyboard, no automatic capitalisation. */
+export function EmailField({ value, onChangeText }: Omit<FieldProps, 'placeholder'>) {
+  return (
+    <AccountField
+      placeholder="Email"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+    />
+  );
+}
+
 /** The password field: hidden unless shown in clear; the eye at its end switches. */
 export function PasswordField({ value, onChangeText }: Omit<FieldProps, 'placeholder'>) {
   const [shown, setShown] = useState(false);

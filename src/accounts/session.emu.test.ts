@@ -1,55 +1,34 @@
-// The store and the Firebase session agree, against the local stack: a record whose
+// The t.store and the Firebase session agree, against the local stack: a record whose
 // session is gone or belongs to another uid is renewed through the OAuth provider when it
 // still holds the account, and is otherwise signed out; nothing is written meanwhile.
 import '../../test-support/nodeFetch';
 
 import { signInWithCustomToken, signOut } from 'firebase/auth';
-import { Alert } from 'react-native';
 
 import { arrayUnion, doc, getDoc, setDoc, updateDoc } from '../cloud/db';
-import { disconnectCloud } from '../cloud/firebase';
 import { setIdentityCheck } from '../cloud/identity';
 import { saveImageInUser } from '../cloud/useUser';
 import { loginUser, saveImg, setPrompt } from '../store/slices';
 import type { AppDispatch } from '../store/store';
 import { localProviderSession, userOfSession } from '../../test-support/accounts';
-import {
-  clearProject,
-  quietFirebase,
-  signUpTestUser,
-  testConnection,
-} from '../../test-support/emulator';
-import { restoredStore, type TestStore } from '../../test-support/store';
+import { signUpTestUser, testConnection } from '../../test-support/emulator';
+import { accountTest } from '../../test-support/accountTests';
 import { requestFirebaseToken } from './firebaseIdentity';
 import { signedOutOAuth, type OAuth } from './oauth';
 import { makeSessionCheck, SESSION_ENDED } from './sessionCheck';
 
 const PROJECT = 'demo-modavo-session';
+const t = accountTest(PROJECT, () => [connection]);
 const connection = testConnection(PROJECT);
 const { auth, db } = connection;
 
-let store: TestStore;
-let alert: jest.SpyInstance;
 let signedOutTo: number;
 
-beforeAll(async () => {
-  quietFirebase();
-  await clearProject(PROJECT);
-});
-
-beforeEach(async () => {
-  store = await restoredStore();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+beforeEach(() => {
   signedOutTo = 0;
 });
 
-afterEach(() => {
-  setIdentityCheck(null);
-  jest.restoreAllMocks();
-});
-
-afterAll(() => disconnectCloud(connection));
+afterEach(() => setIdentityCheck(null));
 
 /** The provider holding `token`'s session, or none. */
 function providerWith(token: string | null): OAuth {
@@ -64,8 +43,8 @@ function providerWith(token: string | null): OAuth {
 
 function guard(oauth: OAuth) {
   const check = makeSessionCheck({
-    getState: store.getState,
-    dispatch: store.dispatch as AppDispatch,
+    getState: t.store.getState,
+    dispatch: t.store.dispatch as AppDispatch,
     auth,
     oauth: async () => oauth,
     onSignedOut: () => (signedOutTo += 1),
@@ -94,73 +73,68 @@ async function oauthAccount(email: string) {
 const images = async (id: string) => (await getDoc(doc(db, 'users', id))).get('images');
 const email = () => `session-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 
-function expectSignedOut() {
-  expect(store.getState().user).toMatchObject({ user: null, prompt: null, signUpData: null });
-  expect(store.getState().data.image).toBeNull();
+/** A picture saved for `id` ends in a clean sign-out; its owner (`mail`) sees nothing added. */
+async function expectSignedOutWithoutWrite(id: string, mail: string) {
+  await saveImageInUser(t.store.dispatch, id, 'https://pictures.test/b', db);
+  expect(t.store.getState().user).toMatchObject({ user: null, prompt: null, signUpData: null });
+  expect(t.store.getState().data.image).toBeNull();
   expect(signedOutTo).toBe(1);
-  expect(alert).toHaveBeenCalledWith(SESSION_ENDED);
+  expect(t.alert).toHaveBeenCalledWith(SESSION_ENDED);
+  expect(auth.currentUser).toBeNull();
+  setIdentityCheck(null);
+  await signInAs(mail);
+  expect(await images(id)).toEqual(['https://pictures.test/a']);
 }
 
-describe('a store record whose Firebase session is gone', () => {
+describe('a t.store record whose Firebase session is gone', () => {
   it('is signed out cleanly when the provider holds no session, and nothing is written', async () => {
     const mail = email();
     const { id } = await oauthAccount(mail);
     await signOut(auth);
-    store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
-    store.dispatch(setPrompt(['p']));
-    store.dispatch(saveImg('file:///held.png'));
+    t.store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
+    t.store.dispatch(setPrompt(['p']));
+    t.store.dispatch(saveImg('file:///held.png'));
     guard(signedOutOAuth);
 
-    await saveImageInUser(store.dispatch, id, 'https://pictures.test/b', db);
-    expectSignedOut();
-    expect(auth.currentUser).toBeNull();
-    setIdentityCheck(null);
-    await signInAs(mail);
-    expect(await images(id)).toEqual(['https://pictures.test/a']);
+    await expectSignedOutWithoutWrite(id, mail);
   }, 30000);
 
   it('is renewed with a fresh custom token when the provider still holds the account', async () => {
     const { token, id } = await oauthAccount(email());
     await signOut(auth);
-    store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
+    t.store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
     const check = guard(providerWith(token));
 
-    await saveImageInUser(store.dispatch, id, 'https://pictures.test/b', db);
+    await saveImageInUser(t.store.dispatch, id, 'https://pictures.test/b', db);
     expect(auth.currentUser?.uid).toBe(id);
     expect(await images(id)).toEqual(['https://pictures.test/a', 'https://pictures.test/b']);
-    expect(store.getState().user.user).toMatchObject({ id });
+    expect(t.store.getState().user.user).toMatchObject({ id });
     expect(signedOutTo).toBe(0);
     expect(await check()).toBe(true);
   }, 30000);
 });
 
-describe('a store record whose Firebase session belongs to another uid', () => {
+describe('a t.store record whose Firebase session belongs to another uid', () => {
   it('is signed out cleanly, with no write under either identity', async () => {
     const mail = email();
     const { id } = await oauthAccount(mail);
     // Another account is signed in to Firebase now.
     const otherUid = await signUpTestUser(auth);
     await setDoc(doc(db, 'users', otherUid), { id: otherUid, images: [] });
-    store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
+    t.store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
     guard(providerWith(await localProviderSession('Other', email())));
 
-    await saveImageInUser(store.dispatch, id, 'https://pictures.test/b', db);
-    expectSignedOut();
-    expect(auth.currentUser).toBeNull();
-    // Nothing was added, as the owner sees.
-    setIdentityCheck(null);
-    await signInAs(mail);
-    expect(await images(id)).toEqual(['https://pictures.test/a']);
+    await expectSignedOutWithoutWrite(id, mail);
   }, 30000);
 });
 
 it('a check that agrees lets writes through at once', async () => {
   const uid = await signUpTestUser(auth);
   await setDoc(doc(db, 'users', uid), { id: uid, images: [] });
-  store.dispatch(loginUser({ id: uid, images: [] }));
+  t.store.dispatch(loginUser({ id: uid, images: [] }));
   guard(signedOutOAuth);
   await updateDoc(doc(db, 'users', uid), { images: arrayUnion('x') });
-  await saveImageInUser(store.dispatch, uid, 'https://pictures.test/c', db);
+  await saveImageInUser(t.store.dispatch, uid, 'https://pictures.test/c', db);
   expect(await images(uid)).toEqual(['x', 'https://pictures.test/c']);
   expect(signedOutTo).toBe(0);
 }, 30000);

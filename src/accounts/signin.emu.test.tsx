@@ -3,36 +3,25 @@ import '../../test-support/nodeFetch';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { Alert } from 'react-native';
 
 import { doc, getDoc, setDoc } from '../cloud/db';
-import { cloud, disconnectCloud } from '../cloud/firebase';
+import { cloud } from '../cloud/firebase';
 import { saveImg } from '../store/slices';
 import { heldPictureAddress, resetEmails } from '../../test-support/accounts';
-import { clearProject, quietFirebase } from '../../test-support/emulator';
 import { renderStack } from '../../test-support/navigator';
-import { restoredStore, type TestStore } from '../../test-support/store';
+import { accountTest } from '../../test-support/accountTests';
 import { Signup } from './Signup';
 
 const PROJECT = 'demo-modavo-signin';
+const t = accountTest(PROJECT, () => [cloud, jest.requireActual('../cloud/firebase').cloud]);
 jest.mock('../cloud/firebase', () =>
   jest.requireActual('../../test-support/accounts').cloudModuleFor('demo-modavo-signin'),
 );
 
 const PASSWORD = 'secret-123';
-let store: TestStore;
-let alert: jest.SpyInstance;
 let account: { uid: string; email: string };
 
-beforeAll(async () => {
-  quietFirebase();
-  await clearProject(PROJECT);
-});
-
 beforeEach(async () => {
-  store = await restoredStore();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   // An account made in an earlier run, with one picture, signed out since.
   const email = `signin-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
   const { user } = await createUserWithEmailAndPassword(cloud.auth, email, PASSWORD);
@@ -47,13 +36,6 @@ beforeEach(async () => {
   account = { uid: user.uid, email };
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-afterAll(async () => {
-  await disconnectCloud(cloud);
-  await disconnectCloud(jest.requireActual('../cloud/firebase').cloud);
-});
-
 const images = async () =>
   ((await getDoc(doc(cloud.db, 'users', account.uid))).get('images') as string[]) ?? [];
 
@@ -66,8 +48,8 @@ async function signIn(password: string) {
 
 describe('sign-in', () => {
   it('adds exactly one address to images and opens "ResultPreview" with it', async () => {
-    store.dispatch(saveImg(heldPictureAddress()));
-    const view = renderStack(store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
+    t.store.dispatch(saveImg(heldPictureAddress()));
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
     await signIn(PASSWORD);
     expect(await screen.findByText('LOADING...')).toBeTruthy();
     // Ignored while busy: one sign-in, one upload.
@@ -75,20 +57,20 @@ describe('sign-in', () => {
     await screen.findByText('at:ResultPreview', {}, { timeout: 15000 });
     const img = (view.params() as { img: string }).img;
     expect(await images()).toEqual(['https://pictures.test/earlier', img]);
-    expect(store.getState().user.user).toMatchObject({
+    expect(t.store.getState().user.user).toMatchObject({
       id: account.uid,
       images: ['https://pictures.test/earlier', img],
     });
     expect(view.routes()).toEqual(['Processing', 'Signup', 'ResultPreview']);
-    expect(alert).not.toHaveBeenCalled();
+    expect(t.alert).not.toHaveBeenCalled();
   }, 30000);
 
-  it('with a wrong password shows the alert, keeps both fields and reads "CONTINUE" again', async () => {
-    store.dispatch(saveImg(heldPictureAddress()));
-    const view = renderStack(store, { screens: { Signup }, stack: ['Signup'] });
+  it('with a wrong password shows the t.alert, keeps both fields and reads "CONTINUE" again', async () => {
+    t.store.dispatch(saveImg(heldPictureAddress()));
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Signup'] });
     await signIn('wrong-pass-1');
-    await waitFor(() => expect(alert).toHaveBeenCalled(), { timeout: 10000 });
-    const [title, detail] = alert.mock.calls[0];
+    await waitFor(() => expect(t.alert).toHaveBeenCalled(), { timeout: 10000 });
+    const [title, detail] = t.alert.mock.calls[0];
     expect(title).toBe('Error: ');
     expect(JSON.parse(detail)).toMatchObject({
       code: expect.stringMatching(/^auth\/(wrong-password|invalid-credential)$/),
@@ -102,25 +84,25 @@ describe('sign-in', () => {
   }, 30000);
 
   it('with nothing held (after "Log Out") uploads nothing and opens the feed', async () => {
-    const view = renderStack(store, { screens: { Signup }, stack: ['Settings', 'Signup'] });
+    const view = renderStack(t.store, { screens: { Signup }, stack: ['Settings', 'Signup'] });
     await signIn(PASSWORD);
     await screen.findByText('at:ModavoHome', {}, { timeout: 15000 });
     expect(await images()).toEqual(['https://pictures.test/earlier']);
-    expect(store.getState().user.user).toMatchObject({ id: account.uid });
+    expect(t.store.getState().user.user).toMatchObject({ id: account.uid });
     expect(view.routes()).toEqual(['Settings', 'Signup', 'ModavoHome']);
   }, 30000);
 });
 
 describe('password reset', () => {
   it('sends the reset e-mail, which arrives in the Auth emulator', async () => {
-    renderStack(store, { screens: { Signup }, stack: ['Signup'] });
+    renderStack(t.store, { screens: { Signup }, stack: ['Signup'] });
     fireEvent.press(await screen.findByText('Sign in'));
     fireEvent.press(screen.getByText('Reset'));
     fireEvent.changeText(screen.getByPlaceholderText('Email'), account.email);
     fireEvent.press(screen.getByText('RESET PASSWORD'));
     await waitFor(
       () =>
-        expect(alert).toHaveBeenCalledWith(
+        expect(t.alert).toHaveBeenCalledWith(
           'Verification email has been sent, Please Check your email!',
         ),
       { timeout: 10000 },

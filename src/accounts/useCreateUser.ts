@@ -4,17 +4,21 @@
  * id is the OAuth user id.
  */
 import { useCallback, useMemo } from 'react';
-import { useStore } from 'react-redux';
 
 import { doc, getDoc, setDoc, type Firestore } from '../cloud/db';
 import { cloud } from '../cloud/firebase';
 import { useStack } from '../navigation/stack';
 import { signUpProfile } from '../store/selectors';
 import { updateUserRedux } from '../store/slices';
-import type { AppDispatch, RootState } from '../store/store';
 import type { UserDocument, UserRecord } from '../store/types';
 import { toast } from '../ui';
-import { firstProfile, openResult, uploadHeldPicture, type AccountDeps } from './accountStep';
+import {
+  firstProfile,
+  openResult,
+  uploadHeldPicture,
+  type AccountDeps,
+  useAccountDeps,
+} from './accountStep';
 import { signInAsOAuthUser } from './firebaseIdentity';
 import { useOAuth, type OAuth } from './oauth';
 
@@ -88,18 +92,12 @@ export async function createUser(account: OAuthAccount, deps: CreateUserDeps): P
 }
 
 export function useCreateUser() {
-  const store = useStore<RootState>();
+  const account = useAccountDeps();
   const stack = useStack();
   const oauth = useOAuth();
   const deps = useMemo<CreateUserDeps>(
-    () => ({
-      getState: store.getState,
-      dispatch: store.dispatch as AppDispatch,
-      connection: cloud,
-      oauth,
-      open: (address) => openResult(stack, 'push', address),
-    }),
-    [store, stack, oauth],
+    () => ({ ...account, oauth, open: (address) => openResult(stack, 'push', address) }),
+    [account, stack, oauth],
   );
   return {
     createUser: useCallback((account: OAuthAccount) => createUser(account, deps), [deps]),

@@ -3,15 +3,12 @@
  * account's `images`, reads the document into the store and runs the success step.
  */
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { useCallback, useMemo } from 'react';
-import { useStore } from 'react-redux';
+import { useCallback } from 'react';
 
 import { arrayUnion, doc, getDoc, updateDoc } from '../cloud/db';
-import { cloud } from '../cloud/firebase';
 import { loginUser } from '../store/slices';
-import type { AppDispatch, RootState } from '../store/store';
 import { showTitledAlert } from '../ui';
-import { uploadHeldPicture, type AccountDeps } from './accountStep';
+import { uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
 
 export async function login(
   deps: AccountDeps,
@@ -34,15 +31,7 @@ export async function login(
 }
 
 export function useLogin(onSuccess: (address: string | null) => void) {
-  const store = useStore<RootState>();
-  const deps = useMemo<AccountDeps>(
-    () => ({
-      getState: store.getState,
-      dispatch: store.dispatch as AppDispatch,
-      connection: cloud,
-    }),
-    [store],
-  );
+  const deps = useAccountDeps();
   return {
     login: useCallback(
       (email: string, password: string) => login(deps, onSuccess, email, password),

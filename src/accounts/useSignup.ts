@@ -3,16 +3,13 @@
  * picture, sets the whole user document and puts the user into the store.
  */
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useCallback, useRef, useState } from 'react';
 
 import { doc, setDoc } from '../cloud/db';
-import { cloud } from '../cloud/firebase';
 import { loginUser } from '../store/slices';
-import type { AppDispatch, RootState } from '../store/store';
 import type { UserDocument } from '../store/types';
 import { showAlert } from '../ui';
-import { firstProfile, uploadHeldPicture, type AccountDeps } from './accountStep';
+import { firstProfile, uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
 
 export const EMAIL_TAKEN = 'Email is Already Registered';
 
@@ -48,17 +45,9 @@ export async function submitSignup(
 }
 
 export function useSignup(onSuccess: (address: string | null) => void) {
-  const store = useStore<RootState>();
   const [loading, setLoading] = useState(false);
   const running = useRef(false);
-  const deps = useMemo<AccountDeps>(
-    () => ({
-      getState: store.getState,
-      dispatch: store.dispatch as AppDispatch,
-      connection: cloud,
-    }),
-    [store],
-  );
+  const deps = useAccountDeps();
 
   const run = useCallback(
     async (email: string, password: string, name: string) => {
