@@ -25,15 +25,11 @@ function collectAlerts(page: Page): string[] {
   return messages;
 }
 
-const NO_FIRST_PROFILE =
-  'SKIPPED: the first-profile screen ("Sizes") is still a stand-in in this build, so a signed-out generation cannot reach "Signup"';
-
 /**
  * Welcome -> gallery (a JPEG through the file chooser) -> crop -> first profile -> style ->
- * "Processing" -> "Signup". False when the build has no first-profile screen yet: a signed-out
- * user cannot choose a style without it (the welcome screen clears any earlier choice).
+ * "Processing" -> "Signup".
  */
-async function generateSignedOut({ page, open, snap }: TestSession): Promise<boolean> {
+async function generateSignedOut({ page, open, snap }: TestSession) {
   await open('/');
   await waitForTestId(page, 'home-screen');
   await snap('home');
@@ -46,11 +42,7 @@ async function generateSignedOut({ page, open, snap }: TestSession): Promise<boo
   ]);
   await chooser.setFiles(makeJpeg(900, 1200));
 
-  await page
-    .locator('[data-testid="sizes-screen"], [data-testid="placeholder-Sizes"]')
-    .first()
-    .waitFor({ state: 'visible', timeout: 30_000 });
-  if ((await page.getByTestId('sizes-screen').count()) === 0) return false;
+  await waitForTestId(page, 'sizes-screen', 30_000);
   await snap('sizes');
   const sizes = page.getByTestId('sizes-screen');
   await sizes.getByPlaceholder('Your name').fill(PROFILE.name);
@@ -67,7 +59,6 @@ async function generateSignedOut({ page, open, snap }: TestSession): Promise<boo
   await waitForTestId(page, 'signup-screen', 45_000);
   await waitForTestId(page, 'signup-picture');
   await snap('signup');
-  return true;
 }
 
 /** The result: the stored picture's address, served as a PNG. */
@@ -94,10 +85,7 @@ describe('accounts', () => {
     async (session) => {
       const { page, pageErrors, snap } = session;
       const alerts = collectAlerts(page);
-      if (!(await generateSignedOut(session))) {
-        console.warn(NO_FIRST_PROFILE);
-        return;
-      }
+      await generateSignedOut(session);
 
       await page
         .getByTestId('signup-screen')
@@ -136,10 +124,7 @@ describe('accounts', () => {
     async (session) => {
       const { page, context, pageErrors, snap } = session;
       const alerts = collectAlerts(page);
-      if (!(await generateSignedOut(session))) {
-        console.warn(NO_FIRST_PROFILE);
-        return;
-      }
+      await generateSignedOut(session);
 
       const [popup] = await Promise.all([
         context.waitForEvent('page'),
