@@ -1,5 +1,14 @@
-import { ClerkProvider } from '@clerk/expo';
-import type { ReactNode } from 'react';
+import { ClerkProvider, useAuth } from '@clerk/expo';
+import { useMemo, type ReactNode } from 'react';
+
+import { OAuthSessionContext } from './oauthSession';
+
+/** Hands Clerk's session operations to the screens, which cannot call Clerk's hooks themselves. */
+function ClerkSession({ children }: { children: ReactNode }) {
+  const { signOut } = useAuth();
+  const session = useMemo(() => ({ signOut: async () => void (await signOut()) }), [signOut]);
+  return <OAuthSessionContext.Provider value={session}>{children}</OAuthSessionContext.Provider>;
+}
 
 /** Clerk's provider, kept in a module of its own so that builds without a key never load it. */
 export default function ClerkLayer({
@@ -9,5 +18,9 @@ export default function ClerkLayer({
   publishableKey: string;
   children: ReactNode;
 }) {
-  return <ClerkProvider publishableKey={publishableKey}>{children}</ClerkProvider>;
+  return (
+    <ClerkProvider publishableKey={publishableKey}>
+      <ClerkSession>{children}</ClerkSession>
+    </ClerkProvider>
+  );
 }

@@ -10,6 +10,7 @@ jest.mock('@clerk/expo', () => ({
     mockClerkKeys.push(publishableKey);
     return children;
   },
+  useAuth: () => ({ signOut: async () => {} }),
 }));
 
 describe('OAuthProvider', () => {
