@@ -5,6 +5,9 @@ import { Home } from '../pages/Home';
 import { CameraScreen } from '../photo/CameraScreen';
 import { CropPhoto } from '../photo/CropPhoto';
 import { PhotoGallery } from '../photo/PhotoGallery';
+import { ModavoFeed } from '../results/ModavoFeed';
+import { ResultPreviewHome } from '../results/ResultPreviewHome';
+import { Settings } from '../results/Settings';
 import { SelectStyle } from '../styles/SelectStyle';
 import { Placeholder } from './Placeholder';
 import type { Entry, RouteName } from '../navigation/routes';
@@ -19,9 +22,9 @@ export interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: 'Home', component: Home, entry: 'default' },
   { name: 'PhotoGallery', component: PhotoGallery, entry: 'slide' },
-  { name: 'ResultPreview', component: Placeholder, entry: 'default' },
-  { name: 'ModavoHome', component: Placeholder, entry: 'default' },
-  { name: 'Settings', component: Placeholder, entry: 'default' },
+  { name: 'ResultPreview', component: ResultPreviewHome, entry: 'default' },
+  { name: 'ModavoHome', component: ModavoFeed, entry: 'default' },
+  { name: 'Settings', component: Settings, entry: 'default' },
   { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
   { name: 'ContactUs', component: Placeholder, entry: 'default' },
   { name: 'FAQPage', component: Placeholder, entry: 'default' },
