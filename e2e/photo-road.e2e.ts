@@ -33,6 +33,13 @@ async function pick(page: Page, file: FilePayload): Promise<void> {
   await chooser.setFiles(file);
 }
 
+/** From the feed a signed-in user is forwarded to, through its Create sheet, to the gallery. */
+async function galleryFromFeed(page: Page) {
+  await waitForTestId(page, 'feed-screen');
+  await page.getByTestId('tab-Create').click();
+  await page.getByTestId('create-Gallery').click();
+}
+
 /** From the signed-out welcome screen to the gallery. */
 async function openGallery(page: Page, open: (p?: string) => Promise<void>) {
   await open('/');
@@ -73,11 +80,8 @@ describe('the photo road', () => {
       const account = await signIn(context, 'Road Tester');
 
       await open('/');
-      // A restored user is forwarded to the feed; its back arrow returns to the welcome screen.
-      await waitForTestId(page, 'placeholder-ModavoHome');
-      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
-      await waitForTestId(page, 'home-screen');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      // A restored user is forwarded to the feed, whose Create sheet leads to the gallery.
+      await galleryFromFeed(page);
 
       await pick(page, makeJpeg(4032, 3024));
       await waitForTestId(page, 'select-style-screen', 30_000);
@@ -88,8 +92,12 @@ describe('the photo road', () => {
       await card.click();
       await waitForText(page, 'Analyzing body parameters');
 
-      await waitForTestId(page, 'placeholder-img-address', 45_000);
-      const address = (await page.getByTestId('placeholder-img-address').innerText()).trim();
+      await waitForTestId(page, 'result-preview-screen', 45_000);
+      const address =
+        (await page
+          .locator('[data-testid="result-picture"]:visible img')
+          .first()
+          .getAttribute('src')) ?? '';
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
       let images: string[] = [];
@@ -113,11 +121,8 @@ describe('the photo road', () => {
     async ({ page, context, open, pageErrors, snap }) => {
       await signIn(context, 'Back Tester');
       await open('/');
-      await waitForTestId(page, 'placeholder-ModavoHome');
-      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
-      await waitForTestId(page, 'home-screen');
-      await snap('home');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      await galleryFromFeed(page);
+      await snap('feed');
       await pick(page, makeJpeg(1200, 1600));
       await waitForTestId(page, 'select-style-screen', 30_000);
       await waitForText(page, 'Occasions');
@@ -133,9 +138,9 @@ describe('the photo road', () => {
       await page.getByTestId('select-style-screen').getByLabel('Back').click();
       await waitForTestId(page, 'photo-gallery-screen');
       await snap('gallery-again');
-      // ... so one more Back in the browser is the welcome screen.
+      // ... so one more Back in the browser is the feed below it.
       await page.goBack();
-      await waitForTestId(page, 'home-screen');
+      await waitForTestId(page, 'feed-screen');
       expect(await page.getByTestId('select-style-screen').count()).toBe(0);
       expect(pageErrors).toEqual([]);
     },
