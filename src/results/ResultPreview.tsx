@@ -168,7 +168,10 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
           ) : null}
         </View>
 
-        <View style={[styles.buttons, tip === 'share tip' && styles.raisedButtons]}>
+        <View
+          style={[styles.buttons, tip === 'share tip' && styles.raisedButtons]}
+          testID="result-buttons"
+        >
           {tip === 'share tip' ? (
             // The free area of the raised row around its buttons moves the tour on.
             <Pressable

@@ -113,7 +113,10 @@ export function StyleBoard() {
           rows={rows}
           testID="board-favourites"
           render={(style) => (
-            <View style={[styles.tile, style.last && styles.lastTile]}>
+            <View
+              style={[styles.tile, style.last && styles.lastTile]}
+              testID={`board-style-slot-${style.id}`}
+            >
               <Pressable
                 accessibilityRole="imagebutton"
                 accessibilityLabel={style.title}
