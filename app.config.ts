@@ -14,8 +14,12 @@ const config: ExpoConfig = {
     supportsTablet: false,
     infoPlist: {
       NSCameraUsageDescription: 'Modavo uses the camera to take the photo you want to restyle.',
-      NSPhotoLibraryUsageDescription: 'Modavo opens your photo library to pick the photo you want to restyle.',
-      NSPhotoLibraryAddUsageDescription: 'Modavo saves your generated outfits to your photo library.',
+      NSPhotoLibraryUsageDescription:
+        'Modavo opens your photo library to pick the photo you want to restyle.',
+      NSPhotoLibraryAddUsageDescription:
+        'Modavo saves your generated outfits to your photo library.',
+      // The settings ask whether the Instagram app can open its link before opening it.
+      LSApplicationQueriesSchemes: ['instagram'],
     },
   },
   android: {
@@ -34,7 +38,9 @@ const config: ExpoConfig = {
     ],
     [
       'expo-image-picker',
-      { photosPermission: 'Modavo opens your photo library to pick the photo you want to restyle.' },
+      {
+        photosPermission: 'Modavo opens your photo library to pick the photo you want to restyle.',
+      },
     ],
     'expo-font',
     'expo-web-browser',
