@@ -105,6 +105,24 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['backend/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./backend', './scripts'],
+              from: ['./test-support', './e2e'],
+              message: 'Servers and scripts import no test support.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The stack's moves are made here, on React Navigation's own navigator.
     files: ['src/navigation/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -18,7 +18,8 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
 import { makeJpeg } from '../e2e/fixtures/media';
-import { launchChromium, PHONE_CONTEXT } from '../e2e/harness';
+import { PHONE_CONTEXT } from '../e2e/harness';
+import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/bundle-info';
 import { startStaticServer } from '../scripts/serve-web';
 import { median } from './run';

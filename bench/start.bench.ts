@@ -15,7 +15,7 @@ import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/harness';
+import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
 import { startStaticServer, type StaticServer } from '../scripts/serve-web';
 import { median } from './run';

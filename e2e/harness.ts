@@ -37,27 +37,17 @@
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import path from 'path';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
 
-import { ensureChromium } from '../scripts/chromium';
+import { launchChromium } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/serve-web';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'artifacts', 'e2e');
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-];
 
 /** A phone-sized window, as the app is laid out for phones. */
 export const PHONE_CONTEXT: BrowserContextOptions = {
@@ -94,11 +84,6 @@ export interface E2E {
   skip(name: string, body: TestBody, timeoutMs?: number): void;
   /** The running server's address; valid inside tests. */
   readonly baseUrl: string;
-}
-
-/** Launches headless Chromium with the flags that keep it off the network and quiet. */
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** Starts the static server for the build, with a message that says what to do if it is missing. */

@@ -10,6 +10,8 @@ import { readFileSync } from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
+import { LOCAL_HOST, LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 /** The first eight bytes of every Hermes bytecode file. */
@@ -104,12 +106,14 @@ export function localStackBuildEnv(
     if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new Error(`Bad ${name} "${value}"`);
     return n;
   };
-  const gateway = `http://127.0.0.1:${port('GATEWAY_PORT', 8787)}`;
+  const host = (service: 'auth' | 'firestore' | 'storage' | 'gateway') =>
+    `${LOCAL_HOST}:${port(PORT_VARIABLES[service], LOCAL_PORTS[service])}`;
+  const gateway = `http://${host('gateway')}`;
   return {
     EXPO_PUBLIC_LOCAL_STACK: '1',
-    EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${port('AUTH_PORT', 9099)}`,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${port('FIRESTORE_PORT', 8080)}`,
-    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: `127.0.0.1:${port('STORAGE_PORT', 9199)}`,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: host('auth'),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host('firestore'),
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: host('storage'),
     EXPO_PUBLIC_RUNPOD_BASE_URL: gateway,
     EXPO_PUBLIC_GATEWAY_URL: gateway,
   };

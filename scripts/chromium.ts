@@ -8,6 +8,7 @@
  * install -y chromium` runs once; otherwise it fails with one line saying what to install.
  */
 import { execFileSync } from 'child_process';
+import { chromium, type Browser } from 'playwright-core';
 import { accessSync, constants, statSync } from 'fs';
 import path from 'path';
 
@@ -88,4 +89,19 @@ if (require.main === module) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);
   }
+}
+
+/** Chromium's switches for headless runs here: off the network, quiet, no first-run work. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+/** Launches headless Chromium with the flags that keep it off the network and quiet. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: ensureChromium(), headless: true, args: CHROMIUM_ARGS });
 }

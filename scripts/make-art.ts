@@ -14,8 +14,7 @@ import { mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../e2e/harness';
-import { ensureChromium } from './chromium';
+import { CHROMIUM_ARGS, ensureChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -13,6 +13,8 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
 
+import { LOCAL_PORTS } from '../src/config/localStack';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -179,7 +181,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 
 async function main(): Promise<void> {
   const root = process.argv[2] ?? process.env.WEB_ROOT ?? 'dist-web';
-  const port = Number(process.env.WEB_PORT ?? 8081);
+  const port = Number(process.env.WEB_PORT ?? LOCAL_PORTS.web);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Bad WEB_PORT "${process.env.WEB_PORT}"`);
   }

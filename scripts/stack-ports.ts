@@ -8,14 +8,14 @@
  */
 import net from 'net';
 
-export const STACK_PORT_DEFAULTS: Record<string, number> = {
-  AUTH_PORT: 9099,
-  FIRESTORE_PORT: 8080,
-  STORAGE_PORT: 9199,
-  GATEWAY_PORT: 8787,
-  HUB_PORT: 4400,
-  LOGGING_PORT: 4500,
-};
+import { DEFAULT_PORTS, portVariable } from './lib/stack-config';
+
+export const STACK_PORT_DEFAULTS: Record<string, number> = Object.fromEntries(
+  (Object.keys(DEFAULT_PORTS) as (keyof typeof DEFAULT_PORTS)[]).map((service) => [
+    portVariable(service),
+    DEFAULT_PORTS[service],
+  ]),
+);
 
 /** Whether to look for other ports: only when nothing was chosen and a default is taken. */
 export function needsOtherPorts(

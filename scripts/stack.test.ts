@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { findFirestoreJar } from './lib/firestoreJar';
-import { SKIPPED_LINE } from './lib/stackConfig';
+import { findFirestoreJar } from './lib/firestore-jar';
+import { SKIPPED_LINE } from './lib/stack-config';
 import { portTaken } from './lib/processes';
 
 // Ports of their own, so a stack that a developer keeps running does not get in the way.

@@ -20,7 +20,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { seedCatalogue } from '../backend/seed/load';
-import { findFirestoreJar } from './lib/firestoreJar';
+import { findFirestoreJar } from './lib/firestore-jar';
 import {
   authEmulatorConfig,
   BUCKET,
@@ -36,7 +36,7 @@ import {
   urlOf,
   type StackArgs,
   type StackPorts,
-} from './lib/stackConfig';
+} from './lib/stack-config';
 import {
   lastLines,
   portTaken,

@@ -38,10 +38,6 @@ stage_lint() { npx eslint . --max-warnings 0 && npx prettier --check .; }
 stage_unit() { npx jest --ci --selectProjects app node; }
 
 stage_emulator() {
-  if [[ ! -f scripts/stack.ts ]]; then
-    echo "SKIPPED: the stack runner scripts/stack.ts is not in this checkout"
-    return $SKIP_CODE
-  fi
   # With the gateway: some emulator tests run a generation through it.
   npx tsx scripts/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
 }
@@ -66,11 +62,6 @@ stage_e2e() {
     return $SKIP_CODE
   fi
   npx tsx scripts/chromium.ts || return 1
-  if [[ ! -f scripts/stack.ts ]]; then
-    echo "(no stack runner in this checkout: browser tests run against the static build alone)"
-    npx jest --ci --runInBand --selectProjects e2e
-    return
-  fi
   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --ci --runInBand --selectProjects e2e
 }
 

@@ -18,6 +18,7 @@ describe('readGatewayConfig', () => {
       GATEWAY_MODE: 'upstream',
       GATEWAY_PORT: '9000',
       GATEWAY_MAX_IN_FLIGHT: '4',
+      GATEWAY_BODY_TIMEOUT_MS: '30000',
       RUNPOD_API_KEY: 'rp-key',
       RUNPOD_UPSTREAM_URL: 'http://127.0.0.1:7000/',
       RUNPOD_UPSTREAM_ENDPOINT_ID: 'abc123',
@@ -26,6 +27,7 @@ describe('readGatewayConfig', () => {
       mode: 'upstream',
       port: 9000,
       maxInFlight: 4,
+      bodyTimeoutMs: 30000,
       upstream: { url: 'http://127.0.0.1:7000', apiKey: 'rp-key', endpointId: 'abc123' },
     });
   });
@@ -49,6 +51,7 @@ describe('readGatewayConfig', () => {
     ['a port that is not a number', { GATEWAY_PORT: '80a' }, /GATEWAY_PORT/],
     ['a port out of range', { GATEWAY_PORT: '70000' }, /GATEWAY_PORT/],
     ['a zero in-flight limit', { GATEWAY_MAX_IN_FLIGHT: '0' }, /GATEWAY_MAX_IN_FLIGHT/],
+    ['a zero body time limit', { GATEWAY_BODY_TIMEOUT_MS: '0' }, /GATEWAY_BODY_TIMEOUT_MS/],
     ['an endpoint id with a slash', { GATEWAY_ENDPOINT_ID: 'a/b' }, /GATEWAY_ENDPOINT_ID/],
     [
       'a non-http upstream',

@@ -5,6 +5,8 @@
  * it or sends it anywhere but the upstream API.
  */
 
+import { LOCAL_HOST, LOCAL_PORTS } from '../../src/config/localStack';
+
 export type GatewayMode = 'local' | 'upstream';
 
 export interface UpstreamSettings {
@@ -28,13 +30,15 @@ export interface GatewayConfig {
   pollIntervalMs: number;
   maxInFlight: number;
   maxBodyBytes: number;
+  /** A request body that has not fully arrived this long after it started is not waited for. */
+  bodyTimeoutMs: number;
   localDelayMs: number;
   maxOutputSide: number;
 }
 
 export const DEFAULT_CONFIG: GatewayConfig = {
-  host: '127.0.0.1',
-  port: 8787,
+  host: LOCAL_HOST,
+  port: LOCAL_PORTS.gateway,
   clientToken: 'local-client-token',
   endpointId: 'localmodavo001',
   mode: 'local',
@@ -42,6 +46,7 @@ export const DEFAULT_CONFIG: GatewayConfig = {
   pollIntervalMs: 1000,
   maxInFlight: 16,
   maxBodyBytes: 20 * 1024 * 1024,
+  bodyTimeoutMs: 120_000,
   localDelayMs: 2500,
   maxOutputSide: 2048,
 };
@@ -88,6 +93,7 @@ export function readGatewayConfig(env: Env): GatewayConfig {
     pollIntervalMs: integer(env, 'GATEWAY_POLL_INTERVAL_MS', d.pollIntervalMs, 1, 600_000),
     maxInFlight: integer(env, 'GATEWAY_MAX_IN_FLIGHT', d.maxInFlight, 1, 100_000),
     maxBodyBytes: integer(env, 'GATEWAY_MAX_BODY_BYTES', d.maxBodyBytes, 1, 1024 * 1024 * 1024),
+    bodyTimeoutMs: integer(env, 'GATEWAY_BODY_TIMEOUT_MS', d.bodyTimeoutMs, 1, 3600_000),
     localDelayMs: integer(env, 'GATEWAY_LOCAL_DELAY_MS', d.localDelayMs, 0, 600_000),
     maxOutputSide: integer(env, 'GATEWAY_MAX_OUTPUT_SIDE', d.maxOutputSide, 1, 8192),
   };

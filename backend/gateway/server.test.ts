@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 
 import { generationBody, samplePng } from './sample-png';
-import { bearerMatches, type GatewayOptions } from './server';
-import { ENDPOINT, gatewayHarness, TOKEN } from './testing';
+import type { GatewayOptions } from './server';
+import { ENDPOINT, gatewayHarness, TOKEN } from '../../test-support/gateway';
 
 const png = samplePng(8, 12);
 const goodBody = JSON.stringify(generationBody(png));
@@ -207,19 +207,5 @@ describe('limits', () => {
     for (const answer of await Promise.all(first)) expect(answer.status).toBe(200);
     // Slots are given back: the next request goes through again.
     expect((await runsync(goodBody)).status).toBe(200);
-  });
-});
-
-describe('bearerMatches', () => {
-  it.each<[string | undefined, boolean]>([
-    [`Bearer ${TOKEN}`, true],
-    [`bearer ${TOKEN}`, true],
-    [`Bearer ${TOKEN.slice(0, -1)}`, false],
-    [`Bearer ${TOKEN} extra`, false],
-    ['Bearer ', false],
-    [TOKEN, false],
-    [undefined, false],
-  ])('%j -> %s', (header, expected) => {
-    expect(bearerMatches(header, TOKEN)).toBe(expected);
   });
 });

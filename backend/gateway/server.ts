@@ -2,25 +2,23 @@
  * The generation gateway: a RunPod-shaped `runsync` endpoint for the app.
  *
  * Requests are routed to route groups (health, generation; the account endpoints join
- * later as one more group). Every answer is JSON with CORS headers, and every request
- * gives one log line: method, path, status, duration and body size.
+ * later as one more group). Handlers return a reply or throw an HttpError; both are
+ * written in one place, as JSON with CORS headers, and every request gives one log line:
+ * method, path, status, duration and body size.
  */
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { readBody, type BodyResult } from '../http/body';
+import { closeAfterReply } from '../http/connection';
+import { corsHeaders, preflightHeaders, type CorsPolicy } from '../http/cors';
+import { listen, stopServer } from '../http/listen';
+import { createReplies, HttpError, type Reply } from '../http/reply';
+import { bearerMatches } from '../http/token';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import {
-  closeAfterReply,
-  failure,
-  readBody,
-  writeReply,
-  type BodyResult,
-  type Reply,
-} from './http';
 import { BadImageError, restylePng } from './local';
 import { createUpstreamRunner } from './upstream';
-import { readGenerationRequest, type GenerationInput, type Validation } from './validate';
+import { readGenerationRequest, type CheckedInput, type Validation } from './validate';
 
 export type Logger = (line: string) => void;
 
@@ -36,6 +34,7 @@ export interface RequestContext {
 /** A set of routes under one path prefix. */
 export interface RouteGroup {
   matches(path: string): boolean;
+  /** Gives the answer; a refusal is thrown as an HttpError (see backend/http/reply.ts). */
   handle(ctx: RequestContext): Promise<Reply>;
 }
 
@@ -52,22 +51,27 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
+const CORS: CorsPolicy = {
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  maxAgeSeconds: 600,
+};
 
-/** Compares the bearer token in `header` with `expected` in constant time. */
-export function bearerMatches(header: string | undefined, expected: string): boolean {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
-  const given = digest(match ? match[1] : '');
-  return timingSafeEqual(given, digest(expected)) && match !== null;
-}
+/**
+ * Every answer is JSON with the CORS headers (the preflight's included) and is never
+ * cached; every error answers `status` "FAILED" and a reason, never an `output` key.
+ */
+const replies = createReplies({
+  headers: { ...corsHeaders(CORS), ...preflightHeaders(CORS), 'Cache-Control': 'no-store' },
+  errorBody: (error) => ({ ...error.fields, status: 'FAILED', error: error.message }),
+  internalError: new HttpError(500, 'internal error'),
+});
 
 const healthRoutes: RouteGroup = {
   matches: (path) => path === '/health',
   async handle(ctx) {
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
-      return { ...failure(405, 'method not allowed'), headers: { Allow: 'GET' } };
+      throw new HttpError(405, 'method not allowed', { headers: { Allow: 'GET' } });
     }
     return { status: 200, body: { status: 'ok' } };
   },
@@ -92,7 +96,7 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
  */
 interface Job {
   body?: Buffer;
-  input?: GenerationInput;
+  input?: CheckedInput;
 }
 
 type Generate = (job: Job) => Promise<Reply>;
@@ -102,7 +106,7 @@ function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
     const input = job.input!;
     const started = Date.now();
     await sleep(config.localDelayMs, stop);
-    if (stop.aborted) return failure(503, 'gateway stopping');
+    if (stop.aborted) throw new HttpError(503, 'gateway stopping');
     const delayTime = Date.now() - started;
     const generated = Date.now();
     let picture: Buffer;
@@ -115,7 +119,7 @@ function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
         maxOutputSide: config.maxOutputSide,
       });
     } catch (error) {
-      if (error instanceof BadImageError) return failure(400, error.message);
+      if (error instanceof BadImageError) throw new HttpError(400, error.message);
       throw error;
     }
     return {
@@ -137,25 +141,27 @@ function generationRoutes(config: GatewayConfig, generate: Generate): RouteGroup
     matches: (path) => path.startsWith('/v2/'),
     async handle(ctx) {
       const match = /^\/v2\/([^/]+)\/runsync$/.exec(ctx.path);
-      if (!match || match[1] !== config.endpointId) return failure(404, 'not found');
+      if (!match || match[1] !== config.endpointId) throw new HttpError(404, 'not found');
       if (ctx.method !== 'POST') {
-        return { ...failure(405, 'method not allowed'), headers: { Allow: 'POST, OPTIONS' } };
+        throw new HttpError(405, 'method not allowed', { headers: { Allow: 'POST, OPTIONS' } });
       }
       if (!bearerMatches(ctx.req.headers.authorization, config.clientToken)) {
-        return { ...failure(401, 'unauthorized'), headers: { 'WWW-Authenticate': 'Bearer' } };
+        throw new HttpError(401, 'unauthorized', { headers: { 'WWW-Authenticate': 'Bearer' } });
       }
       if (inFlight >= config.maxInFlight) {
-        return { ...failure(503, 'busy'), headers: { 'Retry-After': '1' } };
+        throw new HttpError(503, 'busy', { headers: { 'Retry-After': '1' } });
       }
       inFlight++;
       try {
-        let read: BodyResult | undefined = await readBody(ctx.req, config.maxBodyBytes, (n) => {
+        const limits = { maxBytes: config.maxBodyBytes, timeoutMs: config.bodyTimeoutMs };
+        let read: BodyResult | undefined = await readBody(ctx.req, limits, (n) => {
           ctx.bodyBytes += n;
         });
-        if (read.kind === 'too-large') return failure(413, 'request body too large');
-        if (read.kind === 'gone') return failure(499, 'client closed the request');
+        if (read.kind === 'too-large') throw new HttpError(413, 'request body too large');
+        if (read.kind === 'timeout') throw new HttpError(408, 'request body timed out');
+        if (read.kind === 'gone') throw new HttpError(499, 'client closed the request');
         let checked: Validation | undefined = readGenerationRequest(read.body);
-        if (!checked.ok) return failure(400, checked.error);
+        if (!checked.ok) throw new HttpError(400, checked.error);
         const job: Job = { body: read.body, input: checked.input };
         // From here on only the job refers to the body.
         read = undefined;
@@ -208,20 +214,27 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     let reply: Reply;
     try {
       if (method === 'OPTIONS') {
-        reply = { status: 204, body: null };
+        reply = { status: 204 };
       } else {
         const group = groups.find((g) => g.matches(path));
-        reply = group ? await group.handle(ctx) : failure(404, 'not found');
+        if (!group) throw new HttpError(404, 'not found');
+        reply = await group.handle(ctx);
       }
     } catch (error) {
-      // Only the error's class: messages can quote request data.
-      reply = failure(500, 'internal error');
-      reply.note = `internal error (${error instanceof Error ? error.name : typeof error})`;
+      reply = replies.fromError(error);
+      if (!(error instanceof HttpError)) {
+        // Only the error's class: messages can quote request data.
+        reply.note = `internal error (${error instanceof Error ? error.name : typeof error})`;
+      }
     }
 
     // A connection with an unread body, or one of a stopping gateway, ends after the reply.
     const unread = !req.complete;
-    writeReply(res, reply, unread || stopping.signal.aborted ? { Connection: 'close' } : {});
+    await replies.write(
+      res,
+      reply,
+      unread || stopping.signal.aborted ? { Connection: 'close' } : {},
+    );
     if (unread) closeAfterReply(req, res, lingerMs);
     const ms = Math.round(performance.now() - started);
     const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
@@ -236,26 +249,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   });
 
   return {
-    listen() {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(config.port, config.host, () => {
-          server.off('error', reject);
-          const { port } = server.address() as AddressInfo;
-          const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-          resolve({ url: `http://${host}:${port}` });
-        });
-      });
+    async listen() {
+      return { url: await listen(server, config.port, config.host) };
     },
     close() {
       stopping.abort();
       closeRunner();
-      return new Promise((resolve) => {
-        if (!server.listening) return resolve();
-        server.close(() => resolve());
-        server.closeIdleConnections();
-        setTimeout(() => server.closeAllConnections(), 2000).unref();
-      });
+      // Answers being written get two seconds to finish.
+      return stopServer(server, 2000);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { startFakeUpstream, type FakeAnswer } from './fake-upstream';
 import { generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
-import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from './testing';
+import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../test-support/gateway';
 import { classifyAnswer } from './upstream';
 
 const body = JSON.stringify(generationBody(samplePng(8, 12)));

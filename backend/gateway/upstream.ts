@@ -6,8 +6,8 @@
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
+import { HttpError, type Reply } from '../http/reply';
 import type { UpstreamSettings } from './config';
-import { failure, type Reply } from './http';
 import { memberValue, scanObject } from './json-scan';
 
 export interface UpstreamOptions {
@@ -71,12 +71,6 @@ export function completedReply(raw: Buffer, members: Map<string, Buffer>): Reply
   }
   parts.push(Buffer.from('}'));
   return { status: 200, body: undefined, raw: Buffer.concat(parts) };
-}
-
-class UpstreamError extends Error {
-  constructor(readonly reply: Reply) {
-    super(reply.note);
-  }
 }
 
 class DeadlineError extends Error {}
@@ -155,7 +149,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
           Number.isFinite(declared) && declared >= 0 ? declared : MAX_UPSTREAM_ANSWER_BYTES;
         if (limit > MAX_UPSTREAM_ANSWER_BYTES) {
           req.destroy();
-          return reject(new UpstreamError(failure(502, 'upstream answer too large')));
+          return reject(new HttpError(502, 'upstream answer too large'));
         }
         const whole = Number.isFinite(declared) ? Buffer.allocUnsafe(declared) : null;
         const chunks: Buffer[] = [];
@@ -163,7 +157,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         res.on('data', (chunk: Buffer) => {
           if (size + chunk.length > limit) {
             req.destroy();
-            return reject(new UpstreamError(failure(502, 'upstream answer too large')));
+            return reject(new HttpError(502, 'upstream answer too large'));
           }
           if (whole) chunk.copy(whole, size);
           else chunks.push(chunk);
@@ -189,18 +183,16 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       answer = await exchange(method, path, signal, payload);
     } catch (error) {
       if (signal.aborted) throw signal.reason;
-      if (error instanceof UpstreamError) throw error;
-      throw new UpstreamError(failure(502, 'upstream unreachable'));
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(502, 'upstream unreachable');
     }
     if (answer.status < 200 || answer.status >= 300) {
-      throw new UpstreamError(
-        answer.status === 429
-          ? failure(503, 'upstream busy')
-          : failure(502, `upstream answered ${answer.status}`),
-      );
+      throw answer.status === 429
+        ? new HttpError(503, 'upstream busy')
+        : new HttpError(502, `upstream answered ${answer.status}`);
     }
     const members = scanObject(answer.bytes);
-    if (!members) throw new UpstreamError(failure(502, 'upstream answer is not JSON'));
+    if (!members) throw new HttpError(502, 'upstream answer is not JSON');
     return { raw: answer.bytes, members };
   }
 
@@ -210,7 +202,10 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     );
   }
 
-  /** Runs one generation upstream; the payload is the app's request exactly as received. */
+  /**
+   * Runs one generation upstream; the payload is the app's request exactly as received.
+   * A job that does not complete ends in an HttpError.
+   */
   async function run(payload: Payload): Promise<Reply> {
     // One signal per job: aborted at the job time limit or when the gateway stops.
     const job = new AbortController();
@@ -220,6 +215,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     else stop.addEventListener('abort', onStop, { once: true });
     const signal = job.signal;
     let jobId: string | undefined;
+    let ended: HttpError;
     try {
       let answer: Answer = await call('POST', '/runsync', signal, payload);
       for (;;) {
@@ -227,13 +223,15 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         const state = classifyAnswer({ id, status: memberValue(answer.members, 'status') });
         if (state.kind === 'completed') return completedReply(answer.raw, answer.members);
         if (state.kind === 'failed') {
-          return failure(502, `job ${state.status}`, {
-            id: jobId ?? (typeof id === 'string' && JOB_ID.test(id) ? id : undefined),
+          ended = new HttpError(502, `job ${state.status}`, {
+            fields: { id: jobId ?? (typeof id === 'string' && JOB_ID.test(id) ? id : undefined) },
           });
+          break;
         }
         if (state.kind === 'malformed') {
           if (jobId) cancel(jobId);
-          return failure(502, 'upstream answer not understood');
+          ended = new HttpError(502, 'upstream answer not understood');
+          break;
         }
         jobId = state.id;
         await sleep(pollIntervalMs, signal);
@@ -241,15 +239,17 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       }
     } catch (error) {
       if (jobId) cancel(jobId);
-      if (error instanceof UpstreamError) return error.reply;
+      if (error instanceof HttpError) throw error;
       if (error instanceof DeadlineError)
-        return failure(504, 'job time limit reached', { id: jobId });
-      if (stop.aborted) return failure(503, 'gateway stopping');
+        throw new HttpError(504, 'job time limit reached', { fields: { id: jobId } });
+      if (stop.aborted) throw new HttpError(503, 'gateway stopping');
       throw error;
     } finally {
       clearTimeout(timer);
       stop.removeEventListener('abort', onStop);
     }
+    // The job ended upstream without a picture (nothing left to cancel there).
+    throw ended;
   }
 
   return { run, close: () => agent.destroy() };

@@ -1,4 +1,6 @@
 import { generationBody, samplePng } from './sample-png';
+import { GENERATION_KEYS } from '../../src/contract/generation';
+import { buildGenerationRequest } from '../../src/generation/request';
 import { isBase64, readGenerationRequest } from './validate';
 
 const png = samplePng(4, 6);
@@ -68,10 +70,31 @@ describe('readGenerationRequest', () => {
     ['slider value missing', withInput({ weight_slider_v2: undefined }), /weight_slider_v2/],
     ['prompt not a text', withInput({ positive_prompt: ['dress'] }), /positive_prompt/],
     ['prompt too long', withInput({ negative_prompt: 'x'.repeat(8001) }), /negative_prompt/],
+    ['seed as a number', withInput({ seed: -1 }), /seed/],
+    ['seed that is not a whole number', withInput({ seed: '1.5' }), /seed/],
+    ['seed with letters', withInput({ seed: 'random' }), /seed/],
   ])('refuses %s', (_case, body, reason) => {
     const result = read(body);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(reason);
+  });
+
+  it.each([['-1'], ['0'], ['4294967295'], [undefined]])('takes the seed %j', (seed) => {
+    expect(read(withInput({ seed })).ok).toBe(true);
+  });
+
+  it("takes the app's own request, built from the shared contract", () => {
+    const request = buildGenerationRequest({
+      imageBase: { image: png.toString('base64'), type: 'png', width: 4, height: 6 },
+      prompt: 'a linen suit',
+      negativePrompt: '',
+    });
+    const text = JSON.stringify(request);
+    expect(Object.keys(request.input)).toEqual(GENERATION_KEYS.filter((k) => k in request.input));
+    expect(readGenerationRequest(Buffer.from(text))).toMatchObject({
+      ok: true,
+      input: { width: '4', height: '6', seed: '-1', positive_prompt: 'a linen suit' },
+    });
   });
 
   it('takes the body-shape values of every calibration row', () => {

@@ -7,37 +7,28 @@
  * whose text is checked as base64 in place (it is most of the request, and decoding
  * the whole body would copy it twice).
  */
+import {
+  MAX_PROMPT_LENGTH,
+  MAX_SIDE,
+  NUMBER_RANGES,
+  SEED_PATTERN,
+  type GenerationInput,
+} from '../../src/contract/generation';
 import { scanObject } from './json-scan';
 
-export interface GenerationInput {
+export { MAX_PROMPT_LENGTH, MAX_SIDE };
+
+/** A checked request's input: the photo as base64 bytes in place of its text. */
+export type CheckedInput = Omit<GenerationInput, 'image_string' | 'negative_prompt'> & {
   /** The photo's base64 text as bytes (a view into the request body). */
   image: Buffer;
-  positive_prompt?: string;
+  /** The app always sends one; the gateway does without it. */
   negative_prompt?: string;
-  breastsizeslideroffset: number;
-  weight_slider_v2: number;
-  width: string;
-  height: string;
-  denoise_strength: number;
-  cfg_scale: number;
-  multiplier: number;
-}
+};
 
-export type Validation = { ok: true; input: GenerationInput } | { ok: false; error: string };
-
-export const MAX_SIDE = 4096;
-export const MAX_PROMPT_LENGTH = 8000;
+export type Validation = { ok: true; input: CheckedInput } | { ok: false; error: string };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** Number inputs and their accepted closed ranges. */
-const NUMBER_RANGES: [keyof GenerationInput, number, number][] = [
-  ['breastsizeslideroffset', -10, 10],
-  ['weight_slider_v2', -10, 10],
-  ['denoise_strength', 0, 1],
-  ['cfg_scale', 0, 30],
-  ['multiplier', 0.1, 4],
-];
 
 const SCRATCH = Buffer.allocUnsafe(48 * 1024);
 const PART = (SCRATCH.length / 3) * 4;
@@ -136,6 +127,11 @@ export function readGenerationRequest(body: Buffer): Validation {
     }
   }
 
+  const seed = input.seed;
+  if (seed !== undefined && (typeof seed !== 'string' || !SEED_PATTERN.test(seed))) {
+    return { ok: false, error: 'seed must be a text: "-1" or a whole number' };
+  }
+
   for (const key of ['positive_prompt', 'negative_prompt'] as const) {
     const value = input[key];
     if (value === undefined) continue;
@@ -147,5 +143,5 @@ export function readGenerationRequest(body: Buffer): Validation {
     }
   }
 
-  return { ok: true, input: { ...input, image } as unknown as GenerationInput };
+  return { ok: true, input: { ...input, image } as unknown as CheckedInput };
 }

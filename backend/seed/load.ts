@@ -5,6 +5,7 @@
  *   tsx backend/seed/load.ts     (uses FIRESTORE_EMULATOR_HOST, STORAGE_EMULATOR_HOST)
  */
 import { catalogueDocuments, type SeedDocument, type SeedValue } from './catalogue';
+import { LOCAL_BUCKET, LOCAL_PROJECT_ID, localHost } from '../../src/config/localStack';
 
 export interface EmulatorTarget {
   /** host:port of the Firestore emulator. */
@@ -81,10 +82,10 @@ export async function seedCatalogue(options: SeedOptions): Promise<number> {
 if (require.main === module) {
   const env = process.env;
   seedCatalogue({
-    firestoreHost: env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080',
-    storageBaseUrl: `http://${env.STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199'}`,
-    projectId: env.GCLOUD_PROJECT ?? 'demo-modavo',
-    bucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? 'demo-modavo.appspot.com',
+    firestoreHost: env.FIRESTORE_EMULATOR_HOST ?? localHost('firestore'),
+    storageBaseUrl: `http://${env.STORAGE_EMULATOR_HOST ?? localHost('storage')}`,
+    projectId: env.GCLOUD_PROJECT ?? LOCAL_PROJECT_ID,
+    bucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? LOCAL_BUCKET,
   }).then(
     (count) => console.log(`catalogue loaded: ${count} documents`),
     (error) => {

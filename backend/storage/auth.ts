@@ -33,7 +33,8 @@ export function looksLikeIdToken(token: string): boolean {
   if (parts.length !== 3) return false;
   const header = decodeSegment(parts[0]);
   const payload = decodeSegment(parts[1]) as Record<string, unknown> | undefined;
-  if (!header || typeof header !== 'object' || !payload || typeof payload !== 'object') return false;
+  if (!header || typeof header !== 'object' || !payload || typeof payload !== 'object')
+    return false;
   const subject = payload.sub ?? payload.user_id;
   return typeof subject === 'string' && subject.length > 0 && subject.length <= 128;
 }
@@ -47,7 +48,11 @@ export interface AuthEmulatorVerifierOptions {
 }
 
 /** Asks the Auth emulator's accounts:lookup for the token's account; caches confirmed answers briefly. */
-export function authEmulatorVerifier({ authHost, cacheMs = 60_000, fetchImpl = fetch }: AuthEmulatorVerifierOptions): VerifyIdToken {
+export function authEmulatorVerifier({
+  authHost,
+  cacheMs = 60_000,
+  fetchImpl = fetch,
+}: AuthEmulatorVerifierOptions): VerifyIdToken {
   const cache = new Map<string, { uid: string; until: number }>();
   const url = `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`;
   return async (token) => {

@@ -4,7 +4,11 @@ export const CATALOGUE_FOLDER = 'catalogue';
 /** The fixed download token of every preloaded catalogue picture. */
 export const CATALOGUE_TOKEN = 'catalogue';
 
-const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg' };
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
 
 /** Content type of a preloadable file, or null when the file is not a png/jpg picture. */
 export function catalogueContentType(fileName: string): string | null {

@@ -4,11 +4,13 @@
  * Env: STORAGE_HOST (127.0.0.1), STORAGE_PORT (9199), STORAGE_DATA_DIR (.stack/storage),
  * FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099, checks ID tokens), STORAGE_PRELOAD_DIR
  * (optional folder of catalogue pictures), STORAGE_BUCKETS (optional, comma-separated;
- * default the app's bucket, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET or demo-modavo.appspot.com).
+ * default the app's bucket, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET or demo-modavo.appspot.com),
+ * STORAGE_BODY_TIMEOUT_MS (120000, longest wait for a request body).
  */
 import path from 'node:path';
 import { authEmulatorVerifier } from './auth';
-import { createStorageServer, DEFAULT_BUCKET } from './server';
+import { createStorageServer, DEFAULT_BODY_TIMEOUT_MS, DEFAULT_BUCKET } from './server';
+import { LOCAL_HOST, localHost } from '../../src/config/localStack';
 
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
@@ -17,20 +19,31 @@ function env(value: string | undefined, fallback: string): string {
 async function main(): Promise<void> {
   const portText = env(process.env.STORAGE_PORT, '9199');
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`STORAGE_PORT is not a port: ${portText}`);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`STORAGE_PORT is not a port: ${portText}`);
+  const timeoutText = env(process.env.STORAGE_BODY_TIMEOUT_MS, String(DEFAULT_BODY_TIMEOUT_MS));
+  const bodyTimeoutMs = Number(timeoutText);
+  if (!/^\d+$/.test(timeoutText) || bodyTimeoutMs < 1 || bodyTimeoutMs > 3600_000)
+    throw new Error(`STORAGE_BODY_TIMEOUT_MS must be 1 to 3600000 ms: ${timeoutText}`);
   const preload = process.env.STORAGE_PRELOAD_DIR?.trim();
-  const buckets = env(process.env.STORAGE_BUCKETS, env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEFAULT_BUCKET))
+  const buckets = env(
+    process.env.STORAGE_BUCKETS,
+    env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, DEFAULT_BUCKET),
+  )
     .split(',')
     .map((b) => b.trim())
     .filter(Boolean);
 
   const server = createStorageServer({
-    host: env(process.env.STORAGE_HOST, '127.0.0.1'),
+    host: env(process.env.STORAGE_HOST, LOCAL_HOST),
     port,
     dataDir: path.resolve(env(process.env.STORAGE_DATA_DIR, '.stack/storage')),
+    bodyTimeoutMs,
     preloadDir: preload ? path.resolve(preload) : undefined,
     buckets,
-    verifyIdToken: authEmulatorVerifier({ authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, '127.0.0.1:9099') }),
+    verifyIdToken: authEmulatorVerifier({
+      authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, localHost('auth')),
+    }),
     log: (line) => console.error(`storage server: ${line}`),
   });
   const { url } = await server.listen();

@@ -21,7 +21,8 @@ export function boundaryOf(contentType: string | undefined): string | null {
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'boundary') continue;
     let value = param.slice(eq + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"'))
+      value = value.slice(1, -1);
     // RFC 2046: 1 to 70 characters from a restricted set.
     return /^[0-9A-Za-z'()+_,\-./:=? ]{1,70}$/.test(value) && !value.endsWith(' ') ? value : null;
   }
@@ -46,7 +47,8 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartUpload 
   const close = Buffer.from(`\r\n--${boundary}--`);
   const crlf2 = Buffer.from('\r\n\r\n');
 
-  if (!body.subarray(0, open.length).equals(open)) throw new MultipartError('Body does not start with the boundary.');
+  if (!body.subarray(0, open.length).equals(open))
+    throw new MultipartError('Body does not start with the boundary.');
   const firstHeadersEnd = body.indexOf(crlf2, open.length);
   if (firstHeadersEnd < 0) throw new MultipartError('Metadata part has no end of headers.');
   const metaStart = firstHeadersEnd + crlf2.length;
@@ -57,7 +59,9 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartUpload 
   const mediaHeadersStart = metaEnd + between.length;
   const mediaHeadersEnd = body.indexOf(crlf2, mediaHeadersStart);
   if (mediaHeadersEnd < 0) throw new MultipartError('Media part has no end of headers.');
-  const mediaHeaders = parseHeaders(body.subarray(mediaHeadersStart, mediaHeadersEnd).toString('utf8'));
+  const mediaHeaders = parseHeaders(
+    body.subarray(mediaHeadersStart, mediaHeadersEnd).toString('utf8'),
+  );
   const mediaStart = mediaHeadersEnd + crlf2.length;
 
   // The closing delimiter ends the body, optionally followed by a line break.

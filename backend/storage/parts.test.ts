@@ -2,7 +2,7 @@ import { authEmulatorVerifier, bearerToken } from './auth';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 import { isImageType } from './policy';
 import { crc32c } from './resource';
-import { multipartBody, unsignedToken } from './testing';
+import { multipartBody, unsignedToken } from '../../test-support/storage';
 
 describe('boundaryOf', () => {
   it.each([
@@ -25,7 +25,10 @@ describe('parseMultipart', () => {
 
   it('keeps media bytes that contain boundary-like text, and takes a trailing line break', () => {
     for (const tail of ['', '\r\n']) {
-      const body = Buffer.concat([multipartBody({ name: 'n' }, media, 'image/png', 'B'), Buffer.from(tail)]);
+      const body = Buffer.concat([
+        multipartBody({ name: 'n' }, media, 'image/png', 'B'),
+        Buffer.from(tail),
+      ]);
       const parts = parseMultipart(body, 'B');
       expect(parts.media.equals(media)).toBe(true);
       expect(parts.mediaContentType).toBe('image/png');
@@ -39,7 +42,10 @@ describe('parseMultipart', () => {
     ['no media part', '--B\r\nContent-Type: application/json\r\n\r\n{}\r\n--B--'],
     ['media part without headers end', '--B\r\nA: b\r\n\r\n{}\r\n--B\r\nContent-Type: image/png'],
     ['no closing boundary', '--B\r\nA: b\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nbytes'],
-    ['a malformed header line', '--B\r\nno colon here\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nx\r\n--B--'],
+    [
+      'a malformed header line',
+      '--B\r\nno colon here\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nx\r\n--B--',
+    ],
   ])('refuses %s', (_label, text) => {
     expect(() => parseMultipart(Buffer.from(text), 'B')).toThrow(MultipartError);
   });
@@ -89,22 +95,36 @@ it('computes CRC-32C as Cloud Storage reports it', () => {
 
 describe('authEmulatorVerifier', () => {
   const reply = (status: number, body: unknown) =>
-    Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }));
+    Promise.resolve(
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
 
   it('asks accounts:lookup, takes localId and caches a confirmed token', async () => {
     const fetchImpl = jest.fn(() => reply(200, { users: [{ localId: 'uid-7' }] }));
-    const verify = authEmulatorVerifier({ authHost: '127.0.0.1:9099', fetchImpl: fetchImpl as unknown as typeof fetch });
+    const verify = authEmulatorVerifier({
+      authHost: '127.0.0.1:9099',
+      fetchImpl: fetchImpl as unknown as typeof fetch,
+    });
     expect(await verify('tok')).toBe('uid-7');
     expect(await verify('tok')).toBe('uid-7');
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
-    expect(url).toBe('http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local');
+    expect(url).toBe(
+      'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local',
+    );
     expect(JSON.parse(init.body as string)).toEqual({ idToken: 'tok' });
   });
 
   it('asks again once the cache time is over', async () => {
     const fetchImpl = jest.fn(() => reply(200, { users: [{ localId: 'uid-7' }] }));
-    const verify = authEmulatorVerifier({ authHost: 'h:1', cacheMs: -1, fetchImpl: fetchImpl as unknown as typeof fetch });
+    const verify = authEmulatorVerifier({
+      authHost: 'h:1',
+      cacheMs: -1,
+      fetchImpl: fetchImpl as unknown as typeof fetch,
+    });
     await verify('tok');
     await verify('tok');
     expect(fetchImpl).toHaveBeenCalledTimes(2);
@@ -116,14 +136,20 @@ describe('authEmulatorVerifier', () => {
     ['an empty localId', 200, { users: [{ localId: '' }] }],
   ])('gives null for %s and does not cache it', async (_label, status, body) => {
     const fetchImpl = jest.fn(() => reply(status, body));
-    const verify = authEmulatorVerifier({ authHost: 'h:1', fetchImpl: fetchImpl as unknown as typeof fetch });
+    const verify = authEmulatorVerifier({
+      authHost: 'h:1',
+      fetchImpl: fetchImpl as unknown as typeof fetch,
+    });
     expect(await verify('tok')).toBeNull();
     expect(await verify('tok')).toBeNull();
     expect(fetchImpl).toHaveBeenCalledTimes(2);
   });
 
   it('fails when the Auth emulator itself fails', async () => {
-    const verify = authEmulatorVerifier({ authHost: 'h:1', fetchImpl: (() => reply(500, {})) as unknown as typeof fetch });
+    const verify = authEmulatorVerifier({
+      authHost: 'h:1',
+      fetchImpl: (() => reply(500, {})) as unknown as typeof fetch,
+    });
     await expect(verify('tok')).rejects.toThrow('500');
   });
 });

@@ -15,7 +15,11 @@ export const UPLOADER_KEY = 'uploaderId';
 export type Decision = { ok: true } | { ok: false; status: 401 | 403 | 413; message: string };
 
 const allow: Decision = { ok: true };
-const deny = (status: 401 | 403 | 413, message: string): Decision => ({ ok: false, status, message });
+const deny = (status: 401 | 403 | 413, message: string): Decision => ({
+  ok: false,
+  status,
+  message,
+});
 
 export function isPictureName(name: string): boolean {
   return PICTURE_NAME.test(name);
@@ -23,7 +27,9 @@ export function isPictureName(name: string): boolean {
 
 /** `image/png`, `image/jpeg`, ... (a type and a subtype, optional parameters). */
 export function isImageType(contentType: string | undefined): boolean {
-  return typeof contentType === 'string' && /^image\/[a-z0-9.+-]+(\s*;.*)?$/i.test(contentType.trim());
+  return (
+    typeof contentType === 'string' && /^image\/[a-z0-9.+-]+(\s*;.*)?$/i.test(contentType.trim())
+  );
 }
 
 export interface CreateRequest {
@@ -38,11 +44,13 @@ export interface CreateRequest {
 
 export function checkCreate(req: CreateRequest, maxObjectBytes: number): Decision {
   if (req.uid === null) return deny(401, 'Sign in to upload.');
-  if (!isPictureName(req.name)) return deny(403, 'Object name must be a lower-case version-4 UUID.');
+  if (!isPictureName(req.name))
+    return deny(403, 'Object name must be a lower-case version-4 UUID.');
   if (req.exists) return deny(403, 'Stored objects cannot be replaced.');
   if (!isImageType(req.contentType)) return deny(403, 'Only images can be uploaded.');
   if (req.size > maxObjectBytes) return deny(413, `Object is larger than ${maxObjectBytes} bytes.`);
-  if (req.metadata[UPLOADER_KEY] !== req.uid) return deny(403, `Custom metadata ${UPLOADER_KEY} must be the uploader's uid.`);
+  if (req.metadata[UPLOADER_KEY] !== req.uid)
+    return deny(403, `Custom metadata ${UPLOADER_KEY} must be the uploader's uid.`);
   return allow;
 }
 
@@ -50,7 +58,8 @@ export function checkCreate(req: CreateRequest, maxObjectBytes: number): Decisio
 export function checkOwner(uid: string | null, metadata: Record<string, string>): Decision {
   if (uid === null) return deny(401, 'Sign in first.');
   const owner = metadata[UPLOADER_KEY];
-  if (typeof owner !== 'string' || owner === '' || owner !== uid) return deny(403, 'Only the uploader may do that.');
+  if (typeof owner !== 'string' || owner === '' || owner !== uid)
+    return deny(403, 'Only the uploader may do that.');
   return allow;
 }
 
@@ -68,7 +77,10 @@ export function checkPatch(
   const owner = checkOwner(uid, current);
   if (!owner.ok) return { decision: owner };
   const other = Object.keys(body).filter((k) => k !== 'metadata');
-  if (other.length > 0) return { decision: deny(403, `Only custom metadata can be changed (not ${other.join(', ')}).`) };
+  if (other.length > 0)
+    return {
+      decision: deny(403, `Only custom metadata can be changed (not ${other.join(', ')}).`),
+    };
   const patch = (body.metadata ?? {}) as MetadataPatch;
   const merged: Record<string, string> = { ...current };
   for (const [key, value] of Object.entries(patch)) {

@@ -5,7 +5,10 @@ export type ByteRange = { start: number; end: number };
  * null: serve the whole object (no header, or a form this server does not serve
  * ranges for, such as several ranges); 'unsatisfiable': answer 416.
  */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | 'unsatisfiable' | null {
   if (header === undefined) return null;
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match) return null;

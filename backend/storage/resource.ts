@@ -1,6 +1,8 @@
 /** The stored record of one object and the JSON resource the SDK reads back. */
 import { createHash } from 'node:crypto';
 
+import { HttpError } from '../http/reply';
+
 export interface ObjectRecord {
   bucket: string;
   name: string;
@@ -58,7 +60,9 @@ export function toResource(record: ObjectRecord): Record<string, unknown> {
     size: String(record.size),
     md5Hash: record.md5Hash,
     crc32c: record.crc32c,
-    etag: Buffer.from(`${record.md5Hash}/${record.generation}/${record.metageneration}`).toString('base64'),
+    etag: Buffer.from(`${record.md5Hash}/${record.generation}/${record.metageneration}`).toString(
+      'base64',
+    ),
     downloadTokens: record.downloadTokens.join(','),
     contentDisposition: record.contentDisposition,
     contentEncoding: record.contentEncoding,
@@ -68,8 +72,6 @@ export function toResource(record: ObjectRecord): Record<string, unknown> {
   if (record.contentLanguage !== undefined) resource.contentLanguage = record.contentLanguage;
   return resource;
 }
-
-export class BadRequest extends Error {}
 
 /** The writable fields an upload may give in its JSON metadata. */
 export interface UploadMetadata {
@@ -82,17 +84,24 @@ export interface UploadMetadata {
   metadata: Record<string, string>;
 }
 
-const TEXT_FIELDS = ['name', 'contentType', 'cacheControl', 'contentDisposition', 'contentEncoding', 'contentLanguage'] as const;
+const TEXT_FIELDS = [
+  'name',
+  'contentType',
+  'cacheControl',
+  'contentDisposition',
+  'contentEncoding',
+  'contentLanguage',
+] as const;
 
 export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
     value = text.trim() === '' ? {} : JSON.parse(text);
   } catch {
-    throw new BadRequest('Metadata is not valid JSON.');
+    throw new HttpError(400, 'Metadata is not valid JSON.');
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BadRequest('Metadata must be a JSON object.');
+    throw new HttpError(400, 'Metadata must be a JSON object.');
   }
   return value as Record<string, unknown>;
 }
@@ -100,25 +109,28 @@ export function parseJsonObject(text: string): Record<string, unknown> {
 /** Custom metadata: an object of texts (null allowed where a PATCH removes a key). */
 export function customMetadata(value: unknown, allowNull: boolean): Record<string, string | null> {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new BadRequest('Custom metadata must be an object.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'Custom metadata must be an object.');
   const out: Record<string, string | null> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
     if (typeof v === 'string' || (allowNull && v === null)) out[key] = v;
-    else throw new BadRequest(`Custom metadata ${key} must be a text.`);
+    else throw new HttpError(400, `Custom metadata ${key} must be a text.`);
   }
   return out;
 }
 
 export function parseUploadMetadata(text: string): UploadMetadata {
   const raw = parseJsonObject(text);
-  const out: UploadMetadata = { metadata: customMetadata(raw.metadata, false) as Record<string, string> };
+  const out: UploadMetadata = {
+    metadata: customMetadata(raw.metadata, false) as Record<string, string>,
+  };
   for (const field of TEXT_FIELDS) {
     const v = raw[field];
     if (v === undefined || v === null) continue;
-    if (typeof v !== 'string') throw new BadRequest(`${field} must be a text.`);
+    if (typeof v !== 'string') throw new HttpError(400, `${field} must be a text.`);
     // All but the name go back out as response headers of a download.
     if (field !== 'name' && (v.length > 1024 || !/^[\t\x20-\x7e]*$/.test(v))) {
-      throw new BadRequest(`${field} must be printable ASCII.`);
+      throw new HttpError(400, `${field} must be printable ASCII.`);
     }
     out[field] = v;
   }

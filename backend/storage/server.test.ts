@@ -3,7 +3,15 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { catalogueUrl, createStorageServer, type StorageServer } from './server';
-import { BOUNDARY, multipartBody, pictureBytes, request, sendOversized, unsignedToken, type Reply } from './testing';
+import {
+  BOUNDARY,
+  multipartBody,
+  pictureBytes,
+  request,
+  sendOversized,
+  unsignedToken,
+  type Reply,
+} from '../../test-support/storage';
 
 const BUCKET = 'demo-modavo.appspot.com';
 const MAX = 64 * 1024;
@@ -13,7 +21,8 @@ const STRANGER = unsignedToken('nobody-knows-me');
 const users: Record<string, string> = { [ALICE]: 'alice', [BOB]: 'bob' };
 
 const auth = (token: string) => ({ Authorization: `Firebase ${token}` });
-const objectPath = (name: string, query = '') => `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}${query}`;
+const objectPath = (name: string, query = '') =>
+  `/v0/b/${BUCKET}/o/${encodeURIComponent(name)}${query}`;
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('base64');
 
 let dataDir: string;
@@ -32,8 +41,16 @@ async function start(): Promise<void> {
   base = (await server.listen()).url;
 }
 
-function upload(name: string, bytes: Buffer, options: { token?: string; type?: string; metadata?: object } = {}): Promise<Reply> {
-  const { token = ALICE, type = 'image/png', metadata = { uploaderId: users[token] ?? 'x' } } = options;
+function upload(
+  name: string,
+  bytes: Buffer,
+  options: { token?: string; type?: string; metadata?: object } = {},
+): Promise<Reply> {
+  const {
+    token = ALICE,
+    type = 'image/png',
+    metadata = { uploaderId: users[token] ?? 'x' },
+  } = options;
   const body = multipartBody({ name, contentType: type, metadata }, bytes, type);
   return request(base, 'POST', `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
     headers: {
@@ -45,7 +62,11 @@ function upload(name: string, bytes: Buffer, options: { token?: string; type?: s
   });
 }
 
-function uploadRaw(body: Buffer | string, contentType: string, query = `?name=${randomUUID()}`): Promise<Reply> {
+function uploadRaw(
+  body: Buffer | string,
+  contentType: string,
+  query = `?name=${randomUUID()}`,
+): Promise<Reply> {
   return request(base, 'POST', `/v0/b/${BUCKET}/o${query}`, {
     headers: { ...auth(ALICE), 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': contentType },
     body,
@@ -56,7 +77,11 @@ function uploadRaw(body: Buffer | string, contentType: string, query = `?name=${
 const reference = { name: randomUUID(), bytes: pictureBytes(3000, 9), token: '' };
 
 async function expectReferenceIntact(): Promise<void> {
-  const res = await request(base, 'GET', objectPath(reference.name, `?alt=media&token=${reference.token}`));
+  const res = await request(
+    base,
+    'GET',
+    objectPath(reference.name, `?alt=media&token=${reference.token}`),
+  );
   expect(res.status).toBe(200);
   expect(res.body.equals(reference.bytes)).toBe(true);
   const meta = await request(base, 'GET', objectPath(reference.name), { headers: auth(ALICE) });
@@ -135,7 +160,14 @@ describe('one stored picture, from upload to delete', () => {
     });
     expect(body.generation).toMatch(/^\d+$/);
     expect(body.downloadTokens).toMatch(/^[0-9a-f-]{36}$/);
-    for (const field of ['timeCreated', 'updated', 'etag', 'crc32c', 'contentDisposition', 'contentEncoding']) {
+    for (const field of [
+      'timeCreated',
+      'updated',
+      'etag',
+      'crc32c',
+      'contentDisposition',
+      'contentEncoding',
+    ]) {
       expect(body[field]).toEqual(expect.any(String));
     }
     token = body.downloadTokens;
@@ -151,7 +183,9 @@ describe('one stored picture, from upload to delete', () => {
     ['a download token, no sign-in', `?alt=media&token=${'TOKEN'}`, {}],
     ['the owner signed in, no token', '?alt=media', auth(ALICE)],
   ])('downloads with %s', async (_label, query, headers) => {
-    const res = await request(base, 'GET', objectPath(name, query.replace('TOKEN', token)), { headers });
+    const res = await request(base, 'GET', objectPath(name, query.replace('TOKEN', token)), {
+      headers,
+    });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -165,14 +199,18 @@ describe('one stored picture, from upload to delete', () => {
     ['bytes=500-', 206, 500, 1000, 'bytes 500-999/1000'],
     ['bytes=5-2', 200, 0, 1000, undefined],
   ])('honours Range %s', async (range, status, from, to, contentRange) => {
-    const res = await request(base, 'GET', objectPath(name, '?alt=media'), { headers: { ...auth(ALICE), Range: range } });
+    const res = await request(base, 'GET', objectPath(name, '?alt=media'), {
+      headers: { ...auth(ALICE), Range: range },
+    });
     expect(res.status).toBe(status);
     expect(res.headers['content-range']).toBe(contentRange);
     expect(res.body.equals(bytes.subarray(from, to))).toBe(true);
   });
 
   it('answers 416 to a range past the end', async () => {
-    const res = await request(base, 'GET', objectPath(name, '?alt=media'), { headers: { ...auth(ALICE), Range: 'bytes=1000-' } });
+    const res = await request(base, 'GET', objectPath(name, '?alt=media'), {
+      headers: { ...auth(ALICE), Range: 'bytes=1000-' },
+    });
     expect(res.status).toBe(416);
     expect(res.headers['content-range']).toBe('bytes */1000');
   });
@@ -185,7 +223,10 @@ describe('one stored picture, from upload to delete', () => {
       });
     const ok = await patch({ metadata: { rating: '5' } });
     expect(ok.status).toBe(200);
-    expect(ok.json()).toMatchObject({ metageneration: '2', metadata: { uploaderId: 'alice', rating: '5' } });
+    expect(ok.json()).toMatchObject({
+      metageneration: '2',
+      metadata: { uploaderId: 'alice', rating: '5' },
+    });
 
     const removed = await patch({ metadata: { rating: null } });
     expect(removed.json().metadata).toEqual({ uploaderId: 'alice' });
@@ -195,10 +236,17 @@ describe('one stored picture, from upload to delete', () => {
     expect((await patch({ contentType: 'text/html' })).status).toBe(403);
     expect((await patch({ metadata: { rating: '1' } }, BOB)).status).toBe(403);
     expect((await patch({ metadata: { rating: 5 } })).status).toBe(400);
-    const bad = await request(base, 'PATCH', objectPath(name), { headers: auth(ALICE), body: '{"metadata":' });
+    const bad = await request(base, 'PATCH', objectPath(name), {
+      headers: auth(ALICE),
+      body: '{"metadata":',
+    });
     expect(bad.status).toBe(400);
     const after = await request(base, 'GET', objectPath(name), { headers: auth(ALICE) });
-    expect(after.json()).toMatchObject({ metageneration: '3', contentType: 'image/png', metadata: { uploaderId: 'alice' } });
+    expect(after.json()).toMatchObject({
+      metageneration: '3',
+      contentType: 'image/png',
+      metadata: { uploaderId: 'alice' },
+    });
   });
 
   it('refuses reads and deletes by anyone but the owner, then lets the owner delete', async () => {
@@ -213,15 +261,27 @@ describe('one stored picture, from upload to delete', () => {
       ['DELETE', objectPath(name), {}, 401],
     ];
     for (const [method, p, headers, status] of cases) {
-      expect([method, p, (await request(base, method, p, { headers })).status]).toEqual([method, p, status]);
+      expect([method, p, (await request(base, method, p, { headers })).status]).toEqual([
+        method,
+        p,
+        status,
+      ]);
     }
     const still = await request(base, 'GET', objectPath(name, `?alt=media&token=${token}`));
     expect(still.body.equals(bytes)).toBe(true);
 
-    expect((await request(base, 'DELETE', objectPath(name), { headers: auth(ALICE) })).status).toBe(204);
-    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(404);
-    expect((await request(base, 'GET', objectPath(name, `?alt=media&token=${token}`))).status).toBe(404);
-    expect((await request(base, 'DELETE', objectPath(name), { headers: auth(ALICE) })).status).toBe(404);
+    expect((await request(base, 'DELETE', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+      204,
+    );
+    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+      404,
+    );
+    expect((await request(base, 'GET', objectPath(name, `?alt=media&token=${token}`))).status).toBe(
+      404,
+    );
+    expect((await request(base, 'DELETE', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -261,25 +321,73 @@ describe('refused uploads leave stored objects intact', () => {
     expect(res.status).toBe(401);
   });
 
-  const good = (name: string) => multipartBody({ name, contentType: 'image/png', metadata: { uploaderId: 'alice' } }, pictureBytes(300));
+  const good = (name: string) =>
+    multipartBody(
+      { name, contentType: 'image/png', metadata: { uploaderId: 'alice' } },
+      pictureBytes(300),
+    );
   it.each<[string, () => [Buffer | string, string, string?]]>([
-    ['a truncated body', () => [good(reference.name).subarray(0, 200), `multipart/related; boundary=${BOUNDARY}`]],
-    ['a body without its closing boundary', () => [good(randomUUID()).subarray(0, -4), `multipart/related; boundary=${BOUNDARY}`]],
+    [
+      'a truncated body',
+      () => [good(reference.name).subarray(0, 200), `multipart/related; boundary=${BOUNDARY}`],
+    ],
+    [
+      'a body without its closing boundary',
+      () => [good(randomUUID()).subarray(0, -4), `multipart/related; boundary=${BOUNDARY}`],
+    ],
     ['a wrong boundary', () => [good(randomUUID()), 'multipart/related; boundary=999']],
     ['no boundary', () => [good(randomUUID()), 'multipart/related']],
     ['a non-multipart type', () => [good(randomUUID()), 'application/json']],
-    ['bad JSON metadata', () => [multipartBody('{"name": ', pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`]],
-    ['JSON metadata that is a list', () => [multipartBody('[1]', pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`]],
-    ['custom metadata that is not text', () => {
-      const name = randomUUID();
-      return [multipartBody({ name, contentType: 'image/png', metadata: { uploaderId: 7 } }, pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`, `?name=${name}`];
-    }],
-    ['a content disposition that would split headers', () => {
-      const name = randomUUID();
-      const meta = { name, contentType: 'image/png', contentDisposition: 'inline\r\nSet-Cookie: a=b', metadata: { uploaderId: 'alice' } };
-      return [multipartBody(meta, pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`, `?name=${name}`];
-    }],
-    ['names that differ', () => [good(randomUUID()), `multipart/related; boundary=${BOUNDARY}`, `?name=${randomUUID()}`]],
+    [
+      'bad JSON metadata',
+      () => [
+        multipartBody('{"name": ', pictureBytes(10)),
+        `multipart/related; boundary=${BOUNDARY}`,
+      ],
+    ],
+    [
+      'JSON metadata that is a list',
+      () => [multipartBody('[1]', pictureBytes(10)), `multipart/related; boundary=${BOUNDARY}`],
+    ],
+    [
+      'custom metadata that is not text',
+      () => {
+        const name = randomUUID();
+        return [
+          multipartBody(
+            { name, contentType: 'image/png', metadata: { uploaderId: 7 } },
+            pictureBytes(10),
+          ),
+          `multipart/related; boundary=${BOUNDARY}`,
+          `?name=${name}`,
+        ];
+      },
+    ],
+    [
+      'a content disposition that would split headers',
+      () => {
+        const name = randomUUID();
+        const meta = {
+          name,
+          contentType: 'image/png',
+          contentDisposition: 'inline\r\nSet-Cookie: a=b',
+          metadata: { uploaderId: 'alice' },
+        };
+        return [
+          multipartBody(meta, pictureBytes(10)),
+          `multipart/related; boundary=${BOUNDARY}`,
+          `?name=${name}`,
+        ];
+      },
+    ],
+    [
+      'names that differ',
+      () => [
+        good(randomUUID()),
+        `multipart/related; boundary=${BOUNDARY}`,
+        `?name=${randomUUID()}`,
+      ],
+    ],
     ['an empty body', () => ['', `multipart/related; boundary=${BOUNDARY}`]],
   ])('answers 400 to %s', async (_label, make) => {
     const [body, type, query] = make();
@@ -292,19 +400,29 @@ describe('refused uploads leave stored objects intact', () => {
     const { status, sentBytes } = await sendOversized(
       base,
       `/v0/b/${BUCKET}/o?name=${name}`,
-      { ...auth(ALICE), 'Content-Type': `multipart/related; boundary=${BOUNDARY}`, 'Content-Length': String(MAX * 40) },
+      {
+        ...auth(ALICE),
+        'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
+        'Content-Length': String(MAX * 40),
+      },
       MAX * 40,
     );
     expect(status).toBe(413);
     expect(sentBytes).toBeLessThan(MAX * 40);
-    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(404);
+    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+      404,
+    );
   });
 
   it('answers 413 to a streamed body that grows past the limit', async () => {
     const { status, sentBytes } = await sendOversized(
       base,
       `/v0/b/${BUCKET}/o?name=${randomUUID()}`,
-      { ...auth(ALICE), 'Content-Type': `multipart/related; boundary=${BOUNDARY}`, 'Transfer-Encoding': 'chunked' },
+      {
+        ...auth(ALICE),
+        'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
+        'Transfer-Encoding': 'chunked',
+      },
       MAX * 1000,
     );
     expect(status).toBe(413);
@@ -320,7 +438,10 @@ describe('refused uploads leave stored objects intact', () => {
 
   it('keeps the first of two concurrent uploads under one name', async () => {
     const name = randomUUID();
-    const results = await Promise.all([upload(name, pictureBytes(100, 1)), upload(name, pictureBytes(100, 2))]);
+    const results = await Promise.all([
+      upload(name, pictureBytes(100, 1)),
+      upload(name, pictureBytes(100, 2)),
+    ]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 403]);
     const winner = results.find((r) => r.status === 200)!.json();
     const meta = await request(base, 'GET', objectPath(name), { headers: auth(ALICE) });
@@ -346,7 +467,12 @@ describe('path tricks never reach the disk outside the data folder', () => {
 });
 
 describe('resumable upload', () => {
-  const start = (name: string, size: number, token = ALICE, metadata: object = { uploaderId: 'alice' }) =>
+  const start = (
+    name: string,
+    size: number,
+    token = ALICE,
+    metadata: object = { uploaderId: 'alice' },
+  ) =>
     request(base, 'POST', `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
       headers: {
         ...auth(token),
@@ -361,7 +487,11 @@ describe('resumable upload', () => {
   const send = (url: string, command: string, offset: number, body?: Buffer, token = ALICE) => {
     const u = new URL(url);
     return request(base, 'POST', u.pathname + u.search, {
-      headers: { ...auth(token), 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) },
+      headers: {
+        ...auth(token),
+        'X-Goog-Upload-Command': command,
+        'X-Goog-Upload-Offset': String(offset),
+      },
       body,
     });
   };
@@ -373,7 +503,11 @@ describe('resumable upload', () => {
     expect(started.status).toBe(200);
     expect(started.headers['x-goog-upload-status']).toBe('active');
     const url = started.headers['x-goog-upload-url'] as string;
-    expect(url).toMatch(new RegExp(`^${base}/v0/b/${BUCKET}/o\\?name=${name}&upload_id=[0-9a-f-]{36}&upload_protocol=resumable$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^${base}/v0/b/${BUCKET}/o\\?name=${name}&upload_id=[0-9a-f-]{36}&upload_protocol=resumable$`,
+      ),
+    );
     expect(started.headers['access-control-expose-headers']).toMatch(/X-Goog-Upload-URL/);
 
     const first = await send(url, 'upload', 0, bytes.subarray(0, 20_000));
@@ -382,15 +516,23 @@ describe('resumable upload', () => {
     expect(query.headers['x-goog-upload-size-received']).toBe('20000');
 
     expect((await send(url, 'upload', 5, bytes.subarray(5, 10))).status).toBe(400);
-    expect((await send(url, 'upload', 20_000, bytes.subarray(20_000, 30_000), BOB)).status).toBe(403);
-    expect((await send(url, 'upload', 20_000, bytes.subarray(20_000, 30_000), '')).status).toBe(401);
+    expect((await send(url, 'upload', 20_000, bytes.subarray(20_000, 30_000), BOB)).status).toBe(
+      403,
+    );
+    expect((await send(url, 'upload', 20_000, bytes.subarray(20_000, 30_000), '')).status).toBe(
+      401,
+    );
 
     const last = await send(url, 'upload, finalize', 20_000, bytes.subarray(20_000));
     expect(last.status).toBe(200);
     expect(last.headers['x-goog-upload-status']).toBe('final');
     expect(last.json()).toMatchObject({ name, bucket: BUCKET, size: '50000', md5Hash: md5(bytes) });
 
-    const download = await request(base, 'GET', objectPath(name, `?alt=media&token=${last.json().downloadTokens}`));
+    const download = await request(
+      base,
+      'GET',
+      objectPath(name, `?alt=media&token=${last.json().downloadTokens}`),
+    );
     expect(download.body.equals(bytes)).toBe(true);
     expect((await send(url, 'query', 0)).headers['x-goog-upload-status']).toBe('final');
   });
@@ -398,7 +540,11 @@ describe('resumable upload', () => {
   it.each([
     ['signed out', () => start(randomUUID(), 10, ''), 401],
     ['a nested name', () => start(`a/${randomUUID()}`, 10), 403],
-    ["another account's uploaderId", () => start(randomUUID(), 10, ALICE, { uploaderId: 'bob' }), 403],
+    [
+      "another account's uploaderId",
+      () => start(randomUUID(), 10, ALICE, { uploaderId: 'bob' }),
+      403,
+    ],
     ['a size over the limit', () => start(randomUUID(), MAX + 1), 413],
   ])('refuses a start %s', async (_label, run, status) => {
     expect((await run()).status).toBe(status);
@@ -409,7 +555,9 @@ describe('resumable upload', () => {
     const url = (await start(name, 100)).headers['x-goog-upload-url'] as string;
     expect((await send(url, 'upload', 0, pictureBytes(101))).status).toBe(400);
     expect((await send(url, 'upload, finalize', 0, pictureBytes(60))).status).toBe(400);
-    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(404);
+    expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+      404,
+    );
     const unknown = url.replace(/upload_id=[^&]+/, `upload_id=${randomUUID()}`);
     expect((await send(unknown, 'upload', 0, pictureBytes(10))).status).toBe(404);
     expect((await send(url, 'bogus', 0)).status).toBe(400);
@@ -431,9 +579,18 @@ describe('preloaded catalogue pictures', () => {
   });
 
   it('serves only pictures, and none can be changed or deleted', async () => {
-    expect((await request(base, 'GET', objectPath('catalogue/notes.txt', '?alt=media&token=catalogue'))).status).toBe(404);
-    expect((await request(base, 'GET', objectPath('catalogue/card-1.png', '?alt=media&token=other'))).status).toBe(403);
-    expect((await request(base, 'DELETE', objectPath('catalogue/card-1.png'), { headers: auth(ALICE) })).status).toBe(403);
+    expect(
+      (await request(base, 'GET', objectPath('catalogue/notes.txt', '?alt=media&token=catalogue')))
+        .status,
+    ).toBe(404);
+    expect(
+      (await request(base, 'GET', objectPath('catalogue/card-1.png', '?alt=media&token=other')))
+        .status,
+    ).toBe(403);
+    expect(
+      (await request(base, 'DELETE', objectPath('catalogue/card-1.png'), { headers: auth(ALICE) }))
+        .status,
+    ).toBe(403);
     const patch = await request(base, 'PATCH', objectPath('catalogue/card-1.png'), {
       headers: auth(ALICE),
       body: JSON.stringify({ metadata: { uploaderId: 'alice' } }),

@@ -3,13 +3,19 @@
  * Auth emulator (FIREBASE_AUTH_EMULATOR_HOST). The server runs in this process on a
  * free port with a fresh data folder.
  */
-import './nodeFetch';
+import '../../test-support/nodeFetch';
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import {
   connectStorageEmulator,
   deleteObject,
@@ -22,8 +28,13 @@ import {
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { authEmulatorVerifier, catalogueUrl, createStorageServer, type StorageServer } from './server';
-import { pictureBytes } from './testing';
+import {
+  authEmulatorVerifier,
+  catalogueUrl,
+  createStorageServer,
+  type StorageServer,
+} from './server';
+import { pictureBytes } from '../../test-support/storage';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const BUCKET = 'demo-modavo.appspot.com';
@@ -42,7 +53,12 @@ const clients: Client[] = [];
 
 async function newClient(): Promise<Client> {
   const app = initializeApp(
-    { apiKey: 'local-api-key', projectId: 'demo-modavo', storageBucket: BUCKET, appId: '1:0:web:0' },
+    {
+      apiKey: 'local-api-key',
+      projectId: 'demo-modavo',
+      storageBucket: BUCKET,
+      appId: '1:0:web:0',
+    },
     `storage-test-${randomUUID()}`,
   );
   const auth = getAuth(app);
@@ -51,13 +67,20 @@ async function newClient(): Promise<Client> {
   connectStorageEmulator(storage, '127.0.0.1', port);
   storage.maxOperationRetryTime = 500;
   storage.maxUploadRetryTime = 500;
-  const cred = await createUserWithEmailAndPassword(auth, `u${randomUUID().slice(0, 8)}@example.com`, 'secret-pass-1');
+  const cred = await createUserWithEmailAndPassword(
+    auth,
+    `u${randomUUID().slice(0, 8)}@example.com`,
+    'secret-pass-1',
+  );
   const client = { app, auth, storage, uid: cred.user.uid };
   clients.push(client);
   return client;
 }
 
-const asPicture = (uid: string) => ({ contentType: 'image/png', customMetadata: { uploaderId: uid } });
+const asPicture = (uid: string) => ({
+  contentType: 'image/png',
+  customMetadata: { uploaderId: uid },
+});
 
 async function errorCode(promise: Promise<unknown>): Promise<string> {
   try {
@@ -70,7 +93,11 @@ async function errorCode(promise: Promise<unknown>): Promise<string> {
 
 beforeAll(async () => {
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'storage-emu-'));
-  server = createStorageServer({ port: 0, dataDir, verifyIdToken: authEmulatorVerifier({ authHost: AUTH_HOST }) });
+  server = createStorageServer({
+    port: 0,
+    dataDir,
+    verifyIdToken: authEmulatorVerifier({ authHost: AUTH_HOST }),
+  });
   port = Number(new URL((await server.listen()).url).port);
 });
 
@@ -86,7 +113,9 @@ describe('storage server with the Firebase SDK', () => {
   it('refuses an upload while signed out', async () => {
     const client = await newClient();
     await signOut(client.auth);
-    const code = await errorCode(uploadBytes(ref(client.storage, randomUUID()), pictureBytes(100), asPicture(client.uid)));
+    const code = await errorCode(
+      uploadBytes(ref(client.storage, randomUUID()), pictureBytes(100), asPicture(client.uid)),
+    );
     expect(['storage/unauthenticated', 'storage/unauthorized']).toContain(code);
   });
 
@@ -95,7 +124,9 @@ describe('storage server with the Firebase SDK', () => {
     ['a nested name', `pictures/${randomUUID()}`],
   ])('refuses %s', async (_label, name) => {
     const client = await newClient();
-    const code = await errorCode(uploadBytes(ref(client.storage, name), pictureBytes(100), asPicture(client.uid)));
+    const code = await errorCode(
+      uploadBytes(ref(client.storage, name), pictureBytes(100), asPicture(client.uid)),
+    );
     expect(code).toBe('storage/unauthorized');
   });
 
@@ -107,7 +138,11 @@ describe('storage server with the Firebase SDK', () => {
     await uploadBytes(ref(owner.storage, name), bytes, asPicture(owner.uid));
 
     const url = await getDownloadURL(ref(owner.storage, name));
-    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/${name}\\?alt=media&token=[0-9a-f-]{36}$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^http://127\\.0\\.0\\.1:${port}/v0/b/${BUCKET}/o/${name}\\?alt=media&token=[0-9a-f-]{36}$`,
+      ),
+    );
     const fetched = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(fetched.equals(bytes)).toBe(true);
     const start = Buffer.from(await getBytes(ref(owner.storage, name), 100));
@@ -130,7 +165,12 @@ describe('storage server with the Firebase SDK', () => {
     const progress: number[] = [];
     task.on('state_changed', (snap) => progress.push(snap.bytesTransferred));
     const done = await task;
-    expect(done.metadata).toMatchObject({ name, bucket: BUCKET, size: bytes.length, contentType: 'image/png' });
+    expect(done.metadata).toMatchObject({
+      name,
+      bucket: BUCKET,
+      size: bytes.length,
+      contentType: 'image/png',
+    });
     expect(progress.some((p) => p > 0 && p < bytes.length)).toBe(true);
 
     const fetched = Buffer.from(await (await fetch(await getDownloadURL(done.ref))).arrayBuffer());
@@ -149,7 +189,9 @@ const STACK_STORAGE = process.env.STORAGE_EMULATOR_HOST;
     const res = await fetch(catalogueUrl(`http://${STACK_STORAGE}`, BUCKET, file!));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).equals(await fs.readFile(path.join(pictures, file!)))).toBe(true);
+    expect(
+      Buffer.from(await res.arrayBuffer()).equals(await fs.readFile(path.join(pictures, file!))),
+    ).toBe(true);
 
     const client = await newClient();
     const [host, stackPort] = STACK_STORAGE!.split(':');

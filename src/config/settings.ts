@@ -7,6 +7,8 @@
  * defaults `.env.example` documents; a production build sets all of them.
  */
 
+import { LOCAL_BUCKET, LOCAL_PROJECT_ID, localHost } from './localStack';
+
 export interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
@@ -59,20 +61,23 @@ export function parseFlag(value: string | undefined, fallback: boolean): boolean
 export const settings: Settings = {
   firebase: {
     apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'local-api-key'),
-    authDomain: read(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-modavo.firebaseapp.com'),
-    projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-modavo'),
-    storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-modavo.appspot.com'),
+    authDomain: read(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      `${LOCAL_PROJECT_ID}.firebaseapp.com`,
+    ),
+    projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, LOCAL_PROJECT_ID),
+    storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, LOCAL_BUCKET),
     messagingSenderId: read(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
     appId: read(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
     measurementId: read(process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID, 'G-LOCAL00000'),
   },
   clerkPublishableKey: read(process.env.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY, ''),
   runpod: {
-    baseUrl: read(process.env.EXPO_PUBLIC_RUNPOD_BASE_URL, 'http://127.0.0.1:8787'),
+    baseUrl: read(process.env.EXPO_PUBLIC_RUNPOD_BASE_URL, `http://${localHost('gateway')}`),
     endpointId: read(process.env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID, 'localmodavo001'),
     token: read(process.env.EXPO_PUBLIC_RUNPOD_TOKEN, 'local-client-token'),
   },
-  gatewayUrl: read(process.env.EXPO_PUBLIC_GATEWAY_URL, 'http://127.0.0.1:8787'),
+  gatewayUrl: read(process.env.EXPO_PUBLIC_GATEWAY_URL, `http://${localHost('gateway')}`),
   supportMail: read(process.env.EXPO_PUBLIC_SUPPORT_MAIL, 'support@modavo.app'),
   instagram: {
     name: read(process.env.EXPO_PUBLIC_INSTAGRAM_NAME, 'modavo.app'),
@@ -81,9 +86,9 @@ export const settings: Settings = {
   rateUsPackage: read(process.env.EXPO_PUBLIC_RATE_US_PACKAGE, 'com.modavo.app'),
   localStack: {
     enabled: parseFlag(process.env.EXPO_PUBLIC_LOCAL_STACK, true),
-    authHost: read(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, '127.0.0.1:9099'),
-    firestoreHost: read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, '127.0.0.1:8080'),
-    storageHost: read(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, '127.0.0.1:9199'),
+    authHost: read(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST, localHost('auth')),
+    firestoreHost: read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, localHost('firestore')),
+    storageHost: read(process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST, localHost('storage')),
   },
 };
 

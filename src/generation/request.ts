@@ -3,30 +3,13 @@
  * address and its headers. Everything here is pure; `useProcessImage` sends it.
  */
 import type { Settings } from '../config/settings';
+import type { GenerationInput, GenerationRequest } from '../contract/generation';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import { extractValues } from './sizes';
 
 /** Sent when the catalogue holds no negative prompt. Word for word, "morbid,mutilated" included. */
 export const BUILT_IN_NEGATIVE_PROMPT =
   '(semi-realistic, cgi, 3d, render, sketch, cartoon, drawing, anime:1.4), nude, nudity, text, close up, out of frame, worst quality, low quality, jpeg artifacts, ugly, duplicate, morbid,mutilated, extra fingers, mutated hands, poorly drawn hands, poorly drawn face, mutation, deformed, blurry, dehydrated, bad anatomy, bad proportions, extra limbs, cloned face, disfigured, gross proportions, malformed limbs, missing arms, missing legs, extra arms, extra legs, fused fingers, too many fingers, long neck, bag, clutch';
-
-export interface GenerationInput {
-  image_string: string;
-  positive_prompt?: string;
-  negative_prompt: string;
-  breastsizeslideroffset: number;
-  weight_slider_v2: number;
-  width: string;
-  height: string;
-  denoise_strength: number;
-  cfg_scale: number;
-  seed: string;
-  multiplier: number;
-}
-
-export interface GenerationRequest {
-  input: GenerationInput;
-}
 
 export interface GenerationSources {
   imageBase: EncodedImageRecord;
@@ -35,6 +18,8 @@ export interface GenerationSources {
   negativePrompt?: string | null;
   profile?: ProfileRecord | null;
 }
+
+export type { GenerationInput, GenerationRequest };
 
 /** Builds the body with its keys in the endpoint's order; absent values leave their key out. */
 export function buildGenerationRequest({

@@ -1,7 +1,7 @@
 // Shared by the gateway's tests: a fake RunPod per test, the gateway's log lines and every
 // answer a test saw, and, after each test, the check that the RunPod key is in none of them.
-import { startFakeUpstream, type FakeUpstream } from './fake-upstream';
-import { createGateway, type Gateway, type GatewayOptions } from './server';
+import { startFakeUpstream, type FakeUpstream } from '../backend/gateway/fake-upstream';
+import { createGateway, type Gateway, type GatewayOptions } from '../backend/gateway/server';
 
 export const TOKEN = 'test-client-token';
 export const KEY = 'rp-test-key-must-stay-inside';

@@ -5,7 +5,7 @@ import {
   jarFromDpkgList,
   parseArgs,
   portsFromEnv,
-} from './stackConfig';
+} from './stack-config';
 
 describe('parseArgs', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-import { FIRESTORE_JAR_PATHS, jarFromDpkgList } from './stackConfig';
+import { FIRESTORE_JAR_PATHS, jarFromDpkgList } from './stack-config';
 
 /** The Cloud CLI's Firestore emulator jar, or null when it is not installed. */
 export function findFirestoreJar(

@@ -13,7 +13,12 @@ export interface RequestOptions {
   body?: Buffer | string;
 }
 
-export function request(baseUrl: string, method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
+export function request(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Reply> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -23,7 +28,12 @@ export function request(baseUrl: string, method: string, path: string, options: 
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, json: () => JSON.parse(body.toString('utf8')) });
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            json: () => JSON.parse(body.toString('utf8')),
+          });
         });
         res.on('error', reject);
       },
@@ -48,12 +58,15 @@ export function sendOversized(
   return new Promise((resolve, reject) => {
     let sent = 0;
     let answered = false;
-    const req = http.request({ host: url.hostname, port: url.port, method: 'POST', path, headers, agent: false }, (res) => {
-      answered = true;
-      res.resume();
-      resolve({ status: res.statusCode ?? 0, sentBytes: sent });
-      req.destroy();
-    });
+    const req = http.request(
+      { host: url.hostname, port: url.port, method: 'POST', path, headers, agent: false },
+      (res) => {
+        answered = true;
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, sentBytes: sent });
+        req.destroy();
+      },
+    );
     req.on('error', (e) => {
       if (!answered) reject(e);
     });
@@ -80,10 +93,17 @@ export function unsignedToken(uid: string): string {
 export const BOUNDARY = '78562309451';
 
 /** A one-shot upload body as the SDK builds it. */
-export function multipartBody(metadata: object | string, media: Buffer, mediaType = 'image/png', boundary = BOUNDARY): Buffer {
+export function multipartBody(
+  metadata: object | string,
+  media: Buffer,
+  mediaType = 'image/png',
+  boundary = BOUNDARY,
+): Buffer {
   const json = typeof metadata === 'string' ? metadata : JSON.stringify(metadata);
   return Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${json}\r\n--${boundary}\r\nContent-Type: ${mediaType}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${json}\r\n--${boundary}\r\nContent-Type: ${mediaType}\r\n\r\n`,
+    ),
     media,
     Buffer.from(`\r\n--${boundary}--`),
   ]);

@@ -3,9 +3,17 @@
  * here is derived from the arguments and the environment, so it is tested on its own.
  */
 
-export const PROJECT_ID = 'demo-modavo';
-export const BUCKET = 'demo-modavo.appspot.com';
-export const HOST = '127.0.0.1';
+import {
+  LOCAL_BUCKET,
+  LOCAL_HOST,
+  LOCAL_PORTS,
+  LOCAL_PROJECT_ID,
+  PORT_VARIABLES,
+} from '../../src/config/localStack';
+
+export const PROJECT_ID = LOCAL_PROJECT_ID;
+export const BUCKET = LOCAL_BUCKET;
+export const HOST = LOCAL_HOST;
 
 export type ServiceName = 'auth' | 'firestore' | 'storage' | 'gateway';
 
@@ -20,22 +28,25 @@ export interface StackPorts {
 }
 
 export const DEFAULT_PORTS: StackPorts = {
-  auth: 9099,
-  firestore: 8080,
-  storage: 9199,
-  gateway: 8787,
-  hub: 4400,
-  logging: 4500,
+  auth: LOCAL_PORTS.auth,
+  firestore: LOCAL_PORTS.firestore,
+  storage: LOCAL_PORTS.storage,
+  gateway: LOCAL_PORTS.gateway,
+  hub: LOCAL_PORTS.hub,
+  logging: LOCAL_PORTS.logging,
 };
 
 const PORT_ENV: Record<keyof StackPorts, string> = {
-  auth: 'AUTH_PORT',
-  firestore: 'FIRESTORE_PORT',
-  storage: 'STORAGE_PORT',
-  gateway: 'GATEWAY_PORT',
-  hub: 'HUB_PORT',
-  logging: 'LOGGING_PORT',
+  auth: PORT_VARIABLES.auth,
+  firestore: PORT_VARIABLES.firestore,
+  storage: PORT_VARIABLES.storage,
+  gateway: PORT_VARIABLES.gateway,
+  hub: PORT_VARIABLES.hub,
+  logging: PORT_VARIABLES.logging,
 };
+
+/** The variable that moves a service of the stack to another port. */
+export const portVariable = (service: keyof StackPorts) => PORT_ENV[service];
 
 export function parsePort(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;

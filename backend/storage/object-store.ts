@@ -102,6 +102,9 @@ export class ObjectStore {
 
   /** The bytes of a stored object, optionally one inclusive range. */
   read(record: ObjectRecord, range?: { start: number; end: number }): ReadStream {
-    return createReadStream(this.bytesPath(objectKey(record.bucket, record.name), record.generation), range);
+    return createReadStream(
+      this.bytesPath(objectKey(record.bucket, record.name), record.generation),
+      range,
+    );
   }
 }

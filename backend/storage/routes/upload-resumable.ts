@@ -1,0 +1,180 @@
+/**
+ * POST /v0/b/<bucket>/o (resumable): `start` opens an upload session and gives its
+ * address; POSTs to that address (`?upload_id=`) send bytes (`upload`), end it
+ * (`finalize`), ask how far it got (`query`) or drop it (`cancel`).
+ */
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+
+import { HttpError, type Reply } from '../../http/reply';
+import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
+import { checkCreate } from '../policy';
+import { parseUploadMetadata, toResource, type ObjectRecord } from '../resource';
+import { sweepSessions, type UploadSession } from '../sessions';
+import { lookup, type StorageState } from '../state';
+import { commitUpload, uploadName } from '../uploads';
+import { requireUser } from '../users';
+import type { BucketRequest, Handler, SessionRequest } from './request';
+
+function parseInteger(value: string | undefined): number | null | undefined {
+  if (value === undefined) return undefined;
+  return /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : null;
+}
+
+function sessionUrl(state: StorageState, req: IncomingMessage, session: UploadSession): string {
+  const given = header(req, 'host');
+  const origin =
+    given && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(given) ? `http://${given}` : state.baseUrl;
+  return (
+    `${origin}/v0/b/${encodeURIComponent(session.bucket)}/o?name=${encodeURIComponent(session.name)}` +
+    `&upload_id=${session.id}&upload_protocol=resumable`
+  );
+}
+
+export const startResumable: Handler<BucketRequest> = async (state, { req, bucket, query }) => {
+  const uid = await requireUser(state, req);
+  const body = await readRequestBody(req, METADATA_LIMIT, state.bodyTimeoutMs);
+  const meta = parseUploadMetadata(body.toString('utf8'));
+  const name = uploadName(query, meta);
+  const contentType =
+    meta.contentType ??
+    header(req, 'x-goog-upload-header-content-type') ??
+    'application/octet-stream';
+  const declared = parseInteger(header(req, 'x-goog-upload-header-content-length'));
+  if (declared === null)
+    throw new HttpError(400, 'X-Goog-Upload-Header-Content-Length must be a byte count.');
+  const exists = (await lookup(state, bucket, name)) !== null;
+  enforce(
+    checkCreate(
+      { uid, name, contentType, size: declared ?? 0, metadata: meta.metadata, exists },
+      state.maxObjectBytes,
+    ),
+  );
+  sweepSessions(state.sessions);
+  const session: UploadSession = {
+    id: randomUUID(),
+    bucket,
+    name,
+    uid,
+    meta,
+    contentType,
+    declaredSize: declared ?? null,
+    received: 0,
+    file: state.store.tempPath('.part'),
+    touched: Date.now(),
+  };
+  await fs.writeFile(session.file, Buffer.alloc(0));
+  state.sessions.set(session.id, session);
+  const url = sessionUrl(state, req, session);
+  return {
+    status: 200,
+    headers: {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': url,
+      'X-Goog-Upload-Control-URL': url,
+      'X-Goog-Upload-Chunk-Granularity': '262144',
+      'X-GUploader-UploadID': session.id,
+    },
+  };
+};
+
+const COMMANDS = ['upload', 'finalize', 'query', 'cancel'];
+
+export const continueResumable: Handler<SessionRequest> = async (
+  state,
+  { req, bucket, uploadId },
+) => {
+  const { sessions, store, maxObjectBytes } = state;
+  const session = sessions.get(uploadId);
+  if (!session || session.bucket !== bucket) throw new HttpError(404, 'No such upload.');
+  const uid = await requireUser(state, req);
+  if (uid !== session.uid) throw new HttpError(403, 'This upload belongs to another account.');
+  const commands = (header(req, 'x-goog-upload-command') ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter(Boolean);
+  if (commands.length === 0 || commands.some((c) => !COMMANDS.includes(c))) {
+    throw new HttpError(400, 'X-Goog-Upload-Command must be upload, finalize, query or cancel.');
+  }
+  return store.exclusive('upload', session.id, async (): Promise<Reply> => {
+    session.touched = Date.now();
+    const status = () => (session.result ? 'final' : 'active');
+    if (commands.includes('query')) {
+      return {
+        status: 200,
+        body: session.result,
+        headers: {
+          'X-Goog-Upload-Status': status(),
+          'X-Goog-Upload-Size-Received': String(session.received),
+        },
+      };
+    }
+    if (commands.includes('cancel')) {
+      sessions.delete(session.id);
+      await fs.rm(session.file, { force: true });
+      return { status: 200, headers: { 'X-Goog-Upload-Status': 'cancelled' } };
+    }
+    if (session.result) throw new HttpError(400, 'This upload is finished.');
+    if (commands.includes('upload')) {
+      const offset = parseInteger(header(req, 'x-goog-upload-offset'));
+      if (offset === null || offset === undefined)
+        throw new HttpError(400, 'X-Goog-Upload-Offset must be a byte count.');
+      if (offset !== session.received) {
+        throw new HttpError(
+          400,
+          `Upload offset ${offset} does not match the ${session.received} bytes received.`,
+        );
+      }
+      const room =
+        Math.min(maxObjectBytes, session.declaredSize ?? maxObjectBytes) - session.received;
+      let chunk: Buffer;
+      try {
+        chunk = await readRequestBody(req, room, state.bodyTimeoutMs);
+      } catch (e) {
+        if (
+          e instanceof HttpError &&
+          e.status === 413 &&
+          session.declaredSize !== null &&
+          session.declaredSize <= maxObjectBytes
+        ) {
+          throw new HttpError(400, 'More bytes than the upload announced.');
+        }
+        throw e;
+      }
+      await fs.appendFile(session.file, chunk);
+      session.received += chunk.length;
+    }
+    if (!commands.includes('finalize')) {
+      return {
+        status: 200,
+        headers: {
+          'X-Goog-Upload-Status': 'active',
+          'X-Goog-Upload-Size-Received': String(session.received),
+        },
+      };
+    }
+    if (session.declaredSize !== null && session.received !== session.declaredSize) {
+      throw new HttpError(
+        400,
+        `Upload announced ${session.declaredSize} bytes but ${session.received} arrived.`,
+      );
+    }
+    let record: ObjectRecord;
+    try {
+      record = await commitUpload(state, session, session.file);
+    } catch (e) {
+      sessions.delete(session.id);
+      throw e;
+    }
+    session.result = toResource(record);
+    return {
+      status: 200,
+      body: session.result,
+      headers: {
+        'X-Goog-Upload-Status': 'final',
+        'X-Goog-Upload-Size-Received': String(session.received),
+      },
+    };
+  });
+};

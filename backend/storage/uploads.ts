@@ -1,0 +1,90 @@
+/** What both upload protocols share: the object's name, its new record and the final commit. */
+import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+
+import { HttpError } from '../http/reply';
+import { enforce } from './http';
+import { checkCreate } from './policy';
+import { crc32c, md5Base64, type ObjectRecord, type UploadMetadata } from './resource';
+import { lookup, type StorageState } from './state';
+
+/** The object name from the address or the metadata; both given must agree. */
+export function uploadName(query: URLSearchParams, meta: UploadMetadata): string {
+  const fromQuery = query.get('name');
+  if (fromQuery !== null && meta.name !== undefined && fromQuery !== meta.name) {
+    throw new HttpError(400, 'Object name in the address and in the metadata differ.');
+  }
+  const name = fromQuery ?? meta.name;
+  if (!name) throw new HttpError(400, 'Object name is missing.');
+  return name;
+}
+
+function newGeneration(): string {
+  return String(Date.now() * 1000 + Math.floor(Math.random() * 1000));
+}
+
+function newRecord(
+  bucket: string,
+  name: string,
+  meta: UploadMetadata,
+  contentType: string,
+  bytes: Buffer,
+): ObjectRecord {
+  const now = new Date().toISOString();
+  const record: ObjectRecord = {
+    bucket,
+    name,
+    generation: newGeneration(),
+    metageneration: '1',
+    contentType,
+    timeCreated: now,
+    updated: now,
+    size: bytes.length,
+    md5Hash: md5Base64(bytes),
+    crc32c: crc32c(bytes),
+    downloadTokens: [randomUUID()],
+    contentDisposition: meta.contentDisposition ?? 'inline',
+    contentEncoding: meta.contentEncoding ?? 'identity',
+    metadata: meta.metadata,
+  };
+  if (meta.cacheControl !== undefined) record.cacheControl = meta.cacheControl;
+  if (meta.contentLanguage !== undefined) record.contentLanguage = meta.contentLanguage;
+  return record;
+}
+
+export interface Upload {
+  uid: string;
+  bucket: string;
+  name: string;
+  meta: UploadMetadata;
+  contentType: string;
+}
+
+/**
+ * Stores a new object from a temp file after the policy check; the check and the write
+ * hold the object's lock. The temp file is gone afterwards either way.
+ */
+export async function commitUpload(
+  state: StorageState,
+  upload: Upload,
+  tempFile: string,
+): Promise<ObjectRecord> {
+  const { uid, bucket, name, meta, contentType } = upload;
+  return state.store.exclusive(bucket, name, async () => {
+    try {
+      const bytes = await fs.readFile(tempFile);
+      const exists = (await lookup(state, bucket, name)) !== null;
+      enforce(
+        checkCreate(
+          { uid, name, contentType, size: bytes.length, metadata: meta.metadata, exists },
+          state.maxObjectBytes,
+        ),
+      );
+      const record = newRecord(bucket, name, meta, contentType, bytes);
+      await state.store.create(record, tempFile);
+      return record;
+    } finally {
+      await fs.rm(tempFile, { force: true });
+    }
+  });
+}

@@ -1,0 +1,29 @@
+/** Who sent a request: the account behind its ID token. */
+import type { IncomingMessage } from 'node:http';
+
+import { HttpError } from '../http/reply';
+import { bearerToken } from './auth';
+import { header } from './http';
+import type { StorageState } from './state';
+
+/** The uid behind the request's ID token; null when there is none; 401 when it is malformed or not valid. */
+export async function identify(state: StorageState, req: IncomingMessage): Promise<string | null> {
+  const token = bearerToken(header(req, 'authorization'));
+  if (token === undefined) return null;
+  if (token === null) throw new HttpError(401, 'Malformed ID token.');
+  let uid: string | null;
+  try {
+    uid = await state.verifyIdToken(token);
+  } catch (e) {
+    state.log(`token check failed: ${(e as Error).message}`);
+    throw new HttpError(503, 'Could not check the ID token.');
+  }
+  if (uid === null) throw new HttpError(401, 'Invalid ID token.');
+  return uid;
+}
+
+export async function requireUser(state: StorageState, req: IncomingMessage): Promise<string> {
+  const uid = await identify(state, req);
+  if (uid === null) throw new HttpError(401, 'Sign in first.');
+  return uid;
+}
