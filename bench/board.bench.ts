@@ -15,7 +15,8 @@ import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, PHONE_CONTEXT } from '../e2e/harness';
+import { PHONE_CONTEXT } from '../e2e/harness';
+import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/bundle-info';
 import { startStaticServer } from '../scripts/serve-web';
 import { median } from './run';
