@@ -16,29 +16,13 @@ import {
   textAsJpeg,
   type FilePayload,
 } from './fixtures/media';
+import { galleryFromFeed, pick } from './fixtures/gallery';
 import { readUserImages, signIn, stackHosts } from './fixtures/localStack';
 import { setupE2E, waitForTestId, waitForText } from './harness';
 
 const e2e = setupE2E();
 
 const SIZE_LINE = /^log: WIDTH AND HEIGHT (\d+) (\d+)$/;
-
-/** Taps "Pick Image From Gallery" and hands the file to the browser's file chooser. */
-async function pick(page: Page, file: FilePayload): Promise<void> {
-  await waitForText(page, 'Pick Image From Gallery');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByText('Pick Image From Gallery', { exact: true }).click(),
-  ]);
-  await chooser.setFiles(file);
-}
-
-/** From the feed a signed-in user is forwarded to, through its Create sheet, to the gallery. */
-async function galleryFromFeed(page: Page) {
-  await waitForTestId(page, 'feed-screen');
-  await page.getByTestId('tab-Create').click();
-  await page.getByTestId('create-Gallery').click();
-}
 
 /** From the signed-out welcome screen to the gallery. */
 async function openGallery(page: Page, open: (p?: string) => Promise<void>) {

@@ -9,6 +9,7 @@
 import { readFileSync } from 'fs';
 import type { Locator, Page } from 'playwright-core';
 
+import { pick } from './fixtures/gallery';
 import { isPng, makeJpeg } from './fixtures/media';
 import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
 import { setupE2E, waitForText } from './harness';
@@ -81,12 +82,7 @@ describe('results, board and home', () => {
       await waitShown(page, 'create-sheet');
       await snap('create-sheet');
       await shown(page, 'create-Gallery').click();
-      await waitForText(page, 'Pick Image From Gallery');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByText('Pick Image From Gallery', { exact: true }).click(),
-      ]);
-      await chooser.setFiles(makeJpeg(1200, 1600));
+      await pick(page, makeJpeg(1200, 1600));
       await waitShown(page, 'select-style-screen', 30_000);
       const card = page.locator('[data-testid^="style-card-"]:visible').first();
       await card.click();

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
+import { CornerButton } from './CornerButton';
 import { useDeletePic } from './useDeletePic';
 
 const BROWN_RED = '#A52A2A';
@@ -9,13 +10,11 @@ const BROWN_RED = '#A52A2A';
 export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
   const { deletePic, deleting } = useDeletePic();
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CornerButton
+      size={30}
       accessibilityLabel="Delete picture"
       accessibilityState={{ busy: deleting }}
       onPress={() => void deletePic(img)}
-      hitSlop={6}
-      style={styles.circle}
       testID={testID}
     >
       {deleting ? (
@@ -23,20 +22,6 @@ export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
       ) : (
         <Ionicons name="trash-outline" size={16} color={BROWN_RED} />
       )}
-    </Pressable>
+    </CornerButton>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../ui';
+import { CornerButton } from './CornerButton';
 
-/** The heart on a card: a white circle holding a yellow heart, filled while the style is a favourite. */
+/** The heart on a card: a yellow heart in a white circle, filled while the style is a favourite. */
 export function HeartButton({
   title,
   filled,
@@ -16,13 +16,11 @@ export function HeartButton({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CornerButton
+      size={28}
       accessibilityLabel={filled ? `Remove ${title} from favourites` : `Add ${title} to favourites`}
       accessibilityState={{ selected: filled }}
       onPress={onPress}
-      hitSlop={6}
-      style={styles.circle}
       testID={testID}
     >
       <Ionicons
@@ -31,20 +29,6 @@ export function HeartButton({
         color={Colors.yellow}
         testID={testID ? `${testID}-${filled ? 'filled' : 'outline'}` : undefined}
       />
-    </Pressable>
+    </CornerButton>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { StyleDocument } from '../contract/documents';
 import { firestore } from '../../test-support/fakeFirestore';
 import { renderStack, stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { styleDoc } from '../../test-support/styles';
 import { players } from '../../test-support/video';
 import { imageBase64, loginUser, saveImg, saveStyles, setPrompt, signUpData } from '../store';
 import type { AppStore } from '../store/store';
@@ -22,26 +22,13 @@ jest.mock(
 const mockLoadStyles = jest.fn(async () => null);
 jest.mock('../cloud/useCatalogue', () => ({ loadStyles: () => mockLoadStyles() }));
 
-const style = (
-  id: string,
-  category: string,
-  extra: Partial<StyleDocument> = {},
-): StyleDocument => ({
-  id,
-  title: `Title ${id}`,
-  img: `https://img.test/${id}.png`,
-  category,
-  prompts: [`prompt ${id}`],
-  ...extra,
-});
-
 const catalogue = [
-  style('o1', 'occasions', { title: 'x'.repeat(22) }),
-  style('o2', 'occasions', { title: 'y'.repeat(23) }),
+  styleDoc('o1', 'occasions', { title: 'x'.repeat(22) }),
+  styleDoc('o2', 'occasions', { title: 'y'.repeat(23) }),
   ...[1, 2, 3, 4, 5].map((n) =>
-    style(`s${n}`, 'styles', { imgBanner: `https://img.test/b${n}.png` }),
+    styleDoc(`s${n}`, 'styles', { imgBanner: `https://img.test/b${n}.png` }),
   ),
-  style('f1', 'outfits', { title: 'Denim' }),
+  styleDoc('f1', 'outfits', { title: 'Denim' }),
 ];
 
 let store: AppStore;

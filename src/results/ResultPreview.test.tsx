@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { StyleDocument } from '../contract/documents';
 import { firestore } from '../../test-support/fakeFirestore';
 import { renderStack, type StackEntry } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { styleDoc } from '../../test-support/styles';
 import { imageBase64, loginUser, saveStyles } from '../store';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
@@ -44,18 +44,11 @@ const AFTER_GENERATION: StackEntry[] = [
   { name: 'Processing' },
 ];
 
-const style = (id: string, category: string, title = `Title ${id}`): StyleDocument => ({
-  id,
-  title,
-  img: `https://img.test/${id}.png`,
-  category,
-  prompts: [`prompt ${id}`],
-});
 const catalogue = [
-  style('o1', 'occasions', 'Gala'),
-  style('o2', 'occasions', 'Picnic'),
-  style('s1', 'styles', 'Boho'),
-  style('f1', 'outfits', 'Denim'),
+  styleDoc('o1', 'occasions', { title: 'Gala' }),
+  styleDoc('o2', 'occasions', { title: 'Picnic' }),
+  styleDoc('s1', 'styles', { title: 'Boho' }),
+  styleDoc('f1', 'outfits', { title: 'Denim' }),
 ];
 
 const user = (fields: Partial<UserRecord> = {}): UserRecord => ({
@@ -266,7 +259,7 @@ describe('the suggestions', () => {
   it('are not refilled when the selected category is selected again', async () => {
     await show({ record: user({ tourDone: true }) });
     act(() => {
-      store.dispatch(saveStyles([style('o9', 'occasions')]));
+      store.dispatch(saveStyles([styleDoc('o9', 'occasions')]));
     });
     fireEvent.press(screen.getByTestId('category-Occasions'));
     expect(cards()).toEqual(['suggestion-o1', 'suggestion-o2']);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTour } from '../cloud/useUser';
@@ -67,29 +67,32 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
 
   const touring = tip !== '';
   const bubble = touring ? BUBBLES[tip] : undefined;
+  // The tour's dimming: a tap anywhere on it moves the tour on.
+  const tipLayer = (style: object, testID: string) => (
+    <DimLayer
+      opacity={TOUR_DIM}
+      onPress={handleTip}
+      accessibilityLabel="Next tip"
+      style={style}
+      testID={testID}
+    />
+  );
 
   const feedbackChip = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Feedback"
-      onPress={onFeedback}
-      style={[styles.chip, styles.feedbackChip]}
-      testID="feedback-chip"
-    >
+    <Chip label="Feedback" onPress={onFeedback} style={styles.feedbackChip} testID="feedback-chip">
       <Ionicons name="star-outline" size={16} color="white" />
       <Customtext text="Feedback" size={14} weight="500" />
-    </Pressable>
+    </Chip>
   );
   const regenerateChip = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Regenerate"
+    <Chip
+      label="Regenerate"
       onPress={regenerate}
-      style={[styles.chip, styles.regenerateChip]}
+      style={styles.regenerateChip}
       testID="regenerate-chip"
     >
       <MaterialCommunityIcons name="rotate-left" size={20} color="white" />
-    </Pressable>
+    </Chip>
   );
   const picture = (
     <Image
@@ -141,15 +144,7 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
           )}
           {tip !== 'feedback tip' ? feedbackChip : null}
           {tip !== 'refresh tip' ? regenerateChip : null}
-          {touring ? (
-            <DimLayer
-              opacity={TOUR_DIM}
-              onPress={handleTip}
-              accessibilityLabel="Next tip"
-              style={styles.pictureLayer}
-              testID="tip-layer-picture"
-            />
-          ) : null}
+          {touring ? tipLayer(styles.pictureLayer, 'tip-layer-picture') : null}
           {tip === 'feedback tip' ? feedbackChip : null}
           {tip === 'refresh tip' ? regenerateChip : null}
           {tip === 'refresh tip' ? <TapHand style={styles.handRefresh} /> : null}
@@ -228,17 +223,36 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
           </View>
         </View>
 
-        {touring ? (
-          <DimLayer
-            opacity={TOUR_DIM}
-            onPress={handleTip}
-            accessibilityLabel="Next tip"
-            style={styles.screenLayer}
-            testID="tip-layer"
-          />
-        ) : null}
+        {touring ? tipLayer(styles.screenLayer, 'tip-layer') : null}
       </View>
     </ScrollView>
+  );
+}
+
+/** A small translucent control over the picture's lower edge. */
+function Chip({
+  label,
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style: object;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.chip, style]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
   );
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Image, StyleSheet } from 'react-native';
 
-import type { StyleDocument } from '../contract/documents';
 import { firestore } from '../../test-support/fakeFirestore';
 import { renderStack, stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { styleDoc } from '../../test-support/styles';
 import { loginUser, saveStyles } from '../store';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
@@ -36,18 +36,10 @@ jest.mock('../cloud/pictures', () => {
 
 const [A, B, C] = ['a', 'b', 'c'].map((n) => `http://127.0.0.1:9199/v0/b/bucket/o/${n}?alt=media`);
 
-const style = (id: string, title: string, last?: boolean): StyleDocument => ({
-  id,
-  title,
-  img: `https://img.test/${id}.png`,
-  category: 'outfits',
-  prompts: [`prompt ${id}`],
-  ...(last ? { last } : {}),
-});
 const catalogue = [
-  style('first', 'First'),
-  style('second', 'Second', true),
-  style('third', 'Third'),
+  styleDoc('first', 'outfits', { title: 'First' }),
+  styleDoc('second', 'outfits', { title: 'Second', last: true }),
+  styleDoc('third', 'outfits', { title: 'Third' }),
 ];
 
 let store: AppStore;
