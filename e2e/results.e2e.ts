@@ -16,6 +16,22 @@ import { setupE2E, waitForText } from './harness';
 
 const e2e = setupE2E();
 
+declare global {
+  interface Window {
+    __shared?: { name: string; type: string; size: number }[];
+    __noShare?: boolean;
+  }
+}
+
+/** A browser with the Web Share API (headless Chromium on Linux has none), recording shares. */
+const WEB_SHARE = `(() => {
+  window.__shared = [];
+  navigator.canShare = (data) => !window.__noShare && Boolean(data && data.files);
+  navigator.share = async (data) => {
+    for (const f of data.files) window.__shared.push({ name: f.name, type: f.type, size: f.size });
+  };
+})();`;
+
 /** The one element with this test id that is on screen (screens below the top stay in the page). */
 const shown = (page: Page, testId: string): Locator =>
   page.locator(`[data-testid="${testId}"]:visible`).first();
@@ -61,9 +77,10 @@ describe('results, board and home', () => {
   });
 
   e2e.test(
-    'a signed-in user generates, downloads, rates, hearts, deletes and logs out',
+    'a signed-in user generates, shares, downloads, rates, hearts, deletes and logs out',
     async ({ page, context, open, snap, pageErrors }) => {
       const account = await signIn(context, 'Results Tester');
+      await context.addInitScript({ content: WEB_SHARE });
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
@@ -102,6 +119,27 @@ describe('results, board and home', () => {
         (images) => images.includes(address),
         'the picture in the user document',
       );
+
+      // SHARE (raised during the share tip) hands a PNG file to the Web Share API where the
+      // browser has it, and the tip stays; where it has not, the browser downloads the file.
+      await shown(page, 'result-share').click();
+      const sharedFiles = await until(
+        () => page.evaluate(() => window.__shared ?? []),
+        (files) => files.length === 1,
+        'the shared file',
+      );
+      expect(sharedFiles[0]).toMatchObject({
+        type: 'image/png',
+        name: expect.stringMatching(/\.png$/),
+      });
+      expect(sharedFiles[0].size).toBeGreaterThan(0);
+      expect(await shown(page, 'tip-bubble').innerText()).toContain('too good not to share');
+      await page.evaluate(() => (window.__noShare = true));
+      const [shareDownload] = await Promise.all([
+        page.waitForEvent('download'),
+        shown(page, 'result-share').click(),
+      ]);
+      expect(isPng(new Uint8Array(readFileSync((await shareDownload.path())!)))).toBe(true);
 
       // DOWNLOAD (raised during the share tip) opens the sheet; its DOWNLOAD saves a PNG.
       await shown(page, 'result-download').click();
