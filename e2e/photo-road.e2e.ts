@@ -139,7 +139,7 @@ describe('the photo road', () => {
       await until(() => sizeLines(consoleLines).length > 0, 60_000, 'the shrunken size');
       expect(sizeLines(consoleLines).map((m) => `${m[1]}x${m[2]}`)).toEqual(['1024x768']);
       // Signed out, with no style chosen: the first-profile screen comes next.
-      await waitForTestId(page, 'placeholder-Sizes');
+      await waitForTestId(page, 'sizes-screen');
     },
     120_000,
   );
@@ -174,7 +174,7 @@ describe('the photo road', () => {
       expect(
         consoleLines.filter((l) => l.startsWith('log: WIDTH AND HEIGHT')).length,
       ).toBeGreaterThan(0);
-      for (const id of ['placeholder-Sizes', 'select-style-screen']) {
+      for (const id of ['sizes-screen', 'select-style-screen']) {
         expect(await page.getByTestId(id).count()).toBe(0);
       }
       // The browser's Back leaves the failed crop step for the gallery, then the welcome

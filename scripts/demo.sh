@@ -4,7 +4,10 @@
 # Installs dependencies if needed, builds the web app with the local-stack settings,
 # starts the stack (Auth and Firestore emulators, storage server, gateway in local mode,
 # catalogue loaded) and the static server, prints the address and runs until Ctrl-C.
-# Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT.
+# Stops everything, and says so, on SIGINT or SIGTERM sent to its own process: `npm run demo`
+# execs this script, so npm hands the signal straight to it.
+# Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT;
+# DEMO_SKIP_BUILD=1 serves the web build already in dist-web.
 set -euo pipefail
 set -m # every background job in its own process group, so it can be stopped whole
 
@@ -12,29 +15,54 @@ cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
 WEB_PORT=${WEB_PORT:-8081}
-STACK_LOG=.stack/demo.log
+STACK_LOG=.stack/demo-$WEB_PORT.log
 
 source scripts/ensure-deps.sh
 
 PIDS=()
+# Each service runs in a process group of its own (set -m): a signal to the group reaches
+# its children too. Whatever has not stopped after 5 s is killed.
 stop_all() {
   trap - EXIT INT TERM
+  ((${#PIDS[@]} > 0)) || return 0
+  echo "Stopping Modavo..."
   for pid in "${PIDS[@]}"; do
     kill -TERM -- "-$pid" 2>/dev/null || true
   done
+  for _ in $(seq 1 50); do
+    alive=0
+    for pid in "${PIDS[@]}"; do
+      kill -0 -- "-$pid" 2>/dev/null && alive=1
+    done
+    ((alive == 0)) && break
+    sleep 0.1
+  done
   for pid in "${PIDS[@]}"; do
+    kill -KILL -- "-$pid" 2>/dev/null || true
     wait "$pid" 2>/dev/null || true
   done
+  PIDS=()
+  echo "Modavo stopped: no service of the demo is running."
 }
-trap 'stop_all; exit 130' INT TERM
+trap 'stop_all; exit 130' INT
+trap 'stop_all; exit 143' TERM
 trap stop_all EXIT
 
 mkdir -p .stack
-echo "Building the web app (local stack settings; log: .stack/demo-build.log)..."
-if ! npx tsx scripts/bundle-info.ts export web dist-web >.stack/demo-build.log 2>&1; then
-  echo "The web build failed:" >&2
-  tail -n 30 .stack/demo-build.log >&2
-  exit 1
+if [[ ${DEMO_SKIP_BUILD:-} == 1 && -f dist-web/index.html ]]; then
+  echo "Serving the web build already in dist-web."
+else
+  echo "Building the web app (local stack settings; log: .stack/demo-build.log)..."
+  # In the background, so that a signal during the build is handled at once.
+  npx tsx scripts/bundle-info.ts export web dist-web >.stack/demo-build.log 2>&1 &
+  BUILD_PID=$!
+  PIDS+=("$BUILD_PID")
+  if ! wait "$BUILD_PID"; then
+    echo "The web build failed:" >&2
+    tail -n 30 .stack/demo-build.log >&2
+    exit 1
+  fi
+  PIDS=()
 fi
 
 : >"$STACK_LOG"

@@ -27,7 +27,7 @@ export function needsOtherPorts(
   return names.some((name) => taken.has(STACK_PORT_DEFAULTS[name]));
 }
 
-function isTaken(port: number): Promise<boolean> {
+export function isTaken(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const server = net.createServer();
     server.once('error', () => resolve(true));
@@ -36,7 +36,7 @@ function isTaken(port: number): Promise<boolean> {
 }
 
 /** Free ports from the system, all held open until every one is known, so none repeats. */
-async function freePorts(count: number): Promise<number[]> {
+export async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from(
       { length: count },

@@ -1,10 +1,22 @@
 import type { ComponentType } from 'react';
 
 import { Processing } from '../generation/Processing';
+import { ContactUs } from '../pages/ContactUs';
+import { FAQPage } from '../pages/FAQPage';
 import { Home } from '../pages/Home';
+import { PrivacyPolicyPage } from '../pages/PrivacyPolicyPage';
+import { TermsOfUsePage } from '../pages/TermsOfUsePage';
 import { CameraScreen } from '../photo/CameraScreen';
+import { CropImage } from '../photo/CropImage';
 import { CropPhoto } from '../photo/CropPhoto';
+import { InstaCrop } from '../photo/InstaCrop';
 import { PhotoGallery } from '../photo/PhotoGallery';
+import { BodyMeasurement } from '../profiles/BodyMeasurement';
+import { EditProfile } from '../profiles/EditProfile';
+import { NewProfile } from '../profiles/NewProfile';
+import { Sizes } from '../profiles/Sizes';
+import { StyleEvent } from '../profiles/StyleEvent';
+import { StyleEventUploadImg } from '../profiles/StyleEventUploadImg';
 import { ModavoFeed } from '../results/ModavoFeed';
 import { ResultPreviewHome } from '../results/ResultPreviewHome';
 import { Settings } from '../results/Settings';
@@ -26,19 +38,19 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'ModavoHome', component: ModavoFeed, entry: 'default' },
   { name: 'Settings', component: Settings, entry: 'default' },
   { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
-  { name: 'ContactUs', component: Placeholder, entry: 'default' },
-  { name: 'FAQPage', component: Placeholder, entry: 'default' },
-  { name: 'TermsOfUsePage', component: Placeholder, entry: 'default' },
-  { name: 'PrivacyPolicyPage', component: Placeholder, entry: 'default' },
-  { name: 'EditProfile', component: Placeholder, entry: 'slide' },
-  { name: 'NewProfile', component: Placeholder, entry: 'slide' },
-  { name: 'BodyMeasurement', component: Placeholder, entry: 'slide' },
-  { name: 'StyleEvent', component: Placeholder, entry: 'slide' },
+  { name: 'ContactUs', component: ContactUs, entry: 'default' },
+  { name: 'FAQPage', component: FAQPage, entry: 'default' },
+  { name: 'TermsOfUsePage', component: TermsOfUsePage, entry: 'default' },
+  { name: 'PrivacyPolicyPage', component: PrivacyPolicyPage, entry: 'default' },
+  { name: 'EditProfile', component: EditProfile, entry: 'slide' },
+  { name: 'NewProfile', component: NewProfile, entry: 'slide' },
+  { name: 'BodyMeasurement', component: BodyMeasurement, entry: 'slide' },
+  { name: 'StyleEvent', component: StyleEvent, entry: 'slide' },
   { name: 'CropPhoto', component: CropPhoto, entry: 'slide' },
-  { name: 'CropImage', component: Placeholder, entry: 'slide' },
-  { name: 'InstaCrop', component: Placeholder, entry: 'slide' },
-  { name: 'Sizes', component: Placeholder, entry: 'slide' },
-  { name: 'StyleEventUplaodImg', component: Placeholder, entry: 'slide' },
+  { name: 'CropImage', component: CropImage, entry: 'slide' },
+  { name: 'InstaCrop', component: InstaCrop, entry: 'slide' },
+  { name: 'Sizes', component: Sizes, entry: 'slide' },
+  { name: 'StyleEventUplaodImg', component: StyleEventUploadImg, entry: 'slide' },
   { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
   { name: 'Processing', component: Processing, entry: 'default' },
   { name: 'Signup', component: Placeholder, entry: 'default' },

@@ -18,6 +18,7 @@ export {
   limit,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   terminate,
   updateDoc,
@@ -30,4 +31,5 @@ export type {
   DocumentSnapshot,
   Firestore,
   QuerySnapshot,
+  Transaction,
 } from 'firebase/firestore/lite';

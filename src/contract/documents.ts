@@ -36,3 +36,16 @@ export interface StyleDocument {
   prompts?: string[];
   last?: boolean;
 }
+
+/**
+ * One document of "sizes", with `id` added when the collection is read: a clothing-size
+ * (`type` "size") or bra-size ("braSize") option of the profile screens.
+ */
+export interface SizeDocument {
+  id: string;
+  type?: string;
+  /** The option as shown and stored in a profile ("XL", "D"). */
+  title?: string;
+  /** Creation time in milliseconds; orders the clothing sizes, oldest first. */
+  createdAt?: number;
+}

@@ -3,17 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
-import {
-  imageBase64,
-  saveImg,
-  useAppDispatch,
-  useAppSelector,
-  userData,
-  userPrompt,
-} from '../store';
-import { nextAfterCrop } from './nextAfterCrop';
 import { preparePicture, type PreparedPicture } from './preparePicture';
 import { PHOTO_LIMIT, resizeImage } from './resizeImage';
+import { useStorePrepared } from './useStorePrepared';
 
 /**
  * The step between picking or taking a photo and the rest of the road: an empty screen
@@ -24,9 +16,7 @@ import { PHOTO_LIMIT, resizeImage } from './resizeImage';
  */
 export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
   const stack = useStack();
-  const dispatch = useAppDispatch();
-  const prompt = useAppSelector(userPrompt);
-  const user = useAppSelector(userData);
+  const storePrepared = useStorePrepared();
   const [picture, setPicture] = useState<PreparedPicture | null>(null);
   // The parameters last prepared: a new photo means new parameters.
   const prepared = useRef<object | undefined>(undefined);
@@ -48,16 +38,7 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
 
   useEffect(() => {
     if (!picture) return;
-    dispatch(saveImg({ uri: picture.uri }));
-    dispatch(
-      imageBase64({
-        image: picture.base64,
-        type: 'png',
-        height: picture.height,
-        width: picture.width,
-      }),
-    );
-    stack.push(nextAfterCrop(prompt, user));
+    stack.push(storePrepared(picture));
     // Forward once per prepared picture; later changes of the store do not move on again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [picture]);

@@ -1,23 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
-import { BackText, Customtext, showAlert, TextIconLine } from '../ui';
+import { BackText, Customtext, showAlert } from '../ui';
+import { PhotoTips } from './PhotoTips';
 
 /** Every media type the library holds: a picked video is handed on like a photo. */
 export const ALL_MEDIA_TYPES: ImagePicker.MediaType[] = ['images', 'videos', 'livePhotos'];
 
 export const GALLERY_PERMISSION_MESSAGE =
   'Sorry, we need gallery access permissions to make this work.';
-
-const TIPS = [
-  { icon: 'account-outline', text: 'Pick images where your figure is clearly visible' },
-  { icon: 'high-definition', text: 'Choose well-lit high-quality photo' },
-  { icon: 'tshirt-crew-outline', text: 'Avoid outerwear and massive clothing on the picture' },
-] as const;
 
 /** Three tips for a good photo and one large control that opens the photo library. */
 export function PhotoGallery() {
@@ -42,15 +36,7 @@ export function PhotoGallery() {
       <StatusBar style="light" />
       <BackText text="SELECT PHOTO" backRoute={() => stack.pop()} customStyles={styles.inset} />
       <Customtext text="Tips for best Results" weight="700" customStyles={styles.heading} />
-      <View style={styles.tips}>
-        {TIPS.map((tip) => (
-          <TextIconLine
-            key={tip.text}
-            icon={<MaterialCommunityIcons name={tip.icon} size={12} color="white" />}
-            text={tip.text}
-          />
-        ))}
-      </View>
+      <PhotoTips style={styles.tips} />
       <Pressable
         onPress={pickImage}
         accessibilityRole="button"

@@ -15,31 +15,24 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-/**
- * The browser's form of the crop step's manipulation. The image manipulator's web build
- * draws the photo onto a full-size canvas (a 12000 x 9000 photo is 432 MB of pixels, near
- * the browser's canvas limits), resamples it pixel by pixel in script and encodes the PNG
- * twice. Here the photo is decoded with `createImageBitmap`, which rejects anything that is
- * not a picture (an empty file, text, a video), drawn straight onto a canvas of the target
- * size, and encoded once as PNG with its base64 copy.
- */
-export async function preparePicture(
-  uri: string,
-  width: number,
-  height: number,
-): Promise<PreparedPicture> {
-  if (!(width > 0 && height > 0)) {
-    throw new Error(`Cannot shrink a picture to ${width} x ${height}`);
-  }
+/** The picture at `uri`, decoded; anything that is not a picture is refused. */
+async function decode(uri: string): Promise<ImageBitmap> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read the picture (${response.status})`);
   const blob = await response.blob();
-  let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(blob);
+    return await createImageBitmap(blob);
   } catch (error) {
     throw new Error(`The file is not a picture that can be read: ${String(error)}`);
   }
+}
+
+/** Draws the picture onto a canvas of `width` x `height` and encodes it once as PNG. */
+async function encodePng(
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+): Promise<PreparedPicture> {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -58,4 +51,29 @@ export async function preparePicture(
   if (!png || png.type !== 'image/png') throw new Error('The browser could not encode a PNG');
   const base64 = await base64Of(png);
   return { uri: URL.createObjectURL(png), width, height, base64 };
+}
+
+/**
+ * The browser's form of the crop step's manipulation. The image manipulator's web build
+ * draws the photo onto a full-size canvas (a 12000 x 9000 photo is 432 MB of pixels, near
+ * the browser's canvas limits), resamples it pixel by pixel in script and encodes the PNG
+ * twice. Here the photo is decoded with `createImageBitmap`, which rejects anything that is
+ * not a picture (an empty file, text, a video), drawn straight onto a canvas of the target
+ * size, and encoded once as PNG with its base64 copy.
+ */
+export async function preparePicture(
+  uri: string,
+  width: number,
+  height: number,
+): Promise<PreparedPicture> {
+  if (!(width > 0 && height > 0)) {
+    throw new Error(`Cannot shrink a picture to ${width} x ${height}`);
+  }
+  return encodePng(await decode(uri), width, height);
+}
+
+/** The same at the picture's own size. */
+export async function preparePictureAsIs(uri: string): Promise<PreparedPicture> {
+  const bitmap = await decode(uri);
+  return encodePng(bitmap, bitmap.width, bitmap.height);
 }

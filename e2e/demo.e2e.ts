@@ -1,0 +1,119 @@
+/**
+ * `npm run demo` stops whole: a SIGINT or SIGTERM sent to its own process (what a terminal,
+ * a container runtime or a process manager sends) ends every process it started and frees
+ * every port, within a few seconds, and it says so. The demo runs on ports of its own
+ * beside the stack of the other browser tests, serving the web build in dist-web.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { freePorts, isTaken } from '../scripts/stack-ports';
+
+const ROOT = path.resolve(__dirname, '..');
+const PORT_NAMES = [
+  'AUTH_PORT',
+  'FIRESTORE_PORT',
+  'STORAGE_PORT',
+  'GATEWAY_PORT',
+  'HUB_PORT',
+  'LOGGING_PORT',
+  'WEB_PORT',
+];
+
+/** Every process below `pid`, from /proc. */
+function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  const found: number[] = [];
+  const visit = (p: number) => {
+    for (const child of children.get(p) ?? []) {
+      found.push(child);
+      visit(child);
+    }
+  };
+  visit(pid);
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return !fs.readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+  } catch {
+    return false;
+  }
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms: number, what: string) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('npm run demo', () => {
+  beforeAll(() => {
+    if (!fs.existsSync(path.join(ROOT, 'dist-web', 'index.html'))) {
+      throw new Error('No web build in dist-web: run the web-build stage first');
+    }
+  });
+
+  it.each<[NodeJS.Signals]>([['SIGTERM'], ['SIGINT']])(
+    'stops every process and frees every port on %s to its own process',
+    async (signal) => {
+      const ports = await freePorts(PORT_NAMES.length);
+      const env = {
+        ...process.env,
+        ...Object.fromEntries(PORT_NAMES.map((name, i) => [name, String(ports[i])])),
+        DEMO_SKIP_BUILD: '1',
+      };
+      const demo = spawn('npm', ['run', 'demo'], {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      demo.stdout.on('data', (chunk) => (output += chunk));
+      demo.stderr.on('data', (chunk) => (output += chunk));
+      const exited = new Promise<void>((resolve) => demo.once('exit', () => resolve()));
+      try {
+        await until(() => output.includes('Modavo is running'), 120_000, `the demo (${output})`);
+        const started = descendants(demo.pid!);
+        expect(started.length).toBeGreaterThan(3);
+        for (const port of ports) expect(await isTaken(port)).toBe(true);
+
+        const signalled = Date.now();
+        demo.kill(signal);
+        const late = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`the demo still ran 10 s after ${signal}`)), 10_000),
+        );
+        await Promise.race([exited, late]);
+        await until(() => started.every((pid) => !alive(pid)), 10_000, 'every process to end');
+        expect(Date.now() - signalled).toBeLessThan(10_000);
+        for (const port of ports) expect(await isTaken(port)).toBe(false);
+        expect(output).toContain('Modavo stopped');
+      } finally {
+        // Whatever is left of a failed run goes, so the machine is not left busy.
+        for (const pid of [demo.pid!, ...descendants(demo.pid!)]) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }
+      }
+    },
+    180_000,
+  );
+});

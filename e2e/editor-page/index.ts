@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { EditorPage } from './EditorPage';
+
+registerRootComponent(EditorPage);

@@ -1,0 +1,28 @@
+// The browser test's own page: the app's code from the repository, built from this folder,
+// which has no node_modules of its own. Like the app's build, requires are inlined and the
+// transform cache is kept per set of build settings (see the repository's metro.config.js).
+const os = require('os');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
+
+const repoRoot = path.resolve(__dirname, '../..');
+const { buildEnvKey } = require(path.join(repoRoot, 'scripts/build-env-key'));
+
+const config = getDefaultConfig(__dirname);
+
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+config.cacheStores = [
+  new FileStore({
+    root: path.join(os.tmpdir(), `metro-cache-modavo-editor-page-${buildEnvKey(process.env)}`),
+  }),
+];
+
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;

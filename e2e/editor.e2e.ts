@@ -1,0 +1,155 @@
+/**
+ * The hand-crop editor in the browser, dragged with a real mouse.
+ *
+ * No screen of the app leads to "CropImage", and a loaded address always starts on the
+ * welcome screen, so this test builds a page of its own from e2e/editor-page/: the whole
+ * app with a handle on the window that opens "CropImage" by its route name and reads the
+ * stack and the store. The page is built into dist-editor-page/ before the tests and never
+ * ships. Run with:
+ *
+ *   npx jest --runInBand --selectProjects e2e e2e/editor.e2e.ts
+ */
+import path from 'path';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { rmSync } from 'fs';
+
+import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
+import { isPng, makeJpeg } from './fixtures/media';
+import { setupE2E, waitForTestId, waitForText } from './harness';
+import type { EditorPageHandle } from './editor-page/EditorPage';
+
+const BUILD = 'dist-editor-page';
+
+beforeAll(async () => {
+  const outDir = path.join(REPO_ROOT, BUILD);
+  rmSync(outDir, { recursive: true, force: true });
+  await exportBuild({ platform: 'web', outDir, cwd: path.join(REPO_ROOT, 'e2e', 'editor-page') });
+}, 300_000);
+
+const e2e = setupE2E({ root: BUILD });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function cropWindow(page: Page): Promise<Box> {
+  const box = await page.getByTestId('crop-window').boundingBox();
+  if (!box) throw new Error('The crop window is not on screen');
+  return box;
+}
+
+/** Presses the mouse at (x, y), moves it by (dx, dy) in small steps and lets go. */
+async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  await page.mouse.up();
+}
+
+const handle = (page: Page) =>
+  page.evaluateHandle(() => window.editorPage as EditorPageHandle | undefined);
+
+describe('the hand-crop editor', () => {
+  e2e.test(
+    'a mouse drag resizes and moves the crop window, and "Save" stores a PNG of the cut',
+    async ({ page, open, pageErrors, snap }) => {
+      await open('/');
+      await waitForTestId(page, 'home-screen');
+      await page.waitForFunction(() => window.editorPage !== undefined);
+      // A 600 x 900 picture has the crop ratio: the rectangle starts on all of it.
+      const photo = makeJpeg(600, 900);
+      const uri = `data:image/jpeg;base64,${photo.buffer.toString('base64')}`;
+      await page.evaluate((u) => window.editorPage!.openCropImage(u), uri);
+      await waitForTestId(page, 'crop-window');
+      await waitForText(page, 'Crop');
+      const picture = await cropWindow(page);
+      await snap('editor-before');
+
+      // The bottom-right corner, dragged up and left: smaller, the top-left corner kept.
+      await mouseDrag(
+        page,
+        picture.x + picture.width - 10,
+        picture.y + picture.height - 10,
+        -100,
+        -160,
+      );
+      const resized = await cropWindow(page);
+      expect(resized.width).toBeLessThan(picture.width - 50);
+      expect(resized.width / resized.height).toBeCloseTo(2 / 3, 3);
+      expect(resized.x).toBeCloseTo(picture.x, 3);
+      expect(resized.y).toBeCloseTo(picture.y, 3);
+
+      // The centre, dragged right and down: the same size, further right and lower.
+      await mouseDrag(page, resized.x + resized.width / 2, resized.y + resized.height / 2, 50, 80);
+      const moved = await cropWindow(page);
+      expect(moved.width).toBeCloseTo(resized.width, 3);
+      expect(moved.height).toBeCloseTo(resized.height, 3);
+      expect(moved.x).toBeGreaterThan(resized.x + 20);
+      expect(moved.y).toBeGreaterThan(resized.y + 30);
+      expect(moved.x + moved.width).toBeLessThanOrEqual(picture.x + picture.width + 0.01);
+      await snap('editor-after-drag');
+
+      await page.getByLabel('Crop', { exact: true }).click();
+      await waitForText(page, 'Save');
+      await snap('editor-cropped');
+      await page.getByLabel('Save', { exact: true }).click();
+
+      // Signed out and without a chosen style, the next screen is the first profile.
+      await waitForTestId(page, 'sizes-screen');
+      const editorPage = await handle(page);
+      expect(await editorPage.evaluate((h) => h!.routes())).toEqual(['Home', 'CropImage', 'Sizes']);
+      const stored = (await editorPage.evaluate((h) => h!.imageBase())) as {
+        image: string;
+        type: string;
+        width: number;
+        height: number;
+      };
+
+      // The cut in picture pixels, from the rectangle on screen.
+      const scale = 600 / picture.width;
+      const cut = {
+        originX: Math.round((moved.x - picture.x) * scale),
+        originY: Math.round((moved.y - picture.y) * scale),
+        width: Math.round(moved.width * scale),
+        height: Math.round(moved.height * scale),
+      };
+      expect(stored.type).toBe('png');
+      expect({ width: stored.width, height: stored.height }).toEqual({
+        width: cut.width,
+        height: cut.height,
+      });
+      const bytes = Buffer.from(stored.image, 'base64');
+      expect(isPng(bytes)).toBe(true);
+      const png = PNG.sync.read(bytes);
+      expect({ width: png.width, height: png.height }).toEqual({
+        width: cut.width,
+        height: cut.height,
+      });
+      // The picture is two colour ramps, red across and green down: the cut's top-left
+      // pixel shows where it was taken from.
+      expect(Math.abs(png.data[0] - (cut.originX * 255) / 600)).toBeLessThan(12);
+      expect(Math.abs(png.data[1] - (cut.originY * 255) / 900)).toBeLessThan(12);
+      await snap('after-save');
+      expect(pageErrors).toEqual([]);
+    },
+    120_000,
+  );
+
+  e2e.test('"Cancel" returns to the screen below', async ({ page, open, pageErrors }) => {
+    await open('/');
+    await waitForTestId(page, 'home-screen');
+    await page.waitForFunction(() => window.editorPage !== undefined);
+    const photo = makeJpeg(300, 400);
+    await page.evaluate(
+      (u) => window.editorPage!.openCropImage(u),
+      `data:image/jpeg;base64,${photo.buffer.toString('base64')}`,
+    );
+    await waitForTestId(page, 'crop-window');
+    await page.getByLabel('Cancel', { exact: true }).click();
+    await page.waitForFunction(() => window.editorPage!.routes().join() === 'Home');
+    expect(await page.getByTestId('image-editor').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,6 @@
+import { contactUs } from './content/contactUs';
+import { InfoPage } from './InfoPage';
+
+export function ContactUs() {
+  return <InfoPage page={contactUs} />;
+}

@@ -1,0 +1,6 @@
+import { faq } from './content/faq';
+import { InfoPage } from './InfoPage';
+
+export function FAQPage() {
+  return <InfoPage page={faq} />;
+}
