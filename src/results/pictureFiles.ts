@@ -10,10 +10,9 @@ import type { FetchedPicture } from './fetchedPicture';
 
 /** Fetches `img` into a new file of the document folder; any HTTP status is a result. */
 export async function fetchPicture(img: string, name: string): Promise<FetchedPicture> {
-  const { uri, status } = await downloadAsync(
-    img,
-    `${documentDirectory}${encodeURIComponent(name)}`,
-  );
+  if (!documentDirectory) throw new Error('The app has no document folder');
+  const target = `${documentDirectory}${encodeURIComponent(name)}`;
+  const { uri, status } = await downloadAsync(img, target);
   return { uri, status, name };
 }
 
