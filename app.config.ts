@@ -18,6 +18,8 @@ const config: ExpoConfig = {
         'Modavo opens your photo library to pick the photo you want to restyle.',
       NSPhotoLibraryAddUsageDescription:
         'Modavo saves your generated outfits to your photo library.',
+      // The settings ask whether the Instagram app can open its link before opening it.
+      LSApplicationQueriesSchemes: ['instagram'],
     },
   },
   android: {
