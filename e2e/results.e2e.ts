@@ -7,11 +7,12 @@
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/results.e2e.ts
  */
 import { readFileSync } from 'fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pick } from './fixtures/gallery';
 import { isPng, makeJpeg } from './fixtures/media';
 import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
+import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import { setupE2E, waitForText } from './harness';
 
 const e2e = setupE2E();
@@ -31,39 +32,6 @@ const WEB_SHARE = `(() => {
     for (const f of data.files) window.__shared.push({ name: f.name, type: f.type, size: f.size });
   };
 })();`;
-
-/** The one element with this test id that is on screen (screens below the top stay in the page). */
-const shown = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:visible`).first();
-
-async function waitShown(page: Page, testId: string, timeout = 15_000): Promise<Locator> {
-  const locator = shown(page, testId);
-  await locator.waitFor({ state: 'visible', timeout });
-  return locator;
-}
-
-async function until<T>(
-  read: () => Promise<T>,
-  done: (v: T) => boolean,
-  what: string,
-  ms = 10_000,
-) {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!done(value)) {
-    if (Date.now() > end)
-      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((r) => setTimeout(r, 150));
-    value = await read();
-  }
-  return value;
-}
-
-/** The address an image of the page shows (react-native-web draws an <img> inside it). */
-async function shownAddress(page: Page, testId: string): Promise<string> {
-  const img = shown(page, testId).locator('img').first();
-  return (await img.getAttribute('src')) ?? '';
-}
 
 /** The app's persisted "user" record, as the next start reads it. */
 async function persistedUser(page: Page): Promise<unknown> {
