@@ -1,6 +1,5 @@
 import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
-import { connect } from 'node:net';
 
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
@@ -14,6 +13,7 @@ import {
   tokenFor,
   USER,
 } from '../../test-support/gateway';
+import { stall } from '../../test-support/http';
 import { signIdToken, testKeys } from '../../test-support/id-tokens';
 
 const png = samplePng(8, 12);
@@ -295,25 +295,13 @@ describe('limits', () => {
   });
 });
 
-/** Opens a connection, sends `head` and then nothing; resolves with what the server sent and when. */
-function stall(head: string): Promise<{ text: string; ms: number }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const socket = connect(Number(port), hostname, () => socket.write(head));
-    let text = '';
-    socket.on('data', (c) => (text += c));
-    socket.on('error', () => {});
-    socket.on('close', () => resolve({ text, ms: Date.now() - started }));
-  });
-}
-
 describe('stalled clients', () => {
   const path = `/v2/${ENDPOINT}/runsync`;
 
   it('a stalled body gets 408 within the limit and holds no slot: a request meanwhile is served', async () => {
     await startGateway({ maxInFlight: 1, bodyTimeoutMs: 400 });
     const stalled = stall(
+      base,
       `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${tokenFor('slow')}\r\n` +
         `Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"input": {"ima`,
     );
@@ -329,7 +317,7 @@ describe('stalled clients', () => {
 
   it('stalled headers get 408 within the headers limit', async () => {
     await startGateway({ headersTimeoutMs: 300 });
-    const { text, ms } = await stall(`POST ${path} HTTP/1.1\r\nHost: x\r\nAuthoriz`);
+    const { text, ms } = await stall(base, `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthoriz`);
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect(ms).toBeLessThan(300 + 1000);
     expect((await runsync(goodBody)).status).toBe(200);

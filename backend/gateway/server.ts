@@ -10,7 +10,7 @@ import { createServer, type Agent, type IncomingMessage, type ServerResponse } f
 
 import { closeAfterReply } from '../http/connection';
 import { corsHeaders, preflightHeaders, type CorsPolicy } from '../http/cors';
-import { listen, stopServer } from '../http/listen';
+import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { createReplies, HttpError, type Reply } from '../http/reply';
 import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
@@ -183,15 +183,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     );
   }
 
-  // Headers that do not arrive in time get Node's own 408 and the connection closed; a
-  // body is timed by the route that reads it, and Node's limit for the whole request only
-  // backs that up. Node looks at its connections every `connectionsCheckingInterval`.
   const server = createServer(
-    {
-      headersTimeout: config.headersTimeoutMs,
-      requestTimeout: config.headersTimeoutMs + config.bodyTimeoutMs + 5000,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)),
-    },
+    requestTimeouts(config.headersTimeoutMs, config.bodyTimeoutMs),
     (req, res) => {
       onRequest(req, res).catch(() => res.destroy());
     },
