@@ -10,11 +10,11 @@
  */
 import type { Agent } from 'node:http';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { randomUUID } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
+import { gatewayApp } from './firebase-app';
 
 export interface Caller {
   uid: string;
@@ -57,10 +57,10 @@ export function firebaseCallers(options: FirebaseCallersOptions): {
   check: CheckCaller;
   close(): Promise<void>;
 } {
-  // An app of its own, so a key agent serves the token checks and nothing else.
-  const app: App = initializeApp(
-    { projectId: options.projectId, ...(options.keyAgent ? { httpAgent: options.keyAgent } : {}) },
-    `gateway-callers-${randomUUID()}`,
+  const app = gatewayApp(
+    'callers',
+    options.projectId,
+    options.keyAgent ? { httpAgent: options.keyAgent } : {},
   );
   const auth = getAuth(app);
 

@@ -14,12 +14,13 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { deleteApp } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { HttpError } from '../http/reply';
 import type { Caller } from './callers';
 import type { QuotaSettings } from './config';
+import { gatewayApp } from './firebase-app';
 
 export const QUOTA_COLLECTION = 'quotas';
 
@@ -91,10 +92,7 @@ export interface FirestoreQuotasOptions {
 /** Quotas in the project's Firestore (the emulator when FIRESTORE_EMULATOR_HOST is set). */
 export function firestoreQuotas(options: FirestoreQuotasOptions): Quotas {
   const { settings, leaseMs, log = () => {} } = options;
-  const app: App = initializeApp(
-    { projectId: options.projectId },
-    `gateway-quotas-${randomUUID()}`,
-  );
+  const app = gatewayApp('quotas', options.projectId);
   const db: Firestore = getFirestore(app);
   const rules = { windowMs: settings.windowMs, leaseMs };
 
