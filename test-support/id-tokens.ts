@@ -79,7 +79,9 @@ export interface KeyServer {
  * a max-age, so firebase-admin keeps the keys), to requests sent through `agent`: an agent
  * that takes HTTPS requests and sends them, in plain HTTP, to this server on 127.0.0.1.
  */
-export async function startKeyServer(keys: TestKeys[]): Promise<KeyServer> {
+export async function startKeyServer(
+  keys: Pick<TestKeys, 'kid' | 'publicPem'>[],
+): Promise<KeyServer> {
   const body = JSON.stringify(Object.fromEntries(keys.map((k) => [k.kid, k.publicPem])));
   const server = createServer((_req, res) => {
     state.fetches++;
