@@ -23,13 +23,17 @@ export const UPSTREAM_ID = 'upstreamid0001';
 
 /**
  * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the
- * callers counted, `released` how many turns ended.
+ * callers counted, `released` how many turns ended, `cancelled` how many of them uncounted.
  */
 export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
   const documents = new Map<string, Parameters<typeof decide>[0]>();
   const state = {
     reserved: [] as Caller[],
     released: 0,
+    /** Turns given back uncounted (the request was refused before anything ran). */
+    cancelled: 0,
+    /** Generations that stayed counted. */
+    counted: () => state.reserved.length - state.cancelled,
     quotas: {
       async reserve(caller: Caller) {
         const limit = caller.anonymous ? settings.anonymousLimit : settings.accountLimit;
@@ -44,14 +48,16 @@ export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
         if (!verdict.ok) throw refusal(verdict);
         documents.set(caller.uid, verdict.next);
         state.reserved.push(caller);
-        return {
-          async release() {
-            const current = documents.get(caller.uid);
-            if (current?.running === id)
-              documents.set(caller.uid, { ...current, running: undefined });
-            state.released++;
-          },
+        // Ending a turn, as the Firestore quotas do: one write, no check.
+        const end = (uncount: boolean) => {
+          const current = documents.get(caller.uid)!;
+          const count = uncount ? current.count - 1 : current.count;
+          documents.set(caller.uid, { ...current, count, running: undefined });
+          state.released++;
+          if (uncount) state.cancelled++;
+          return Promise.resolve();
         };
+        return { release: () => end(false), cancel: () => end(true) };
       },
       close: async () => {},
     } satisfies Quotas,

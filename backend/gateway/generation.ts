@@ -6,6 +6,9 @@
  * the instance's in-flight limit (503; counted only from here on, so a slow or stalled
  * upload holds no slot); the request's fields (400) and its photo, decoded in full (400);
  * the account's quota (429). Only then is anything generated or forwarded.
+ *
+ * The quota's transaction starts as soon as the caller is known and runs while the body
+ * arrives and is checked; a request refused meanwhile gives its count back.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -121,15 +124,29 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
         throw new HttpError(405, 'method not allowed', { headers: { Allow: 'POST, OPTIONS' } });
       }
       const caller = await deps.checkCaller(ctx.req.headers.authorization);
-      const job = await readJob(ctx);
-
-      if (inFlight >= config.maxInFlight) {
-        throw new HttpError(503, 'busy', { headers: { 'Retry-After': '1' } });
-      }
-      inFlight++;
+      const reserving = deps.quotas.reserve(caller);
+      // Settled here or given back below: never an unhandled rejection.
+      reserving.catch(() => {});
+      let slot = false;
+      let job: Job;
       try {
+        job = await readJob(ctx);
+        if (inFlight >= config.maxInFlight) {
+          throw new HttpError(503, 'busy', { headers: { 'Retry-After': '1' } });
+        }
+        inFlight++;
+        slot = true;
         await checkJob(job);
-        const reservation = await deps.quotas.reserve(caller);
+      } catch (refusal) {
+        if (slot) inFlight--;
+        await reserving.then(
+          (r) => r.cancel(),
+          () => {},
+        );
+        throw refusal;
+      }
+      try {
+        const reservation = await reserving;
         try {
           return await deps.generate(job);
         } finally {

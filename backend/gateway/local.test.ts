@@ -145,6 +145,6 @@ describe('local mode over HTTP', () => {
       error: 'image_string is cut short (in its IDAT chunk)',
     });
     // The broken one was never counted against the account.
-    expect(h.quotas.reserved).toHaveLength(1);
+    expect(h.quotas.counted()).toBe(1);
   });
 });

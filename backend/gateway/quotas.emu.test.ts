@@ -162,6 +162,20 @@ describe('quotas across two instances', () => {
     expect(statuses[0]).toBe(200);
   });
 
+  it('a request refused for its photo gives its count back', async () => {
+    const [a, b] = await twoGateways({ accountLimit: 1 });
+    const token = await newAccount('email');
+    const broken = JSON.stringify(generationBody(samplePng(16, 24).subarray(0, 50)));
+    const res = await fetch(`${a}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: broken,
+    });
+    expect(res.status).toBe(400);
+    expect((await generate(b, token)).status).toBe(200);
+    expect((await generate(a, token)).status).toBe(429);
+  });
+
   it('the window resets', async () => {
     const [a, b] = await twoGateways({ accountLimit: 1, windowMs: 1500 });
     const token = await newAccount('email');

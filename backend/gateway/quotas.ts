@@ -9,8 +9,10 @@
  *   running       id of the generation in flight, absent when none is
  *   runningUntil  when that marker lapses (an instance that died mid-job frees the
  *                 account after this)
- * Both the reservation and its release are transactions, so concurrent requests from any
- * instances see each other's writes.
+ * The reservation is a transaction, so concurrent requests from any instances see each
+ * other's counts and markers. Ending a turn is one write: while the marker holds, no other
+ * reservation can change the document, and the marker outlasts any generation (the job
+ * limit and a minute more), so the write only ever clears this generation's own marker.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -24,9 +26,12 @@ import { gatewayApp } from './firebase-app';
 
 export const QUOTA_COLLECTION = 'quotas';
 
-/** A generation counted against its account; `release` ends its turn. */
+/** A generation counted against its account. */
 export interface Reservation {
+  /** The generation ran (or failed while running): its turn ends, it stays counted. */
   release(): Promise<void>;
+  /** The request was refused before anything ran: its turn ends and it is not counted. */
+  cancel(): Promise<void>;
 }
 
 export interface Quotas {
@@ -119,21 +124,18 @@ export function firestoreQuotas(options: FirestoreQuotasOptions): Quotas {
     }
     if (!decision.ok) throw refusal(decision);
 
-    return {
-      async release() {
-        try {
-          await db.runTransaction(async (tx) => {
-            const snapshot = await tx.get(ref);
-            // Only this generation's own marker: a lapsed one may have been taken over.
-            if (snapshot.get('running') === id) {
-              tx.update(ref, { running: FieldValue.delete(), runningUntil: FieldValue.delete() });
-            }
-          });
-        } catch (error) {
-          log(`quota release failed (${error instanceof Error ? error.name : typeof error})`);
-        }
-      },
+    const end = async (uncount: boolean) => {
+      try {
+        await ref.update({
+          running: FieldValue.delete(),
+          runningUntil: FieldValue.delete(),
+          ...(uncount ? { count: FieldValue.increment(-1) } : {}),
+        });
+      } catch (error) {
+        log(`quota release failed (${error instanceof Error ? error.name : typeof error})`);
+      }
     };
+    return { release: () => end(false), cancel: () => end(true) };
   }
 
   return { reserve, close: () => deleteApp(app) };

@@ -133,6 +133,18 @@ describe('quotas', () => {
     },
   );
 
+  it.each<[string, () => Promise<Answer>]>([
+    ['a broken photo', () => runsync(JSON.stringify(generationBody(png.subarray(0, 40))))],
+    ['malformed JSON', () => runsync('{"input": [')],
+  ])('a request refused for %s gives its count back', async (_case, send) => {
+    const quotas = memoryQuotas({ accountLimit: 1, anonymousLimit: 1, windowMs: 3600_000 });
+    await startGateway({ quotas: quotas.quotas });
+    expect((await send()).status).toBe(400);
+    expect(quotas.cancelled).toBe(1);
+    expect((await runsync(goodBody)).status).toBe(200);
+    expect(quotas.counted()).toBe(1);
+  });
+
   it('ends the turn of a generation that failed upstream', async () => {
     h.fake.runsync = () => ({ json: { id: 'j', status: 'FAILED' } });
     await startGateway();
@@ -149,7 +161,7 @@ describe('strict photo checks', () => {
       const body = JSON.stringify(generationBody(photo));
       for (let run = 0; run < 5; run++) expectFailure(await runsync(body), 400, /^image_string /);
       expect(h.fake.requests).toEqual([]);
-      expect(h.quotas.reserved).toEqual([]);
+      expect(h.quotas.counted()).toBe(0);
     },
   );
 });

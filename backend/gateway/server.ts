@@ -6,6 +6,7 @@
  * written in one place, as JSON with CORS headers, and every request gives one log line:
  * method, path, status, duration and body size.
  */
+import { setMaxListeners } from 'node:events';
 import { createServer, type Agent, type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { closeAfterReply } from '../http/connection';
@@ -97,6 +98,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   } = options;
   const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
   const stopping = new AbortController();
+  // Every running upstream job listens for the stop.
+  setMaxListeners(0, stopping.signal);
   // What the gateway makes itself, it closes itself.
   const owned: (() => Promise<void>)[] = [];
 
