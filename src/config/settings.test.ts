@@ -1,4 +1,4 @@
-import { parseFlag, splitHost } from './settings';
+import { parseFlag, readCount, settings, splitHost } from './settings';
 
 describe('settings helpers', () => {
   it.each([
@@ -11,6 +11,23 @@ describe('settings helpers', () => {
     [undefined, false, false],
   ])('parseFlag(%j, fallback %s) is %s', (value, fallback, expected) => {
     expect(parseFlag(value, fallback)).toBe(expected);
+  });
+
+  it.each([
+    ['90000', 90000],
+    [' 5 ', 5],
+    ['0', 7],
+    ['-5', 7],
+    ['1.5', 7],
+    ['ten', 7],
+    ['', 7],
+    [undefined, 7],
+  ])('readCount(%j, fallback 7) is %s', (value, expected) => {
+    expect(readCount(value, 7)).toBe(expected);
+  });
+
+  it("waits for a generation a little longer than the gateway's 10-minute job limit", () => {
+    expect(settings.runpod.timeoutMs).toBe(660_000);
   });
 
   it.each([

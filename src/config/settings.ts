@@ -38,8 +38,13 @@ export interface Settings {
     /** Base address of the RunPod-shaped API: the generation gateway. */
     baseUrl: string;
     endpointId: string;
-    /** Identifies the app to the gateway; the RunPod key itself never leaves the gateway. */
-    token: string;
+    /**
+     * How long the app waits for a generation before it gives up, as for an unreachable
+     * endpoint: a little longer than the gateway's own job limit. (The caller is the signed-in
+     * Firebase identity, so no token of the app's own is needed; the RunPod key never leaves
+     * the gateway.)
+     */
+    timeoutMs: number;
   };
   /** Base address of the gateway's account endpoints (custom tokens, local OAuth). */
   gatewayUrl: string;
@@ -51,6 +56,12 @@ export interface Settings {
 
 function read(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** A whole number of at least 1, or `fallback` when unset or not one. */
+export function readCount(value: string | undefined, fallback: number): number {
+  const count = Number(value);
+  return value !== undefined && /^\s*\d+\s*$/.test(value) && count >= 1 ? count : fallback;
 }
 
 export function parseFlag(value: string | undefined, fallback: boolean): boolean {
@@ -75,7 +86,8 @@ export const settings: Settings = {
   runpod: {
     baseUrl: read(process.env.EXPO_PUBLIC_RUNPOD_BASE_URL, `http://${localHost('gateway')}`),
     endpointId: read(process.env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID, 'localmodavo001'),
-    token: read(process.env.EXPO_PUBLIC_RUNPOD_TOKEN, 'local-client-token'),
+    // The gateway's job limit (10 min), its body limit (30 s) and 30 s for the answer.
+    timeoutMs: readCount(process.env.EXPO_PUBLIC_GENERATION_TIMEOUT_MS, 660_000),
   },
   gatewayUrl: read(process.env.EXPO_PUBLIC_GATEWAY_URL, `http://${localHost('gateway')}`),
   supportMail: read(process.env.EXPO_PUBLIC_SUPPORT_MAIL, 'support@modavo.app'),
