@@ -1,0 +1,256 @@
+/**
+ * Where the web cold start goes: a Chromium trace of the app's and the blank app's start,
+ * cut into phases, medians of several loads each (interleaved, cache off).
+ *
+ *   npx tsx bench/trace-start.ts [runs]        (default 7; builds both apps first)
+ *
+ * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports instead of building.
+ *
+ * Phases, in ms since navigation: the start scripts received (the last one's responseEnd),
+ * evaluated (the end of the last top-level evaluation of a start script), the fonts
+ * received, and the frame with "SELECT PHOTO" (see start.bench.ts). Between the end of the
+ * evaluation and that frame the main thread's work is summed: script (tasks, timers,
+ * frames, microtasks, lazily loaded chunks), style and layout, and all tasks; the rest of
+ * the window it waited (for fonts, chunks, or nothing). Sizes are those of the start scripts.
+ */
+import { mkdtempSync, rmSync } from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../scripts/chromium';
+import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/bundle-info';
+import { startStaticServer, type StaticServer } from '../scripts/serve-web';
+import { median } from './run';
+import { TEXT_MARKER, WATCH_FOR_HOME } from './start.bench';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; frame?: string } };
+}
+
+export interface StartPhases {
+  scriptsReceived: number;
+  scriptsEvaluated: number;
+  /** Summed top-level evaluation of the start scripts. */
+  evaluation: number;
+  fontsReceived: number;
+  marker: number;
+  /** Main-thread work between the end of the evaluation and the marker frame. */
+  script: number;
+  styleLayout: number;
+  /** All main-thread tasks in that window; the rest of it the thread waited. */
+  tasks: number;
+  /** All main-thread tasks before the end of the evaluation. */
+  tasksBefore: number;
+  /** Chunks fetched after the start scripts and before the marker frame. */
+  lateChunks: number;
+}
+
+const SCRIPT_EVENTS = new Set([
+  'EvaluateScript',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'v8.evaluateModule',
+  'EventDispatch',
+]);
+const LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'Layout', 'RecalculateStyles']);
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The renderer main thread: the thread named CrRendererMain that ran the page's scripts. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const evaluated = events.find((e) => e.name === 'EvaluateScript' && e.args?.data?.url);
+  if (!evaluated) throw new Error('The trace has no script evaluation');
+  return { pid: evaluated.pid, tid: evaluated.tid };
+}
+
+/** Sums the durations of `names` on the thread inside [from, to], counting nested events once. */
+function busy(events: TraceEvent[], names: Set<string>, from: number, to: number): number {
+  let total = 0;
+  let coveredUntil = -Infinity;
+  const spans = events
+    .filter((e) => names.has(e.name) && e.ph === 'X' && e.dur !== undefined)
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((a, b) => a[0] - b[0]);
+  for (const [a, b] of spans) {
+    const start = Math.max(a, coveredUntil);
+    if (b > start) total += b - start;
+    coveredUntil = Math.max(coveredUntil, b);
+  }
+  return total / 1000;
+}
+
+export function phasesOf(
+  trace: { traceEvents: TraceEvent[] },
+  page: {
+    marker: number;
+    resources: { name: string; responseEnd: number }[];
+  },
+  startScripts: string[],
+): StartPhases {
+  const all = trace.traceEvents;
+  const { pid, tid } = mainThread(all);
+  const nav = all.find((e) => e.name === 'navigationStart' && e.pid === pid);
+  if (!nav) throw new Error('The trace has no navigationStart');
+  const ms = (ts: number) => (ts - nav.ts) / 1000;
+  const main = all.filter((e) => e.pid === pid && e.tid === tid);
+  const isStart = (url = '') => startScripts.some((s) => url.endsWith(s));
+  const evaluations = main.filter(
+    (e) => e.name === 'EvaluateScript' && isStart(e.args?.data?.url) && e.dur !== undefined,
+  );
+  const evalEnd = Math.max(...evaluations.map((e) => e.ts + (e.dur ?? 0)));
+  const from = evalEnd;
+  const to = nav.ts + page.marker * 1000;
+  const received = (test: (name: string) => boolean) =>
+    Math.max(0, ...page.resources.filter((r) => test(r.name)).map((r) => r.responseEnd));
+  return {
+    scriptsReceived: received(isStart),
+    scriptsEvaluated: ms(evalEnd),
+    evaluation: evaluations.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000,
+    fontsReceived: received((name) => /\.ttf(\?|$)/.test(name)),
+    marker: page.marker,
+    script: busy(main, SCRIPT_EVENTS, from, to),
+    styleLayout: busy(main, LAYOUT_EVENTS, from, to),
+    tasks: busy(main, TASK_EVENTS, from, to),
+    tasksBefore: busy(main, TASK_EVENTS, nav.ts, from),
+    lateChunks: page.resources.filter(
+      (r) => /\/_expo\/static\/js\/web\//.test(r.name) && !isStart(r.name),
+    ).length,
+  };
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+].join(',');
+
+async function tracedLoad(browser: Browser, url: string, startScripts: string[]) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript({ content: WATCH_FOR_HOME });
+    await browser.startTracing(page, { categories: CATEGORIES.split(',') });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction((text) => window.__seen?.[text] !== undefined, TEXT_MARKER, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    const seen = await page.evaluate(() => ({
+      marker: window.__seen?.['SELECT PHOTO'] ?? NaN,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: r.name, responseEnd: (r as PerformanceResourceTiming).responseEnd })),
+    }));
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    return phasesOf(trace, seen, startScripts);
+  } finally {
+    await context.close();
+  }
+}
+
+const ROWS: [keyof StartPhases, string][] = [
+  ['scriptsReceived', 'start scripts received'],
+  ['evaluation', 'start scripts evaluated (summed)'],
+  ['tasksBefore', 'main thread busy until then'],
+  ['scriptsEvaluated', 'evaluation ended'],
+  ['fontsReceived', 'fonts received'],
+  ['script', 'then until the frame: script'],
+  ['styleLayout', 'then until the frame: style and layout'],
+  ['tasks', 'then until the frame: all tasks'],
+  ['marker', `frame with "${TEXT_MARKER}"`],
+  ['lateChunks', 'chunks fetched after the start (count)'],
+];
+
+function table(columns: { name: string; loads: StartPhases[]; sizes: string }[]): string {
+  const cell = (loads: StartPhases[], key: keyof StartPhases) =>
+    key === 'lateChunks'
+      ? String(median(loads.map((l) => l[key])))
+      : `${median(loads.map((l) => l[key])).toFixed(0)} ms`;
+  const rows = [
+    ['', ...columns.map((c) => c.name)],
+    ...ROWS.map(([key, label]) => [label, ...columns.map((c) => cell(c.loads, key))]),
+    [
+      'from evaluation end to the frame',
+      ...columns.map(
+        (c) => `${median(c.loads.map((l) => l.marker - l.scriptsEvaluated)).toFixed(0)} ms`,
+      ),
+    ],
+    ['start scripts (raw / gzip)', ...columns.map((c) => c.sizes)],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ')).join('\n');
+}
+
+async function main() {
+  const runs = Number(process.argv[2] ?? 7);
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'modavo-trace-'));
+  const servers: StaticServer[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appDir = process.env.TRACE_APP_DIR ?? path.join(tmp, 'app');
+    const blankDir = process.env.TRACE_BLANK_DIR ?? path.join(tmp, 'blank');
+    if (!process.env.TRACE_APP_DIR) await exportBuild({ platform: 'web', outDir: appDir });
+    if (!process.env.TRACE_BLANK_DIR) {
+      const cwd = path.join(REPO_ROOT, 'bench', 'blank-app');
+      await exportBuild({ platform: 'web', outDir: blankDir, cwd });
+    }
+    const builds = [
+      { name: 'app', dir: appDir },
+      { name: 'blank app', dir: blankDir },
+    ];
+    browser = await launchChromium();
+    const columns = [];
+    for (const build of builds) {
+      const server = await startStaticServer({ root: build.dir });
+      servers.push(server);
+      const bundle = webMainBundle(build.dir);
+      const scripts = bundle.files.map((f) => '/' + path.relative(build.dir, f));
+      const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+      columns.push({
+        name: build.name,
+        url: server.url,
+        scripts,
+        loads: [] as StartPhases[],
+        sizes: `${kib(bundle.bytes)} / ${kib(bundle.gzipBytes)}`,
+      });
+    }
+    for (const column of columns) await tracedLoad(browser, column.url, column.scripts);
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? columns : [...columns].reverse();
+      for (const column of order) {
+        column.loads.push(await tracedLoad(browser, column.url, column.scripts));
+      }
+    }
+    console.log(`Web cold start, medians of ${runs} traced loads each:\n`);
+    console.log(table(columns));
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
