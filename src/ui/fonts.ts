@@ -23,12 +23,16 @@ export function useTenorSans(): boolean {
   return loaded;
 }
 
+let loading: Promise<void> | null = null;
+
 /**
  * Starts loading every shipped font at once, so that the files arrive while the first
  * screen is still being built; the components above still wait until they are ready.
+ * Settles once, when every font is ready or has failed (which is logged).
  */
 export function preloadFonts(): Promise<void> {
-  return loadAsync({ ...DM_SANS_FONTS, ...TENOR_SANS_FONTS }).catch((error: unknown) => {
+  loading ??= loadAsync({ ...DM_SANS_FONTS, ...TENOR_SANS_FONTS }).catch((error: unknown) => {
     console.log('Error loading fonts:', error);
   });
+  return loading;
 }
