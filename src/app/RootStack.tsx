@@ -1,19 +1,30 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { routeTable } from './routeTable';
 import type { RootStackParamList } from '../navigation/routes';
+import { whenIdle } from '../ui';
+import { PREFETCHED, routeTable } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The one screen stack. Every screen draws its own title row, so no header is shown. */
+/** Loads the first screens of the photo road once the welcome screen is idle. */
+function prefetchPhotoRoad() {
+  for (const entry of routeTable) if (PREFETCHED.includes(entry.name)) entry.source.prefetch();
+}
+
+/**
+ * The one screen stack. Every screen draws its own title row, so no header is shown.
+ * Screens other than the welcome screen are loaded when first shown (see screens.ts).
+ */
 export function RootStack() {
+  useEffect(() => whenIdle(prefetchPhotoRoad), []);
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      {routeTable.map(({ name, component, entry }) => (
+      {routeTable.map(({ name, source, entry }) => (
         <Stack.Screen
           key={name}
           name={name}
-          component={component}
+          {...source.screen}
           options={{ animation: entry === 'slide' ? 'slide_from_right' : 'default' }}
         />
       ))}

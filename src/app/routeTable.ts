@@ -1,63 +1,43 @@
-import type { ComponentType } from 'react';
-
-import { ForgetPass } from '../accounts/ForgetPass';
-import { Signin } from '../accounts/Signin';
-import { Signup } from '../accounts/Signup';
-import { SignupWithEmail } from '../accounts/SignupWithEmail';
-import { Processing } from '../generation/Processing';
-import { ContactUs } from '../pages/ContactUs';
-import { FAQPage } from '../pages/FAQPage';
 import { Home } from '../pages/Home';
-import { PrivacyPolicyPage } from '../pages/PrivacyPolicyPage';
-import { TermsOfUsePage } from '../pages/TermsOfUsePage';
-import { CameraScreen } from '../photo/CameraScreen';
-import { CropImage } from '../photo/CropImage';
-import { CropPhoto } from '../photo/CropPhoto';
-import { InstaCrop } from '../photo/InstaCrop';
-import { PhotoGallery } from '../photo/PhotoGallery';
-import { BodyMeasurement } from '../profiles/BodyMeasurement';
-import { EditProfile } from '../profiles/EditProfile';
-import { NewProfile } from '../profiles/NewProfile';
-import { Sizes } from '../profiles/Sizes';
-import { StyleEvent } from '../profiles/StyleEvent';
-import { StyleEventUploadImg } from '../profiles/StyleEventUploadImg';
-import { ModavoFeed } from '../results/ModavoFeed';
-import { ResultPreviewHome } from '../results/ResultPreviewHome';
-import { Settings } from '../results/Settings';
-import { SelectStyle } from '../styles/SelectStyle';
 import type { Entry, RouteName } from '../navigation/routes';
+import { eagerScreen, type ScreenSource } from './screenSource';
+import { screens } from './screens';
 
 export interface RouteEntry {
   name: RouteName;
-  component: ComponentType<any>;
+  /** The welcome screen is part of the start; every other screen loads on demand. */
+  source: ScreenSource;
   entry: Entry;
 }
 
 /** Every route, in the order it is registered. */
 export const routeTable: readonly RouteEntry[] = [
-  { name: 'Home', component: Home, entry: 'default' },
-  { name: 'PhotoGallery', component: PhotoGallery, entry: 'slide' },
-  { name: 'ResultPreview', component: ResultPreviewHome, entry: 'default' },
-  { name: 'ModavoHome', component: ModavoFeed, entry: 'default' },
-  { name: 'Settings', component: Settings, entry: 'default' },
-  { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
-  { name: 'ContactUs', component: ContactUs, entry: 'default' },
-  { name: 'FAQPage', component: FAQPage, entry: 'default' },
-  { name: 'TermsOfUsePage', component: TermsOfUsePage, entry: 'default' },
-  { name: 'PrivacyPolicyPage', component: PrivacyPolicyPage, entry: 'default' },
-  { name: 'EditProfile', component: EditProfile, entry: 'slide' },
-  { name: 'NewProfile', component: NewProfile, entry: 'slide' },
-  { name: 'BodyMeasurement', component: BodyMeasurement, entry: 'slide' },
-  { name: 'StyleEvent', component: StyleEvent, entry: 'slide' },
-  { name: 'CropPhoto', component: CropPhoto, entry: 'slide' },
-  { name: 'CropImage', component: CropImage, entry: 'slide' },
-  { name: 'InstaCrop', component: InstaCrop, entry: 'slide' },
-  { name: 'Sizes', component: Sizes, entry: 'slide' },
-  { name: 'StyleEventUplaodImg', component: StyleEventUploadImg, entry: 'slide' },
-  { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
-  { name: 'Processing', component: Processing, entry: 'default' },
-  { name: 'Signup', component: Signup, entry: 'default' },
-  { name: 'SignupWithEmail', component: SignupWithEmail, entry: 'default' },
-  { name: 'Signin', component: Signin, entry: 'default' },
-  { name: 'ForgetPass', component: ForgetPass, entry: 'default' },
+  { name: 'Home', source: eagerScreen(Home), entry: 'default' },
+  { name: 'PhotoGallery', source: screens.PhotoGallery, entry: 'slide' },
+  { name: 'ResultPreview', source: screens.ResultPreview, entry: 'default' },
+  { name: 'ModavoHome', source: screens.ModavoHome, entry: 'default' },
+  { name: 'Settings', source: screens.Settings, entry: 'default' },
+  { name: 'CameraScreen', source: screens.CameraScreen, entry: 'default' },
+  { name: 'ContactUs', source: screens.ContactUs, entry: 'default' },
+  { name: 'FAQPage', source: screens.FAQPage, entry: 'default' },
+  { name: 'TermsOfUsePage', source: screens.TermsOfUsePage, entry: 'default' },
+  { name: 'PrivacyPolicyPage', source: screens.PrivacyPolicyPage, entry: 'default' },
+  { name: 'EditProfile', source: screens.EditProfile, entry: 'slide' },
+  { name: 'NewProfile', source: screens.NewProfile, entry: 'slide' },
+  { name: 'BodyMeasurement', source: screens.BodyMeasurement, entry: 'slide' },
+  { name: 'StyleEvent', source: screens.StyleEvent, entry: 'slide' },
+  { name: 'CropPhoto', source: screens.CropPhoto, entry: 'slide' },
+  { name: 'CropImage', source: screens.CropImage, entry: 'slide' },
+  { name: 'InstaCrop', source: screens.InstaCrop, entry: 'slide' },
+  { name: 'Sizes', source: screens.Sizes, entry: 'slide' },
+  { name: 'StyleEventUplaodImg', source: screens.StyleEventUplaodImg, entry: 'slide' },
+  { name: 'SelectStyle', source: screens.SelectStyle, entry: 'default' },
+  { name: 'Processing', source: screens.Processing, entry: 'default' },
+  { name: 'Signup', source: screens.Signup, entry: 'default' },
+  { name: 'SignupWithEmail', source: screens.SignupWithEmail, entry: 'default' },
+  { name: 'Signin', source: screens.Signin, entry: 'default' },
+  { name: 'ForgetPass', source: screens.ForgetPass, entry: 'default' },
 ];
+
+/** The first steps of the photo road, loaded as soon as the welcome screen is idle. */
+export const PREFETCHED: readonly RouteName[] = ['PhotoGallery', 'CameraScreen'];
