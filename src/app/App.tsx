@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -9,6 +8,7 @@ import { OAuthProvider } from '../accounts/OAuthProvider';
 import { SessionGuard } from '../accounts/SessionGuard';
 import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { RootStack } from './RootStack';
@@ -46,12 +46,12 @@ export function AppLayers({
     <OAuthProvider>
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
-          <GestureHandlerRootView style={styles.root}>
+          <GestureRoot style={styles.root}>
             <NavigationContainer ref={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
               <SessionGuard onSignedOut={showWelcome} />
               {children}
             </NavigationContainer>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </PersistGate>
       </Provider>
     </OAuthProvider>
