@@ -7,7 +7,7 @@ import { useStack } from '../navigation/stack';
 import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
 import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
 import { ButtonMain, Customtext } from '../ui';
-import { HomeCarousel } from './HomeCarousel';
+import { HomeCarouselSlot } from './HomeCarouselSlot';
 
 const LOGO = require('../../assets/imgs/logo.png');
 
@@ -45,7 +45,7 @@ export function Home() {
     >
       <View style={styles.screen} testID="home-screen">
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          <HomeCarousel />
+          <HomeCarouselSlot />
           <Customtext text="Welcome to" weight="700" align="center" customStyles={styles.welcome} />
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
           <Customtext

@@ -15,3 +15,8 @@ export const HOME_PICTURES: readonly { name: string; source: ImageSourcePropType
 
 /** The picture centred before any swipe (img9). */
 export const HOME_START_INDEX = 4;
+
+export const CAROUSEL_HEIGHT = 440;
+
+/** Each picture: centred in its item, scaled to cover this box. */
+export const PICTURE_BOX = { width: 222, height: 375, borderRadius: 10 } as const;

@@ -1,0 +1,56 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { afterStartPaint } from '../ui';
+import { CAROUSEL_HEIGHT, HOME_PICTURES, HOME_START_INDEX, PICTURE_BOX } from './homePictures';
+import { HomeDots } from './HomeDots';
+
+const CENTRED = HOME_PICTURES[HOME_START_INDEX];
+
+/** The carousel before it has loaded: its centred picture and dots, where it draws them. */
+function CarouselStill() {
+  return (
+    <View style={styles.box} testID="home-carousel-still">
+      <View style={styles.item}>
+        <Image
+          source={CENTRED.source}
+          style={styles.picture}
+          resizeMode="cover"
+          testID="home-still-picture"
+        />
+      </View>
+      <HomeDots current={HOME_START_INDEX} />
+    </View>
+  );
+}
+
+/**
+ * The welcome carousel in the browser: the centred picture is drawn with the screen, and
+ * the carousel (with the animation and gesture code it runs on) is fetched once the screen
+ * has been painted, then takes its place with the same look. If it cannot be fetched the
+ * picture stays.
+ */
+export function HomeCarouselSlot() {
+  const [Carousel, setCarousel] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    afterStartPaint()
+      .then(() => import('./HomeCarousel'))
+      .then(
+        ({ HomeCarousel }) => live && setCarousel(() => HomeCarousel),
+        (error: unknown) => console.log('Error loading the carousel:', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return Carousel ? <Carousel /> : <CarouselStill />;
+}
+
+const styles = StyleSheet.create({
+  box: { height: CAROUSEL_HEIGHT },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: PICTURE_BOX,
+});
