@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { auth } from '../cloud/firebase';
 import { setIdentityCheck } from '../cloud/identity';
+import { loadFirebase } from '../cloud/remote';
 import type { AppDispatch, RootState } from '../store/store';
 import { useOAuth, type OAuth } from './oauth';
 import { makeSessionCheck } from './sessionCheck';
@@ -31,18 +31,31 @@ export function SessionGuard({ onSignedOut }: { onSignedOut: () => void }) {
   }, [oauth]);
 
   useEffect(() => {
-    const check = makeSessionCheck({
-      getState: store.getState,
-      dispatch: store.dispatch as AppDispatch,
-      auth,
-      oauth: () =>
-        latest.current.isLoaded
-          ? Promise.resolve(latest.current)
-          : new Promise((resolve) => waiting.current.push(resolve)),
-      onSignedOut: () => leave.current(),
-    });
+    // The check is registered at once; it runs on the Firebase session once the SDK is
+    // there (a failed load is tried again by the next check).
+    let made: Promise<() => Promise<boolean>> | null = null;
+    const check = () => {
+      made ??= loadFirebase().then(
+        ({ auth }) =>
+          makeSessionCheck({
+            getState: store.getState,
+            dispatch: store.dispatch as AppDispatch,
+            auth,
+            oauth: () =>
+              latest.current.isLoaded
+                ? Promise.resolve(latest.current)
+                : new Promise((resolve) => waiting.current.push(resolve)),
+            onSignedOut: () => leave.current(),
+          }),
+        (error: unknown) => {
+          made = null;
+          throw error;
+        },
+      );
+      return made.then((run) => run());
+    };
     setIdentityCheck(check);
-    void check();
+    check().catch((error: unknown) => console.log('Error checking the session:', error));
     return () => setIdentityCheck(null);
   }, [store]);
 

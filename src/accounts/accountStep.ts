@@ -5,29 +5,26 @@
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { cloud, type CloudConnection } from '../cloud/firebase';
-import { uploadImageAsync } from '../cloud/upload';
+import { uploadImageAsync } from '../cloud/remote';
 import type { Stack } from '../navigation/stack';
 import { savedImage, signUpProfile } from '../store/selectors';
 import type { AppDispatch, RootState } from '../store/store';
 import type { ProfileRecord } from '../store/types';
 
-/** The store and the cloud an account step works on (tests give their own connection). */
+/**
+ * The store an account step works on. The cloud is the app's connection, which the steps
+ * take from the Firebase kit when they run (tests swap the module `cloud/firebase`).
+ */
 export interface AccountDeps {
   getState: () => RootState;
   dispatch: AppDispatch;
-  connection: Pick<CloudConnection, 'auth' | 'db' | 'storage'>;
 }
 
-/** The app's store and cloud. */
+/** The app's store. */
 export function useAccountDeps(): AccountDeps {
   const store = useStore<RootState>();
   return useMemo(
-    () => ({
-      getState: store.getState,
-      dispatch: store.dispatch as AppDispatch,
-      connection: cloud,
-    }),
+    () => ({ getState: store.getState, dispatch: store.dispatch as AppDispatch }),
     [store],
   );
 }
@@ -52,7 +49,7 @@ export function firstProfile(state: RootState): ProfileRecord | null {
 /** Uploads the held picture; null when none is held (nothing is uploaded then). */
 export async function uploadHeldPicture(deps: AccountDeps): Promise<string | null> {
   const picture = heldPicture(deps.getState());
-  return picture ? uploadImageAsync(picture, deps.connection) : null;
+  return picture ? uploadImageAsync(picture) : null;
 }
 
 /**

@@ -3,8 +3,9 @@
  * token and answers with a Firebase custom token for that user id, which signs the
  * Firebase session in. The account's document id stays the OAuth user id.
  */
-import { signInWithCustomToken, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
+import { loadFirebase } from '../cloud/remote';
 import { settings } from '../config/settings';
 import type { OAuth } from './oauth';
 
@@ -32,7 +33,9 @@ export async function signInAsOAuthUser(
   if (auth.currentUser?.uid === userId) return;
   const sessionToken = await oauth.getToken();
   if (!sessionToken) throw new Error('No OAuth session to take a Firebase identity from');
-  const credential = await signInWithCustomToken(auth, await requestFirebaseToken(sessionToken));
+  const firebaseToken = await requestFirebaseToken(sessionToken);
+  const { signInWithCustomToken } = await loadFirebase();
+  const credential = await signInWithCustomToken(auth, firebaseToken);
   if (credential.user.uid !== userId) {
     await auth.signOut();
     throw new Error('The Firebase identity is not the OAuth user');

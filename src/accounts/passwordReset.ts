@@ -1,6 +1,6 @@
-import { sendPasswordResetEmail, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 
-import { auth as appAuth } from '../cloud/firebase';
+import { loadFirebase } from '../cloud/remote';
 import { toast } from '../ui';
 
 export const RESET_INVALID = 'Please Enter Valid Email';
@@ -11,15 +11,16 @@ export function resetEmailError(email: string): string | null {
   return email.includes('@') ? null : RESET_INVALID;
 }
 
-/** Asks for the password-reset e-mail; a refusal is only logged. */
-export async function sendReset(email: string, auth: Auth = appAuth): Promise<void> {
+/** Asks for the password-reset e-mail (through the app's connection by default); a refusal is only logged. */
+export async function sendReset(email: string, auth?: Auth): Promise<void> {
   const problem = resetEmailError(email);
   if (problem) {
     toast(problem);
     return;
   }
   try {
-    await sendPasswordResetEmail(auth, email);
+    const fb = await loadFirebase();
+    await fb.sendPasswordResetEmail(auth ?? fb.auth, email);
     toast(RESET_SENT);
   } catch (error) {
     console.log('Error sending the reset e-mail:', error);

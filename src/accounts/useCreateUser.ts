@@ -5,8 +5,8 @@
  */
 import { useCallback, useMemo } from 'react';
 
-import { doc, getDoc, setDoc, type Firestore } from '../cloud/db';
-import { cloud } from '../cloud/firebase';
+import type { Firestore } from '../cloud/db';
+import { loadFirebase } from '../cloud/remote';
 import { useStack } from '../navigation/stack';
 import { signUpProfile } from '../store/selectors';
 import { updateUserRedux } from '../store/slices';
@@ -33,14 +33,15 @@ export interface OAuthAccount {
 }
 
 /** Reads "users"/{id}: the user record, or null when there is none. A failed read throws. */
-async function findUser(db: Firestore, id: string): Promise<UserRecord | null> {
-  const snapshot = await getDoc(doc(db, 'users', id));
+async function findUser(db: Firestore | undefined, id: string): Promise<UserRecord | null> {
+  const fb = await loadFirebase();
+  const snapshot = await fb.getDoc(fb.doc(db ?? fb.db, 'users', id));
   console.log('User document exists:', snapshot.exists(), 'FIREBASE WORKING AND USER FOUND');
   return snapshot.exists() ? { id: snapshot.id, ...snapshot.data() } : null;
 }
 
 /** The user record of "users"/{id}, or false when there is none or the read fails. */
-export async function checkUser(id: string, db: Firestore = cloud.db): Promise<UserRecord | false> {
+export async function checkUser(id: string, db?: Firestore): Promise<UserRecord | false> {
   try {
     return (await findUser(db, id)) ?? false;
   } catch (error) {
@@ -61,7 +62,8 @@ export async function createUser(account: OAuthAccount, deps: CreateUserDeps): P
   try {
     // Before anything touches the account's document or pictures, the Firebase session
     // becomes the OAuth user's own.
-    await signInAsOAuthUser(deps.oauth, account.id, deps.connection.auth);
+    const fb = await loadFirebase();
+    await signInAsOAuthUser(deps.oauth, account.id, fb.auth);
     const profile = firstProfile(deps.getState());
     const address = await uploadHeldPicture(deps);
     const document: UserDocument = {
@@ -73,14 +75,14 @@ export async function createUser(account: OAuthAccount, deps: CreateUserDeps): P
       tourDone: false,
     };
     // A failed read ends the step here: an existing document is never replaced for it.
-    const existing = await findUser(deps.connection.db, account.id);
+    const existing = await findUser(fb.db, account.id);
     if (existing) {
       deps.dispatch(updateUserRedux({ ...existing }));
       deps.open(address);
       return;
     }
-    await setDoc(doc(deps.connection.db, 'users', account.id), document);
-    const created = await checkUser(account.id, deps.connection.db);
+    await fb.setDoc(fb.doc(fb.db, 'users', account.id), document);
+    const created = await checkUser(account.id, fb.db);
     if (!created) return;
     deps.dispatch(updateUserRedux({ ...created }));
     deps.open(address);

@@ -2,10 +2,9 @@
  * E-mail sign-in: signs in to Firebase, uploads the held picture, adds it to the
  * account's `images`, reads the document into the store and runs the success step.
  */
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { useCallback } from 'react';
 
-import { arrayUnion, doc, getDoc, updateDoc } from '../cloud/db';
+import { loadFirebase } from '../cloud/remote';
 import { loginUser } from '../store/slices';
 import { showTitledAlert } from '../ui';
 import { uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
@@ -17,11 +16,12 @@ export async function login(
   password: string,
 ): Promise<void> {
   try {
-    const { user } = await signInWithEmailAndPassword(deps.connection.auth, email, password);
+    const fb = await loadFirebase();
+    const { user } = await fb.signInWithEmailAndPassword(fb.auth, email, password);
     const address = await uploadHeldPicture(deps);
-    const ref = doc(deps.connection.db, 'users', user.uid);
-    if (address) await updateDoc(ref, { images: arrayUnion(address) });
-    const snapshot = await getDoc(ref);
+    const ref = fb.doc(fb.db, 'users', user.uid);
+    if (address) await fb.updateDoc(ref, { images: fb.arrayUnion(address) });
+    const snapshot = await fb.getDoc(ref);
     if (!snapshot.exists()) return;
     deps.dispatch(loginUser({ ...snapshot.data(), id: snapshot.id }));
     onSuccess(address);

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { auth } from '../cloud/firebase';
+import { loadFirebase } from '../cloud/remote';
 import { useOAuth } from './oauth';
 
 /**
@@ -13,6 +13,6 @@ export function useSignOut(): () => Promise<void> {
   const oauth = useOAuth();
   return useCallback(async () => {
     await oauth.signOut();
-    await auth.signOut();
+    await (await loadFirebase()).auth.signOut();
   }, [oauth]);
 }

@@ -2,10 +2,9 @@
  * E-mail sign-up: creates the Firebase account (which signs it in), uploads the held
  * picture, sets the whole user document and puts the user into the store.
  */
-import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { useCallback, useRef, useState } from 'react';
 
-import { doc, setDoc } from '../cloud/db';
+import { loadFirebase } from '../cloud/remote';
 import { loginUser } from '../store/slices';
 import type { UserDocument } from '../store/types';
 import { showAlert } from '../ui';
@@ -24,7 +23,8 @@ export async function submitSignup(
   try {
     // Without a sign-up profile (after "Log Out") the document has no measurements.
     const profile = firstProfile(deps.getState());
-    const credential = await createUserWithEmailAndPassword(deps.connection.auth, email, password);
+    const fb = await loadFirebase();
+    const credential = await fb.createUserWithEmailAndPassword(fb.auth, email, password);
     const address = await uploadHeldPicture(deps);
     const { uid } = credential.user;
     const document: UserDocument = {
@@ -35,7 +35,7 @@ export async function submitSignup(
       images: address ? [address] : [],
       tourDone: false,
     };
-    await setDoc(doc(deps.connection.db, 'users', uid), document);
+    await fb.setDoc(fb.doc(fb.db, 'users', uid), document);
     deps.dispatch(loginUser({ ...document }));
     onSuccess(address);
   } catch (error) {

@@ -1,7 +1,7 @@
 import { listOf } from './lists';
 import { arrayRemove, arrayUnion, updateDoc, type Firestore } from './db';
 import { db as appDb } from './firebase';
-import { updateUser, userRef } from './useUser';
+import { updateUser, userRef } from './userDocument';
 import type { AppDispatch } from '../store/store';
 import type { UserRecord } from '../store/types';
 

@@ -2,7 +2,7 @@ import { deleteObject, ref } from 'firebase/storage';
 
 import { arrayRemove, updateDoc } from './db';
 import { cloud, type CloudConnection } from './firebase';
-import { userRef } from './useUser';
+import { userRef } from './userDocument';
 
 /**
  * Deletes a stored picture: first its object in Cloud Storage (named by its download

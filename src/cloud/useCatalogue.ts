@@ -8,12 +8,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppDispatch } from '../store/hooks';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import type { AppDispatch } from '../store/store';
-import { readNegativePrompt, readStyles } from './catalogue';
+import { readNegativePrompt, readStyles } from './remote';
 import type { Firestore } from './db';
 import { RETRY_DELAYS_MS, withRetry } from './retry';
 import type { StyleDocument } from '../contract/documents';
 
-export { readNegativePrompt, readStyles } from './catalogue';
+export { readNegativePrompt, readStyles } from './remote';
 
 /** Reads the catalogue (with retries) into the store; null when every try failed. */
 export async function loadStyles(

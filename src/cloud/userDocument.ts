@@ -3,13 +3,9 @@
  * account id being the `id` of the store's user record when the operation runs. None of
  * them reports failure: they write it to the console and leave the store as it was.
  */
-import { useCallback, useMemo } from 'react';
-import { useStore } from 'react-redux';
-
 import { refreshStarted } from '../store/freshness';
-import { userData } from '../store/selectors';
 import { loginUser } from '../store/slices';
-import type { AppDispatch, RootState } from '../store/store';
+import type { AppDispatch } from '../store/store';
 import { arrayUnion, doc, getDoc, updateDoc, type Firestore } from './db';
 import { db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
@@ -72,46 +68,4 @@ export async function updateTour(
   } catch (error) {
     console.log('UPDATE TOUR ERROR', error);
   }
-}
-
-/** The store and a reader of the account id at call time (not at render time). */
-function useAccount() {
-  const store = useStore<RootState>();
-  return useMemo(
-    () => ({
-      dispatch: store.dispatch as AppDispatch,
-      accountId: () => userData(store.getState())?.id,
-    }),
-    [store],
-  );
-}
-
-export function useUpdateUser() {
-  const { dispatch, accountId } = useAccount();
-  return {
-    updateUser: useCallback(() => updateUser(dispatch, accountId()), [dispatch, accountId]),
-  };
-}
-
-/** The name the screens use. */
-export const useupdateUser = useUpdateUser;
-
-export function useSaveImage() {
-  const { dispatch, accountId } = useAccount();
-  return {
-    saveImageInUser: useCallback(
-      (url: string) => saveImageInUser(dispatch, accountId(), url),
-      [dispatch, accountId],
-    ),
-  };
-}
-
-export function useTour() {
-  const { dispatch, accountId } = useAccount();
-  return {
-    updateTour: useCallback(
-      (done?: boolean) => updateTour(dispatch, accountId(), done),
-      [dispatch, accountId],
-    ),
-  };
 }

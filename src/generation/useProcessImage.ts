@@ -7,8 +7,7 @@ import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { settings } from '../config/settings';
-import { callerIdToken } from '../cloud/caller';
-import { uploadImageAsync } from '../cloud/upload';
+import { callerIdToken, uploadImageAsync } from '../cloud/remote';
 import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';

@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 
-import { readSizes } from '../cloud/sizes';
+import { readSizes } from '../cloud/remote';
 import { splitSizes, type SizeLists } from './sizeOptions';
 
 export function useGetSizes() {

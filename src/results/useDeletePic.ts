@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { deletePicture } from '../cloud/pictures';
+import { deletePicture } from '../cloud/remote';
 import { updateUser } from '../cloud/useUser';
 import { userData } from '../store/selectors';
 import type { AppDispatch, RootState } from '../store/store';

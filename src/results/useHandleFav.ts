@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import { handleFavorite as toggleFavorite } from '../cloud/favorites';
+import { handleFavorite as toggleFavorite } from '../cloud/remote';
 import { userData } from '../store/selectors';
 import type { AppDispatch, RootState } from '../store/store';
 
