@@ -11,6 +11,7 @@ import path from 'path';
 import { gzipSync } from 'zlib';
 
 import { LOCAL_HOST, LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
+import { addFontPreloads } from './font-preload';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -131,7 +132,10 @@ export interface ExportOptions {
   inheritOutput?: boolean;
 }
 
-/** Runs `expo export` offline; resolves with its duration, rejects with its last output lines. */
+/**
+ * Runs `expo export` offline; resolves with its duration, rejects with its last output lines.
+ * A web build's index.html then preloads the app's fonts (font-preload.ts).
+ */
 export function exportBuild(options: ExportOptions): Promise<number> {
   const started = Date.now();
   const cwd = options.cwd ?? REPO_ROOT;
@@ -159,8 +163,15 @@ export function exportBuild(options: ExportOptions): Promise<number> {
     child.stderr?.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(Date.now() - started);
-      else
+      if (code === 0) {
+        try {
+          // expo wrote the build relative to its own working folder.
+          if (options.platform === 'web') addFontPreloads(path.resolve(cwd, options.outDir));
+          resolve(Date.now() - started);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      } else
         reject(
           new Error(`expo export --platform ${options.platform} failed (${code}):\n${output}`),
         );
