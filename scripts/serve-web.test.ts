@@ -2,9 +2,15 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import http from 'http';
 import os from 'os';
 import path from 'path';
+import { brotliDecompressSync, gunzipSync } from 'zlib';
 
 import {
+  CACHE_HASHED,
+  CACHE_INDEX,
+  CACHE_OTHER,
+  cacheControlOf,
   contentTypeOf,
+  pickEncoding,
   resolveRequestPath,
   startStaticServer,
   type StaticServer,
@@ -41,6 +47,40 @@ it.each([
   expect(contentTypeOf(file)).toBe(type);
 });
 
+describe('pickEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br, gzip;q=0', 'br'],
+    ['identity', null],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['gzip;q=0, br;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('%s -> %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('cacheControlOf', () => {
+  it.each([
+    ['/srv/_expo/static/js/web/index-896d6e60033158cf0f153c98a050e31e.js', false, CACHE_HASHED],
+    ['/srv/assets/assets/fonts/DM-Sans.74f9bb7405caec741a24db735b2c5733.ttf', false, CACHE_HASHED],
+    ['/srv/index.html', true, CACHE_INDEX],
+    ['/srv/favicon.ico', false, CACHE_OTHER],
+    ['/srv/metadata.json', false, CACHE_OTHER],
+    ['/srv/app-1234.js', false, CACHE_OTHER],
+  ])('%s', (file, isIndex, expected) => {
+    expect(cacheControlOf(file, isIndex)).toBe(expected);
+  });
+});
+
+const HASHED_JS = 'index-896d6e60033158cf0f153c98a050e31e.js';
+const SCRIPT = 'console.log("a chunk of the app");\n'.repeat(200);
+
 describe('static server', () => {
   let dir: string;
   let server: StaticServer;
@@ -51,6 +91,7 @@ describe('static server', () => {
     mkdirSync(path.join(root, 'assets'), { recursive: true });
     writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     writeFileSync(path.join(root, 'assets', 'logo.png'), 'PNGDATA');
+    writeFileSync(path.join(root, 'assets', HASHED_JS), SCRIPT);
     writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
     symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
     server = await startStaticServer({ root, port: 0 });
@@ -104,6 +145,54 @@ describe('static server', () => {
     });
     expect((await get('/index.html', 'POST')).status).toBe(405);
   });
+
+  /** The raw answer to a GET with the given Accept-Encoding. */
+  function fetchRaw(target: string, acceptEncoding?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: target, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+  ])('sends scripts %s-compressed, cached for a year', async (encoding, accept, decode) => {
+    for (let round = 0; round < 2; round++) {
+      const { headers, body } = await fetchRaw(`/assets/${HASHED_JS}`, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['cache-control']).toBe(CACHE_HASHED);
+      expect(headers.vary).toBe('Accept-Encoding');
+      expect(Number(headers['content-length'])).toBe(body.length);
+      expect(body.length).toBeLessThan(SCRIPT.length / 10);
+      expect(decode(body).toString()).toBe(SCRIPT);
+    }
+  });
+
+  it('sends files as they are to a browser that takes no compression, and pictures always', async () => {
+    const plain = await fetchRaw(`/assets/${HASHED_JS}`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(SCRIPT);
+    const picture = await fetchRaw('/assets/logo.png', 'gzip, br');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.headers['cache-control']).toBe(CACHE_OTHER);
+    expect(picture.body.toString()).toBe('PNGDATA');
+  });
+
+  it.each(['/', '/index.html', '/ModavoHome'])(
+    'sends index.html for %s compressed and to be revalidated',
+    async (target) => {
+      const { headers, body } = await fetchRaw(target, 'br');
+      expect(headers['cache-control']).toBe(CACHE_INDEX);
+      expect(brotliDecompressSync(body).toString()).toBe('<html>app</html>');
+    },
+  );
 
   it('refuses to start without a build', async () => {
     await expect(startStaticServer({ root: path.join(dir, 'nothing') })).rejects.toThrow(

@@ -7,11 +7,18 @@
  * Paths without a file behind them fall back to index.html so deep links like /Processing
  * open the app; paths that look like files (they have an extension) answer 404 instead.
  * Every path is resolved and must stay inside the root, symbolic links included.
+ *
+ * Scripts, styles, text and fonts go out brotli- or gzip-compressed when the browser takes
+ * it (compressed once per file and kept). Files with a content hash in their name (the
+ * exporter's chunks and assets) may be cached for a year; index.html is revalidated on
+ * every load, so a new build is seen at once; anything else for an hour.
  */
 import { createReadStream, existsSync, promises as fs } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
+import { promisify } from 'util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'zlib';
 
 import { LOCAL_PORTS } from '../src/config/localStack';
 
@@ -41,6 +48,64 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Pictures and videos are compressed already; text and fonts shrink a lot. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
+COMPRESSIBLE.add('.ttf').add('.otf').add('.wasm').add('.ico');
+
+export function isCompressible(file: string): boolean {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/**
+ * The encoding to answer an Accept-Encoding header with: brotli or gzip, whichever the
+ * browser weighs higher (brotli on a tie), none when it takes neither (`q=0` refuses).
+ */
+export function pickEncoding(header: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : null;
+}
+
+/** A name with a content hash, as the exporter writes chunks and assets. */
+const HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+export const CACHE_INDEX = 'no-cache';
+export const CACHE_OTHER = 'public, max-age=3600';
+
+/** How long a browser may keep the file at `file` (a path in the build) without asking again. */
+export function cacheControlOf(file: string, isIndex: boolean): string {
+  if (isIndex) return CACHE_INDEX;
+  return HASHED.test(path.basename(file)) ? CACHE_HASHED : CACHE_OTHER;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function compress(data: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(data, {
+        params: {
+          // Quality 5 compresses a megabyte in about 20 ms, within a few percent of the best.
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      })
+    : gzipped(data, { level: 9 });
 }
 
 export type Resolved =
@@ -105,6 +170,22 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     throw new Error(`No web build in ${root} (index.html missing): run the web export first.`);
   }
   const realRoot = await fs.realpath(root);
+  // Compressed bodies, by encoding, file and version of the file.
+  const compressed = new Map<string, Promise<Buffer>>();
+  const compressedBody = (
+    file: string,
+    stat: { mtimeMs: number; size: number },
+    encoding: Encoding,
+  ) => {
+    const key = `${encoding}:${file}:${stat.mtimeMs}:${stat.size}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = fs.readFile(file).then((data) => compress(data, encoding));
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  };
 
   const send = (
     req: http.IncomingMessage,
@@ -140,12 +221,24 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         file = index;
       }
       const stat = await fs.stat(file);
-      res.writeHead(200, {
+      const headers: http.OutgoingHttpHeaders = {
         'Content-Type': contentTypeOf(file),
-        'Content-Length': stat.size,
-        'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': cacheControlOf(file, file === index),
         'X-Content-Type-Options': 'nosniff',
-      });
+      };
+      const encoding = isCompressible(file) ? pickEncoding(req.headers['accept-encoding']) : null;
+      if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
+      if (encoding) {
+        const body = await compressedBody(file, stat, encoding);
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': encoding,
+          'Content-Length': body.length,
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': stat.size });
       if (req.method === 'HEAD') {
         res.end();
         return;
