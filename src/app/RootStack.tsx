@@ -2,10 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { whenIdle } from '../ui';
+import { markStartShown, whenIdle } from '../ui';
 import { PREFETCHED, routeTable } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every route as the navigator registers it; made once, the navigator renders often. */
+const SCREENS = routeTable.map(({ name, source, entry }) => (
+  <Stack.Screen
+    key={name}
+    name={name}
+    {...source.screen}
+    options={{ animation: entry === 'slide' ? 'slide_from_right' : 'default' }}
+  />
+));
 
 /** Loads the first screens of the photo road once the welcome screen is idle. */
 function prefetchPhotoRoad() {
@@ -17,17 +27,16 @@ function prefetchPhotoRoad() {
  * Screens other than the welcome screen are loaded when first shown (see screens.ts).
  */
 export function RootStack() {
-  useEffect(() => whenIdle(prefetchPhotoRoad), []);
+  useEffect(() => {
+    // The first screen is on screen: what waits for its paint can be scheduled.
+    markStartShown();
+    return whenIdle(prefetchPhotoRoad);
+  }, []);
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-      {routeTable.map(({ name, source, entry }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          {...source.screen}
-          options={{ animation: entry === 'slide' ? 'slide_from_right' : 'default' }}
-        />
-      ))}
+    <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>
+      {SCREENS}
     </Stack.Navigator>
   );
 }
+
+const SCREEN_OPTIONS = { headerShown: false };

@@ -40,4 +40,4 @@ export const routeTable: readonly RouteEntry[] = [
 ];
 
 /** The first steps of the photo road, loaded as soon as the welcome screen is idle. */
-export const PREFETCHED: readonly RouteName[] = ['PhotoGallery', 'CameraScreen'];
+export const PREFETCHED: readonly RouteName[] = ['PhotoGallery', 'CameraScreen', 'CropPhoto'];

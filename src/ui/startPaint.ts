@@ -7,6 +7,9 @@ export function afterStartPaint(): Promise<void> {
   return Promise.resolve();
 }
 
+/** The root calls this once its first screen has been put on screen. */
+export function markStartShown(): void {}
+
 /** Runs `work` once the interface has nothing else to do; the returned function cancels it. */
 export function whenIdle(work: () => void): () => void {
   const timer = setTimeout(work, 0);

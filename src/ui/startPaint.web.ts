@@ -5,29 +5,39 @@ const FRAME_WAIT_MS = 200;
 /** How long idle work may be put off when the page is never idle. */
 const IDLE_WAIT_MS = 2000;
 
+let shown!: () => void;
+const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
 let painted: Promise<void> | null = null;
 
-/** After the next frame has been drawn (the frame, then a task after it). */
+/** After the frames now due have been drawn: two frames, then a task after them. */
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, FRAME_WAIT_MS);
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(fallback);
+          resolve();
+        }, 0),
+      ),
     );
   });
 }
 
+/** The root calls this once its first screen has been put on screen (committed). */
+export function markStartShown(): void {
+  shown();
+}
+
 /**
- * Resolves once the first screen can have been painted with its texts: the shipped fonts
- * are ready (every text waits for them) and a frame has been drawn since. What the first
- * screen does not show (the carousel's machinery, the Firebase SDK, other screens) waits
- * for this, so its scripts do not run between the fonts' arrival and that frame.
+ * Resolves once the first screen has been painted with its texts: the root has shown it,
+ * the shipped fonts are ready (every text waits for them; whichever comes last makes the
+ * texts appear) and the frames after that have been drawn. What the first screen does not
+ * show (the carousel's machinery, the Firebase SDK, other screens) waits for this, so that
+ * none of its scripts runs before that paint.
  */
 export function afterStartPaint(): Promise<void> {
-  painted ??= preloadFonts().then(nextPaint);
+  painted ??= Promise.all([firstScreenShown, preloadFonts()]).then(nextPaint);
   return painted;
 }
 
