@@ -36,7 +36,8 @@ export function HomeCarouselSlot() {
   useEffect(() => {
     let live = true;
     afterStartPaint()
-      .then(() => import('./HomeCarousel'))
+      // With the editor, which runs on the same libraries: see editor/gestureParts.ts.
+      .then(() => import('../editor/gestureParts'))
       .then(
         ({ HomeCarousel }) => live && setCarousel(() => HomeCarousel),
         (error: unknown) => console.log('Error loading the carousel:', error),
