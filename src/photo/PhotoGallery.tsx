@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
 import { BackText, Customtext, showAlert } from '../ui';
+import { rememberPickedFile } from './pickedFiles';
 import { PhotoTips } from './PhotoTips';
 
 /** Every media type the library holds: a picked video is handed on like a photo. */
@@ -26,7 +27,8 @@ export function PhotoGallery() {
     }
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ALL_MEDIA_TYPES });
     if (result.canceled || !result.assets?.length) return;
-    const { uri, width, height } = result.assets[0];
+    const { uri, width, height, file } = result.assets[0];
+    rememberPickedFile(uri, file);
     dispatch(saveImg({ uri }));
     stack.push('CropPhoto', { uri, imgWidth: width, imgHeight: height });
   };

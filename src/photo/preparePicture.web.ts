@@ -1,9 +1,19 @@
+import { pickedFileOf } from './pickedFiles';
 import type { PreparedPicture } from './preparedPicture';
 
 export type { PreparedPicture } from './preparedPicture';
 
-/** The PNG bytes of a blob as base64 text, without the "data:" prefix. */
-function base64Of(blob: Blob): Promise<string> {
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * The PNG bytes of a blob as base64 text, without the "data:" prefix: encoded natively
+ * where the browser has `Uint8Array.prototype.toBase64`, else read as a data address.
+ */
+async function base64Of(blob: Blob): Promise<string> {
+  if (typeof (Uint8Array.prototype as WithBase64).toBase64 === 'function') {
+    const bytes: WithBase64 = new Uint8Array(await blob.arrayBuffer());
+    return bytes.toBase64!();
+  }
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onloadend = () =>
@@ -15,11 +25,18 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
-/** The picture at `uri`, decoded; anything that is not a picture is refused. */
-async function decode(uri: string): Promise<ImageBitmap> {
+/** The bytes of the picture at `uri`: the picked file itself when it is one. */
+async function read(uri: string): Promise<Blob> {
+  const picked = pickedFileOf(uri);
+  if (picked) return picked;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read the picture (${response.status})`);
-  const blob = await response.blob();
+  return response.blob();
+}
+
+/** The picture at `uri`, decoded once; anything that is not a picture is refused. */
+async function decode(uri: string): Promise<ImageBitmap> {
+  const blob = await read(uri);
   try {
     return await createImageBitmap(blob);
   } catch (error) {
