@@ -1,27 +1,34 @@
 /**
- * The crop step in the browser: a 4032 x 3024 JPEG picked through the file chooser of the
- * exported web build, from the crop step's mount (its first "WIDTH AND HEIGHT" line, still
- * without a size) to the first "WIDTH AND HEIGHT" line with numbers (drawn once the
- * manipulation has finished, right before the two dispatches), against the same page doing
- * the bare work on the same bytes: createImageBitmap, a canvas resize to 1024 x 768, a PNG
- * encode and its base64 text. The whole road from the picker's "change" event is printed
- * too; it adds the picker's own reading of the file and the route change.
+ * The crop step in the browser, at three sizes of a photo-like JPEG (noise and edges, as a
+ * camera's photo compresses; 4032 x 3024 is about 4 MB): 1 MP, 12 MP and 48 MP. A photo is
+ * picked through the file chooser of the exported web build and timed from the crop step's
+ * mount (its first "WIDTH AND HEIGHT" line, still without a size) to the first line with
+ * numbers (drawn once the picture is prepared, right before the two dispatches), against
+ * the same page doing the bare work on the same bytes: createImageBitmap, a canvas resize
+ * to 1024 px on the longer side, a PNG encode and its base64 text.
  *
- * Both are timed inside the page (performance.now), in interleaved rounds, each in a fresh
- * browser context; the ratio of the medians is the result. Nothing is added to the app for
- * this: a script installed before the page's own watches the file input's "change" event
- * and the console. Env: BENCH_CROP_RUNS (7).
+ * Rounds are interleaved (alternating which side goes first), each side in a fresh browser
+ * context; the result is the median of the rounds' ratios. Beside the times, the peak growth
+ * of the page's resident memory (its renderer process, sampled from /proc; Linux only):
+ * for the app from the pick to the dispatch, for the bare work from its start to its end.
+ * The whole road from the picker's "change" event is printed too; it adds the picker's own
+ * reading of the file and the route change. Nothing is added to the app for this: a script
+ * installed before the page's own watches the file input's "change" event and the console.
+ * Env: BENCH_CROP_RUNS (rounds per size; default 11 at 1 MP and 12 MP, 7 at 48 MP),
+ * BENCH_CROP_SIZES (e.g. "12 MP,48 MP": only those), BENCH_CROP_BUILD (an exported build
+ * to use instead of exporting one).
  */
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
-import { makeJpeg } from '../e2e/fixtures/media';
+import { makePhotoJpegInPage } from '../e2e/fixtures/media';
 import { PHONE_CONTEXT } from '../e2e/harness';
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/bundle-info';
 import { startStaticServer } from '../scripts/serve-web';
+import { rendererOf, sampleMemory } from './renderer-memory';
 import { median } from './run';
 import type { BenchRow } from './types';
 
@@ -49,16 +56,17 @@ const WATCH_CROP = `(() => {
   };
 })();`;
 
-/** The bare work on the same bytes, timed inside the page. Text for the same reason. */
-const BARE = `async (base64) => {
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const blob = new Blob([bytes], { type: 'image/jpeg' });
+/** Holds the file of a file input as window.__photo, outside the timed work. */
+const HOLD_PHOTO = `() => { window.__photo = document.getElementById('bench-photo').files[0]; }`;
+
+/** The bare work on the held bytes; gives its start and end (epoch ms). Text, as above. */
+const BARE = `async ([width, height]) => {
   const t0 = performance.now();
-  const bitmap = await createImageBitmap(blob);
+  const bitmap = await createImageBitmap(window.__photo);
   const canvas = document.createElement('canvas');
-  canvas.width = 1024;
-  canvas.height = 768;
-  canvas.getContext('2d').drawImage(bitmap, 0, 0, 1024, 768);
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const png = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
   const text = await new Promise((resolve) => {
@@ -67,84 +75,161 @@ const BARE = `async (base64) => {
     reader.readAsDataURL(png);
   });
   if (!String(text).startsWith('data:image/png;base64,')) throw new Error('no PNG');
-  return performance.now() - t0;
+  return { ms: performance.now() - t0, end: performance.timeOrigin + performance.now() };
 }`;
 
-async function appRun(page: Page, baseUrl: string, file: ReturnType<typeof makeJpeg>) {
-  await page.goto(baseUrl, { waitUntil: 'load' });
-  await page.getByText('SELECT PHOTO', { exact: true }).click({ timeout: 30_000 });
-  const pickArea = page.getByText('Pick Image From Gallery', { exact: true });
-  await pickArea.waitFor({ state: 'visible' });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pickArea.click()]);
-  await chooser.setFiles(file);
-  await page.waitForFunction(() => window.__crop?.sized !== undefined, null, { timeout: 60_000 });
-  const marks = await page.evaluate(() => window.__crop!);
-  return { fromMount: marks.sized! - marks.mounted!, fromPick: marks.sized! - marks.picked! };
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  rounds: number;
 }
 
+/** 4:3 like a phone's photo; the crop step makes each 1024 x 768. */
+export const SIZES: Size[] = [
+  { name: '1 MP', width: 1155, height: 866, rounds: 11 },
+  { name: '12 MP', width: 4032, height: 3024, rounds: 11 },
+  { name: '48 MP', width: 8000, height: 6000, rounds: 7 },
+];
+
+interface Run {
+  ms: number;
+  /** Peak growth of resident memory, bytes; null where it cannot be read. */
+  peak: number | null;
+}
+
+async function appRun(browser: Browser, baseUrl: string, file: string) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    await context.addInitScript(WATCH_CROP);
+    const page = await context.newPage();
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.getByText('SELECT PHOTO', { exact: true }).click({ timeout: 30_000 });
+    const pickArea = page.getByText('Pick Image From Gallery', { exact: true });
+    await pickArea.waitFor({ state: 'visible' });
+    const memory = sampleMemory(await rendererOf(browser, page));
+    try {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pickArea.click()]);
+      await chooser.setFiles(file);
+      await page.waitForFunction(() => window.__crop?.sized !== undefined, null, {
+        timeout: 60_000,
+      });
+    } finally {
+      memory.stop();
+    }
+    const { marks, origin } = await page.evaluate(() => ({
+      marks: window.__crop!,
+      origin: performance.timeOrigin,
+    }));
+    return {
+      run: {
+        ms: marks.sized! - marks.mounted!,
+        peak: memory.peakGrowthUntil(origin + marks.sized!),
+      },
+      road: marks.sized! - marks.picked!,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareRun(browser: Browser, baseUrl: string, file: string, target: number[]) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page: Page = await context.newPage();
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    // The page as the app's crop meets it: started, on the gallery screen.
+    await page.getByText('SELECT PHOTO', { exact: true }).click({ timeout: 30_000 });
+    await page.getByText('Pick Image From Gallery', { exact: true }).waitFor({ state: 'visible' });
+    await page.evaluate(
+      "document.body.insertAdjacentHTML('beforeend', '<input type=file id=bench-photo>')",
+    );
+    await page.setInputFiles('#bench-photo', file);
+    await page.evaluate(`(${HOLD_PHOTO})()`);
+    const memory = sampleMemory(await rendererOf(browser, page));
+    try {
+      const { ms, end } = (await page.evaluate(`(${BARE})(${JSON.stringify(target)})`)) as {
+        ms: number;
+        end: number;
+      };
+      return { ms, peak: memory.peakGrowthUntil(end) };
+    } finally {
+      memory.stop();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+const mib = (bytes: number | null) =>
+  bytes === null ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+const medianPeak = (runs: Run[]) => {
+  const peaks = runs.flatMap((r) => (r.peak === null ? [] : [r.peak]));
+  return peaks.length === runs.length ? median(peaks) : null;
+};
+
 export default async function cropBench(): Promise<BenchRow[]> {
-  const runs = Number(process.env.BENCH_CROP_RUNS ?? 7);
+  const runsEnv = process.env.BENCH_CROP_RUNS ? Number(process.env.BENCH_CROP_RUNS) : null;
+  const only = process.env.BENCH_CROP_SIZES?.split(',').map((name: string) => name.trim());
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'crop-bench-'));
   let browser: Browser | null = null;
-  const server = await (async () => {
-    await exportBuild({ platform: 'web', outDir });
-    return startStaticServer({ root: outDir });
-  })();
+  const build = process.env.BENCH_CROP_BUILD;
+  if (!build) await exportBuild({ platform: 'web', outDir });
+  const server = await startStaticServer({ root: build ?? outDir });
   try {
     browser = await launchChromium();
-    const file = makeJpeg(4032, 3024);
-    const base64 = file.buffer.toString('base64');
-    const app: number[] = [];
-    const road: number[] = [];
-    const bare: number[] = [];
-    const appPush = ({ fromMount, fromPick }: { fromMount: number; fromPick: number }) => {
-      app.push(fromMount);
-      road.push(fromPick);
-    };
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(PHONE_CONTEXT);
-      try {
-        await context.addInitScript(WATCH_CROP);
-        const page = await context.newPage();
-        // Alternate which side goes first, so neither always meets a warm decoder.
-        const bareMs = async () =>
-          page.evaluate(`(${BARE})(${JSON.stringify(base64)})`) as Promise<number>;
+    const rows: BenchRow[] = [];
+    for (const size of SIZES.filter((s: Size) => !only || only.includes(s.name))) {
+      const maker = await browser.newPage();
+      await maker.goto(server.url, { waitUntil: 'commit' });
+      const photo = await makePhotoJpegInPage(maker, size.width, size.height);
+      await maker.close();
+      // Picked from the disk, as a user picks it: a file handed over as bytes would be copied
+      // into the page by the test driver, several times its size, inside the measured window.
+      const file = path.join(outDir, photo.name);
+      writeFileSync(file, photo.buffer);
+      const scale = 1024 / Math.max(size.width, size.height);
+      const target = [Math.round(size.width * scale), Math.round(size.height * scale)];
+      const app: Run[] = [];
+      const bare: Run[] = [];
+      const road: number[] = [];
+      const rounds = runsEnv ?? size.rounds;
+      // One discarded round warms the browser and the server's compressed copies.
+      await appRun(browser, server.url, file);
+      for (let i = 0; i < rounds; i++) {
+        const runApp = async () => {
+          const { run, road: fromPick } = await appRun(browser!, server.url, file);
+          app.push(run);
+          road.push(fromPick);
+        };
+        const runBare = async () => bare.push(await bareRun(browser!, server.url, file, target));
         if (i % 2 === 0) {
-          appPush(await appRun(page, server.url, file));
-          bare.push(await bareMs());
+          await runApp();
+          await runBare();
         } else {
-          await page.goto(server.url, { waitUntil: 'load' });
-          bare.push(await bareMs());
-          appPush(await appRun(page, server.url, file));
+          await runBare();
+          await runApp();
         }
-      } finally {
-        await context.close();
       }
+      const ratio = median(app.map((run, i) => run.ms / bare[i].ms));
+      const what = `${size.name} (${size.width}x${size.height}, ${(photo.buffer.length / 1e6).toFixed(1)} MB)`;
+      rows.push(
+        {
+          label: `crop step, ${what}: mount to dispatch / bare work (median of ${rounds} rounds)`,
+          value:
+            `${median(app.map((r) => r.ms)).toFixed(0)} ms vs ${median(bare.map((r) => r.ms)).toFixed(0)} ms; ` +
+            `peak memory ${mib(medianPeak(app))} vs ${mib(medianPeak(bare))}`,
+          ratio,
+          target: `<= ${CROP_RATIO_TARGET.toFixed(2)}x`,
+          ok: ratio <= CROP_RATIO_TARGET,
+        },
+        {
+          label: `  the same from the picker's change event, route change included`,
+          value: `${median(road).toFixed(0)} ms`,
+        },
+      );
     }
-    const appMedian = median(app);
-    const bareMedian = median(bare);
-    const ratio = appMedian / bareMedian;
-    return [
-      {
-        label: 'crop step, 4032x3024 JPEG -> 1024x768 PNG, mount to dispatch (median)',
-        value: `${appMedian.toFixed(0)} ms`,
-      },
-      {
-        label: "the same from the picker's change event, route change included (median)",
-        value: `${median(road).toFixed(0)} ms`,
-      },
-      {
-        label: 'bare createImageBitmap + canvas + PNG + base64 (median)',
-        value: `${bareMedian.toFixed(0)} ms`,
-      },
-      {
-        label: 'crop step vs bare work',
-        value: `${ratio.toFixed(2)}x`,
-        ratio,
-        target: `<= ${CROP_RATIO_TARGET.toFixed(2)}x`,
-        ok: ratio <= CROP_RATIO_TARGET,
-      },
-    ];
+    return rows;
   } finally {
     await browser?.close();
     await server.close();
