@@ -1,17 +1,28 @@
 /**
- * Bundle sizes, from fresh exports into a temporary folder: the web main bundle (gzip) as
- * the app ships, the same build against the full Firestore SDK (MODAVO_FIRESTORE=full, see
- * metro.config.js) side by side, and the Android bundle (which must be Hermes bytecode).
+ * Bundle sizes, from fresh exports into a temporary folder: the web main bundle (gzip, all
+ * the scripts index.html loads at start) as the app ships, whether any of them holds the
+ * Firebase SDK (it must be loaded on first use, from a chunk of its own), that chunk against
+ * the same build with the full Firestore SDK (MODAVO_FIRESTORE=full, see metro.config.js),
+ * and the Android bundle (which must be Hermes bytecode).
  */
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { androidBundle, exportBuild, webMainBundle } from '../scripts/bundle-info';
+import {
+  androidBundle,
+  exportBuild,
+  startScriptsWithFirebase,
+  webChunk,
+  webMainBundle,
+} from '../scripts/bundle-info';
 import type { BenchRow } from './types';
 
-/** 1.2 MB, in decimal megabytes. */
-export const WEB_GZIP_LIMIT = 1_200_000;
+/** 1.0 MB, in decimal megabytes. */
+export const WEB_GZIP_LIMIT = 1_000_000;
+
+/** The module whose chunk holds the Firebase SDK (src/cloud/firebaseKit.ts). */
+const FIREBASE_CHUNK = 'firebaseKit';
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
@@ -31,19 +42,27 @@ export default async function bundleBench(): Promise<BenchRow[]> {
     });
     await exportBuild({ platform: 'android', outDir: androidDir, clear: true });
 
-    const lite = webMainBundle(liteDir);
-    const full = webMainBundle(fullDir);
-    const android = androidBundle(androidDir);
+    const main = webMainBundle(liteDir);
+    const withFirebase = startScriptsWithFirebase(main).map((f) => path.basename(f));
+    const lite = webChunk(liteDir, FIREBASE_CHUNK);
+    const full = webChunk(fullDir, FIREBASE_CHUNK);
     const ratio = lite.gzipBytes / full.gzipBytes;
+    const android = androidBundle(androidDir);
     return [
       {
-        label: 'web main bundle (gzip, Firestore Lite)',
-        value: `${mb(lite.gzipBytes)} (raw ${mb(lite.bytes)})`,
-        target: '<= 1.2 MB',
-        ok: lite.gzipBytes <= WEB_GZIP_LIMIT,
+        label: `web main bundle (gzip, ${main.files.length} start scripts)`,
+        value: `${mb(main.gzipBytes)} (raw ${mb(main.bytes)})`,
+        target: '<= 1.0 MB',
+        ok: main.gzipBytes <= WEB_GZIP_LIMIT,
       },
       {
-        label: 'web main bundle (gzip): Lite / full Firestore',
+        label: 'Firebase SDK in the start scripts',
+        value: withFirebase.length === 0 ? 'none' : withFirebase.join(', '),
+        target: 'none',
+        ok: withFirebase.length === 0,
+      },
+      {
+        label: 'Firebase chunk (gzip): Firestore Lite / full Firestore',
         value: `${mb(lite.gzipBytes)} vs ${mb(full.gzipBytes)}`,
         ratio,
         target: '< 1.00x',

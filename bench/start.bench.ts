@@ -1,14 +1,18 @@
 /**
  * Web cold start: from navigation to the first frame that shows the Home route, for the app
- * and for a blank app of the same SDK (bench/blank-app: a navigation container and a native
- * stack with one text screen). Both are exported fresh, served by the same static server
- * and loaded in turn in headless Chromium, a fresh context with the cache off each time;
- * the ratio of the medians is the result.
+ * (all of its screens built) and for a blank app of the same SDK (bench/blank-app: a
+ * navigation container and a native stack with one text screen, built with inline requires
+ * like the app). Both are exported fresh, served by the same static server (compressed, as
+ * the demo serves them) and loaded in headless Chromium, a fresh context with the cache off
+ * each time, in rounds of one load each, alternating which goes first. The result is the
+ * median over the rounds of each round's ratio, which a busy machine sways less than a
+ * ratio of two medians; the medians are printed too.
  *
  * Home is seen in the first animation frame after the text "SELECT PHOTO" (the welcome
  * screen's main button, drawn once its fonts are loaded; the blank app shows the same text)
- * is in the page. The frame in which the app's testID "home-screen" first appears, which is
- * before its fonts, is reported too. Env: BENCH_START_RUNS (7).
+ * is in the page. The web build preloads the fonts, so they are ready before the screen is
+ * first drawn: no earlier frame of it lacks them. Where the time goes: bench/trace-start.ts.
+ * Env: BENCH_START_RUNS (21).
  */
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
@@ -31,7 +35,6 @@ declare global {
 }
 
 export const TEXT_MARKER = 'SELECT PHOTO';
-export const TESTID_MARKER = 'home-screen';
 
 /**
  * Runs in the page before any of its scripts. Kept as text: a function would be sent as its
@@ -48,7 +51,6 @@ export const WATCH_FOR_HOME = `(() => {
     });
   };
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="${TESTID_MARKER}"]')) mark('${TESTID_MARKER}');
     if (document.body && document.body.textContent.includes('${TEXT_MARKER}')) {
       mark('${TEXT_MARKER}');
       observer.disconnect();
@@ -57,14 +59,8 @@ export const WATCH_FOR_HOME = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-interface Load {
-  /** First frame with the text. */
-  textMs: number;
-  /** First frame with the Home testID, if the page has one. */
-  testIdMs?: number;
-}
-
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+/** The first frame with the text, in ms since navigation. */
+export async function coldLoad(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -77,16 +73,15 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
       timeout: 30_000,
       polling: 50,
     });
-    const seen = await page.evaluate(() => window.__seen ?? {});
-    return { textMs: seen[TEXT_MARKER], testIdMs: seen[TESTID_MARKER] };
+    return await page.evaluate((text) => window.__seen![text], TEXT_MARKER);
   } finally {
     await context.close();
   }
 }
 
 export default async function startBench(): Promise<BenchRow[]> {
-  const runs = Number(process.env.BENCH_START_RUNS ?? 7);
-  if (!Number.isInteger(runs) || runs < 1 || runs > 50) throw new Error('BENCH_START_RUNS: 1..50');
+  const runs = Number(process.env.BENCH_START_RUNS ?? 21);
+  if (!Number.isInteger(runs) || runs < 1 || runs > 99) throw new Error('BENCH_START_RUNS: 1..99');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'modavo-start-'));
   const servers: StaticServer[] = [];
   let browser: Browser | null = null;
@@ -109,8 +104,8 @@ export default async function startBench(): Promise<BenchRow[]> {
     await coldLoad(browser, app.url);
     await coldLoad(browser, blank.url);
 
-    const appLoads: Load[] = [];
-    const blankLoads: Load[] = [];
+    const appLoads: number[] = [];
+    const blankLoads: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       // Alternate which goes first so neither always gets the quieter moment.
       if (i % 2 === 0) {
@@ -121,9 +116,9 @@ export default async function startBench(): Promise<BenchRow[]> {
         appLoads.push(await coldLoad(browser, app.url));
       }
     }
-    const appMedian = median(appLoads.map((l) => l.textMs));
-    const blankMedian = median(blankLoads.map((l) => l.textMs));
-    const ratio = appMedian / blankMedian;
+    const appMedian = median(appLoads);
+    const blankMedian = median(blankLoads);
+    const ratio = median(appLoads.map((ms, i) => ms / blankLoads[i]));
     const rows: BenchRow[] = [
       {
         label: `web cold start to "${TEXT_MARKER}", app (median of ${runs})`,
@@ -134,20 +129,13 @@ export default async function startBench(): Promise<BenchRow[]> {
         value: `${blankMedian.toFixed(0)} ms`,
       },
       {
-        label: 'web cold start: app / blank app',
-        value: `${appMedian.toFixed(0)} ms vs ${blankMedian.toFixed(0)} ms`,
+        label: `web cold start: app / blank app (median of ${runs} rounds' ratios)`,
+        value: `ratio of the medians ${(appMedian / blankMedian).toFixed(2)}x`,
         ratio,
         target: `<= ${START_RATIO_TARGET.toFixed(2)}x`,
         ok: ratio <= START_RATIO_TARGET,
       },
     ];
-    const testIds = appLoads.flatMap((l) => (l.testIdMs === undefined ? [] : [l.testIdMs]));
-    if (testIds.length === appLoads.length) {
-      rows.push({
-        label: `web cold start to testID "${TESTID_MARKER}" (before fonts), app`,
-        value: `${median(testIds).toFixed(0)} ms`,
-      });
-    }
     return rows;
   } finally {
     await browser?.close();

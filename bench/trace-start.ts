@@ -4,7 +4,9 @@
  *
  *   npx tsx bench/trace-start.ts [runs]        (default 7; builds both apps first)
  *
- * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports instead of building.
+ * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports (with source maps) instead of
+ * building; TRACE_BY=file names the source file of each sample instead of its package,
+ * TRACE_BY=function the source line and function.
  *
  * Phases, in ms since navigation: the start scripts received (the last one's responseEnd),
  * evaluated (the end of the last top-level evaluation of a start script), the fonts
@@ -12,11 +14,15 @@
  * evaluation and that frame the main thread's work is summed: script (tasks, timers,
  * frames, microtasks, lazily loaded chunks), style and layout, and all tasks; the rest of
  * the window it waited (for fonts, chunks, or nothing). Sizes are those of the start scripts.
+ *
+ * Then the script time of that window by owner: the trace's CPU samples, each put on the
+ * package (or app folder) its source line comes from, through the builds' source maps.
  */
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/bundle-info';
@@ -32,7 +38,28 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; frame?: string } };
+  id?: string;
+  args?: {
+    name?: string;
+    data?: {
+      url?: string;
+      frame?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+/** A CPU sample of the main thread: when (trace clock) and where. */
+interface Sample {
+  ts: number;
+  frame?: ProfileNode['callFrame'];
 }
 
 export interface StartPhases {
@@ -89,6 +116,81 @@ function busy(events: TraceEvent[], names: Set<string>, from: number, to: number
   return total / 1000;
 }
 
+/** The main thread's CPU samples, from the trace's profile chunks. */
+function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
+  if (!profile?.args?.data?.startTime) return [];
+  const nodes = new Map<number, ProfileNode>();
+  const samples: Sample[] = [];
+  let ts = profile.args.data.startTime;
+  for (const chunk of events) {
+    if (chunk.name !== 'ProfileChunk' || chunk.id !== profile.id) continue;
+    const data = chunk.args?.data;
+    for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    const ids = data?.cpuProfile?.samples ?? [];
+    ids.forEach((id, i) => {
+      ts += data?.timeDeltas?.[i] ?? 0;
+      samples.push({ ts, frame: nodes.get(id)?.callFrame });
+    });
+  }
+  return samples;
+}
+
+/** The package of a source path ("react-dom"), or the app folder ("src/pages"). */
+export function ownerOf(source: string): string {
+  const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  if (pkg) return pkg[1];
+  const app = source.match(/(?:^|\/)(src\/[^/]+)\//);
+  return app ? app[1] : source;
+}
+
+export type Owners = Map<string, number>;
+
+/** Milliseconds of samples in [from, to] by owner, the source maps of `buildDir` naming them. */
+function ownersOf(samples: Sample[], from: number, to: number, owner: (s: Sample) => string) {
+  const owners: Owners = new Map();
+  for (let i = 0; i + 1 < samples.length; i++) {
+    const sample = samples[i];
+    if (sample.ts < from || sample.ts > to) continue;
+    const ms = (samples[i + 1].ts - sample.ts) / 1000;
+    const name = owner(sample);
+    owners.set(name, (owners.get(name) ?? 0) + ms);
+  }
+  return owners;
+}
+
+/** Names a sample by its source through the build's source maps. */
+function sourceNamer(buildDir: string): (sample: Sample) => string {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (url: string) => {
+    if (!maps.has(url)) {
+      try {
+        const file = path.join(buildDir, new URL(url).pathname + '.map');
+        maps.set(
+          url,
+          new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')) as RawSourceMap),
+        );
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url) ?? null;
+  };
+  return ({ frame }) => {
+    if (!frame) return '(unknown)';
+    if (!frame.url) return frame.functionName ? `(${frame.functionName})` : '(native)';
+    const original = mapOf(frame.url)?.originalPositionFor({
+      line: frame.lineNumber + 1,
+      column: frame.columnNumber,
+    });
+    if (!original?.source) return path.basename(new URL(frame.url).pathname);
+    if (process.env.TRACE_BY === 'function') {
+      return `${original.source}:${original.line} ${original.name ?? frame.functionName}`;
+    }
+    return process.env.TRACE_BY === 'file' ? original.source : ownerOf(original.source);
+  };
+}
+
 export function phasesOf(
   trace: { traceEvents: TraceEvent[] },
   page: {
@@ -96,7 +198,8 @@ export function phasesOf(
     resources: { name: string; responseEnd: number }[];
   },
   startScripts: string[],
-): StartPhases {
+  namer: (sample: Sample) => string,
+): StartPhases & { owners: Owners } {
   const all = trace.traceEvents;
   const { pid, tid } = mainThread(all);
   const nav = all.find((e) => e.name === 'navigationStart' && e.pid === pid);
@@ -123,8 +226,12 @@ export function phasesOf(
     tasks: busy(main, TASK_EVENTS, from, to),
     tasksBefore: busy(main, TASK_EVENTS, nav.ts, from),
     lateChunks: page.resources.filter(
-      (r) => /\/_expo\/static\/js\/web\//.test(r.name) && !isStart(r.name),
+      (r) =>
+        /\/_expo\/static\/js\/web\//.test(r.name) &&
+        !isStart(r.name) &&
+        r.responseEnd <= page.marker,
     ).length,
+    owners: ownersOf(samplesOf(all, pid, tid), from, to, namer),
   };
 }
 
@@ -135,9 +242,15 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
   'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-async function tracedLoad(browser: Browser, url: string, startScripts: string[]) {
+async function tracedLoad(
+  browser: Browser,
+  url: string,
+  startScripts: string[],
+  namer: (sample: Sample) => string,
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -160,7 +273,7 @@ async function tracedLoad(browser: Browser, url: string, startScripts: string[])
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
       traceEvents: TraceEvent[];
     };
-    return phasesOf(trace, seen, startScripts);
+    return phasesOf(trace, seen, startScripts, namer);
   } finally {
     await context.close();
   }
@@ -176,10 +289,24 @@ const ROWS: [keyof StartPhases, string][] = [
   ['styleLayout', 'then until the frame: style and layout'],
   ['tasks', 'then until the frame: all tasks'],
   ['marker', `frame with "${TEXT_MARKER}"`],
-  ['lateChunks', 'chunks fetched after the start (count)'],
+  ['lateChunks', 'chunks fetched after the start, before the frame'],
 ];
 
-function table(columns: { name: string; loads: StartPhases[]; sizes: string }[]): string {
+type Loads = (StartPhases & { owners: Owners })[];
+
+/** The owners with the most script time, as the mean over the loads. */
+function topOwners(loads: Loads, count: number): [string, number][] {
+  const sum = new Map<string, number>();
+  for (const load of loads) {
+    for (const [name, ms] of load.owners) sum.set(name, (sum.get(name) ?? 0) + ms);
+  }
+  return [...sum.entries()]
+    .map(([name, ms]) => [name, ms / loads.length] as [string, number])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+}
+
+function table(columns: { name: string; loads: Loads; sizes: string }[]): string {
   const cell = (loads: StartPhases[], key: keyof StartPhases) =>
     key === 'lateChunks'
       ? String(median(loads.map((l) => l[key])))
@@ -207,10 +334,12 @@ async function main() {
   try {
     const appDir = process.env.TRACE_APP_DIR ?? path.join(tmp, 'app');
     const blankDir = process.env.TRACE_BLANK_DIR ?? path.join(tmp, 'blank');
-    if (!process.env.TRACE_APP_DIR) await exportBuild({ platform: 'web', outDir: appDir });
+    if (!process.env.TRACE_APP_DIR) {
+      await exportBuild({ platform: 'web', outDir: appDir, sourceMaps: true });
+    }
     if (!process.env.TRACE_BLANK_DIR) {
       const cwd = path.join(REPO_ROOT, 'bench', 'blank-app');
-      await exportBuild({ platform: 'web', outDir: blankDir, cwd });
+      await exportBuild({ platform: 'web', outDir: blankDir, cwd, sourceMaps: true });
     }
     const builds = [
       { name: 'app', dir: appDir },
@@ -228,19 +357,26 @@ async function main() {
         name: build.name,
         url: server.url,
         scripts,
-        loads: [] as StartPhases[],
+        loads: [] as Loads,
         sizes: `${kib(bundle.bytes)} / ${kib(bundle.gzipBytes)}`,
+        namer: sourceNamer(build.dir),
       });
     }
-    for (const column of columns) await tracedLoad(browser, column.url, column.scripts);
+    for (const c of columns) await tracedLoad(browser, c.url, c.scripts, c.namer);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? columns : [...columns].reverse();
       for (const column of order) {
-        column.loads.push(await tracedLoad(browser, column.url, column.scripts));
+        column.loads.push(await tracedLoad(browser, column.url, column.scripts, column.namer));
       }
     }
     console.log(`Web cold start, medians of ${runs} traced loads each:\n`);
     console.log(table(columns));
+    for (const column of columns) {
+      console.log(`\nScript time from the evaluation's end to the frame, ${column.name} (mean):`);
+      for (const [name, ms] of topOwners(column.loads, 15)) {
+        console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);
+      }
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

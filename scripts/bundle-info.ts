@@ -6,7 +6,7 @@
  *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes
  */
 import { spawn } from 'child_process';
-import { readFileSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
@@ -79,6 +79,27 @@ export function webMainBundle(buildDir: string): WebBundle {
   return bundle;
 }
 
+/**
+ * Whether a script holds the Firebase SDK: its builds name their packages ("@firebase/app")
+ * for the SDK's version registry, and minifying keeps the strings.
+ */
+export function holdsFirebase(script: string): boolean {
+  return script.includes('"@firebase/app"') || script.includes("'@firebase/app'");
+}
+
+/** The start scripts that hold the Firebase SDK (there should be none). */
+export function startScriptsWithFirebase(bundle: WebBundle): string[] {
+  return bundle.files.filter((file) => holdsFirebase(readFileSync(file, 'utf8')));
+}
+
+/** The chunk the exporter made for the module named `name` ("firebaseKit-<hash>.js"). */
+export function webChunk(buildDir: string, name: string): { file: string; gzipBytes: number } {
+  const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
+  const file = readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
+  if (!file) throw new Error(`No chunk ${name} in ${dir}`);
+  return { file: path.join(dir, file), gzipBytes: gzipSize(readFileSync(path.join(dir, file))) };
+}
+
 export interface NativeBundle {
   file: string;
   bytes: number;
@@ -128,6 +149,8 @@ export interface ExportOptions {
   env?: Record<string, string>;
   /** Start from an empty Metro cache. */
   clear?: boolean;
+  /** Write source maps beside the scripts (the start-up trace reads them). */
+  sourceMaps?: boolean;
   /** Show expo's output as it comes instead of keeping its tail for the error. */
   inheritOutput?: boolean;
 }
@@ -142,6 +165,7 @@ export function exportBuild(options: ExportOptions): Promise<number> {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
+  if (options.sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd,
