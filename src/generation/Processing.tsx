@@ -51,7 +51,7 @@ export function Processing() {
   }, [responseFromAPI, user, stack, saveImageInUser]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="processing-screen">
       <BackText text="PROCESSING" backRoute={() => stack.pop()} customStyles={styles.title} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Image source={processingGif} style={styles.animation} testID="processing-animation" />
