@@ -7,12 +7,12 @@
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/results.e2e.ts
  */
 import { readFileSync } from 'fs';
-import type { Page } from 'playwright-core';
 
 import { pick } from './fixtures/gallery';
 import { isPng, makeJpeg } from './fixtures/media';
 import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
 import { shown, shownAddress, until, waitShown } from './fixtures/page';
+import { collectDialogs, persistedUserSlice } from './fixtures/road';
 import { setupE2E, waitForText } from './harness';
 
 const e2e = setupE2E();
@@ -33,12 +33,6 @@ const WEB_SHARE = `(() => {
   };
 })();`;
 
-/** The app's persisted "user" record, as the next start reads it. */
-async function persistedUser(page: Page): Promise<unknown> {
-  const record = await page.evaluate(() => localStorage.getItem('user'));
-  return JSON.parse(JSON.parse(record ?? '{}').user ?? 'null');
-}
-
 describe('results, board and home', () => {
   beforeAll(() => {
     stackHosts();
@@ -49,11 +43,7 @@ describe('results, board and home', () => {
     async ({ page, context, open, snap, pageErrors }) => {
       const account = await signIn(context, 'Results Tester');
       await context.addInitScript({ content: WEB_SHARE });
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept();
-      });
+      const dialogs = collectDialogs(page);
 
       // A restored user is forwarded to the feed.
       await open('/');
@@ -238,8 +228,8 @@ describe('results, board and home', () => {
         'Signup',
       );
       await until(
-        () => persistedUser(page),
-        (user) => user === null,
+        () => persistedUserSlice(page),
+        (slice) => slice.user === null,
         'the emptied store',
       );
       await snap('after-log-out');
