@@ -16,6 +16,7 @@
  * Logs: .stack/logs/<service>-<port>.log
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -173,6 +174,11 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             GATEWAY_HOST: HOST,
             GATEWAY_PORT: String(ports.gateway),
             GATEWAY_MODE: 'local',
+            // The local OAuth provider signs with a key of this run unless one is given;
+            // Clerk's checks are off on the local stack.
+            GATEWAY_LOCAL_OAUTH_KEY:
+              process.env.GATEWAY_LOCAL_OAUTH_KEY || randomBytes(32).toString('hex'),
+            CLERK_JWT_KEY: '',
             FIREBASE_AUTH_EMULATOR_HOST: hostOf(ports.auth),
             FIRESTORE_EMULATOR_HOST: hostOf(ports.firestore),
             GCLOUD_PROJECT: PROJECT_ID,

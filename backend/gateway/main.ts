@@ -4,13 +4,16 @@
  * GATEWAY_MODE=local (default) answers with the built-in generator; GATEWAY_MODE=upstream
  * forwards to RunPod with RUNPOD_API_KEY.
  */
+import { accountRouteGroups } from './auth';
 import { ConfigError, readGatewayConfig } from './config';
 import { createGateway } from './server';
 
 async function main() {
   let config;
+  let routeGroups;
   try {
     config = readGatewayConfig(process.env);
+    routeGroups = accountRouteGroups(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`gateway: ${error.message}`);
@@ -19,7 +22,7 @@ async function main() {
     throw error;
   }
 
-  const gateway = createGateway(config);
+  const gateway = createGateway({ ...config, routeGroups });
   const { url } = await gateway.listen();
   console.log(`gateway listening on ${url} (${config.mode})`);
 

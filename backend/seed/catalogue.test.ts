@@ -5,14 +5,23 @@ import { PNG } from 'pngjs';
 
 import { catalogueDocuments, catalogueUrl, sizeSeeds, STYLE_SEEDS } from './catalogue';
 import { toRestValue } from './load';
+import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND } from './make-art';
 
 const docs = catalogueDocuments('http://127.0.0.1:9199', 'demo-modavo.appspot.com');
 const styles = docs.filter((d) => d.path.startsWith('styles/'));
 
 describe('seeded catalogue', () => {
-  it.each(['occasions', 'styles', 'outfits'])('has at least four "%s" cards', (category) => {
-    expect(styles.filter((d) => d.fields.category === category).length).toBeGreaterThanOrEqual(4);
-  });
+  it.each(['occasions', 'styles', 'outfits'])(
+    'has enough "%s" cards to scroll, the last one marked',
+    (category) => {
+      const tab = styles.filter((d) => d.fields.category === category);
+      expect(tab.length).toBeGreaterThanOrEqual(8);
+      expect(tab.map((d) => d.fields.last === true)).toEqual([
+        ...Array(tab.length - 1).fill(false),
+        true,
+      ]);
+    },
+  );
 
   it('covers the cases the screens must handle', () => {
     expect(styles.some((d) => d.fields.last === true)).toBe(true);
@@ -39,6 +48,34 @@ describe('seeded catalogue', () => {
     expect(catalogueUrl('http://127.0.0.1:9199', 'demo-modavo.appspot.com', 'boho.png')).toBe(
       'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/catalogue%2Fboho.png?alt=media&token=catalogue',
     );
+  });
+
+  it("keeps every figure out of the place where the app draws the picture's caption", () => {
+    const dir = path.join(__dirname, 'pictures');
+    const pixel = (png: PNG, x: number, y: number) =>
+      png.data.readUInt32BE((y * png.width + x) * 4);
+    const drawnOn: string[] = [];
+    for (const style of STYLE_SEEDS) {
+      // A card's caption band: every row is one colour of the background's gradient.
+      const card = PNG.sync.read(fs.readFileSync(path.join(dir, style.card)));
+      for (let y = Math.floor(card.height * CARD_CAPTION_BAND); y < card.height; y++) {
+        for (let x = 1; x < card.width; x++) {
+          if (pixel(card, x, y) !== pixel(card, 0, y)) drawnOn.push(`${style.card} at ${x},${y}`);
+        }
+      }
+      if (!style.banner) continue;
+      // A banner's lower left: every column is one colour of the gradient.
+      const banner = PNG.sync.read(fs.readFileSync(path.join(dir, style.banner)));
+      const top = Math.floor(banner.height * BANNER_CAPTION_AREA.minY);
+      for (let x = 0; x < banner.width * BANNER_CAPTION_AREA.maxX; x++) {
+        for (let y = top + 1; y < banner.height; y++) {
+          if (pixel(banner, x, y) !== pixel(banner, x, top)) {
+            drawnOn.push(`${style.banner} at ${x},${y}`);
+          }
+        }
+      }
+    }
+    expect(drawnOn.slice(0, 5)).toEqual([]);
   });
 
   it('orders clothing sizes XXS..3XL by creation time and lists bra sizes AA..F', () => {

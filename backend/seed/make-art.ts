@@ -109,7 +109,98 @@ const LOOKS: Record<string, Look> = {
     accent: [120, 160, 200],
     shape: 'casual',
   },
+  'Graduation Day': {
+    top: [226, 236, 250],
+    bottom: [120, 150, 200],
+    outfit: [90, 130, 190],
+    accent: [255, 255, 255],
+    shape: 'dress',
+  },
+  'Cocktail Party': {
+    top: [60, 40, 60],
+    bottom: [200, 120, 80],
+    outfit: [210, 170, 90],
+    accent: [255, 236, 180],
+    shape: 'dress',
+  },
+  'Festival Weekend': {
+    top: [250, 220, 120],
+    bottom: [220, 110, 120],
+    outfit: [110, 140, 190],
+    accent: [180, 120, 70],
+    shape: 'casual',
+  },
+  'Business Dinner': {
+    top: [70, 60, 56],
+    bottom: [150, 110, 90],
+    outfit: [30, 30, 40],
+    accent: [236, 226, 214],
+    shape: 'suit',
+  },
+  'Y2K Revival': {
+    top: [250, 200, 236],
+    bottom: [170, 140, 250],
+    outfit: [120, 180, 240],
+    accent: [255, 120, 200],
+    shape: 'casual',
+  },
+  Preppy: {
+    top: [236, 240, 250],
+    bottom: [160, 40, 50],
+    outfit: [30, 44, 90],
+    accent: [240, 240, 240],
+    shape: 'suit',
+  },
+  'Scandi Casual': {
+    top: [246, 246, 244],
+    bottom: [196, 204, 210],
+    outfit: [150, 154, 160],
+    accent: [250, 250, 250],
+    shape: 'casual',
+  },
+  'Dark Academia': {
+    top: [110, 90, 70],
+    bottom: [40, 36, 32],
+    outfit: [100, 70, 50],
+    accent: [210, 190, 150],
+    shape: 'suit',
+  },
+  'Trench and Jeans': {
+    top: [236, 230, 220],
+    bottom: [150, 170, 190],
+    outfit: [200, 170, 120],
+    accent: [250, 250, 250],
+    shape: 'casual',
+  },
+  'Knit Dress': {
+    top: [240, 220, 200],
+    bottom: [170, 120, 90],
+    outfit: [150, 70, 60],
+    accent: [230, 200, 170],
+    shape: 'dress',
+  },
+  'Leather Jacket Look': {
+    top: [120, 120, 130],
+    bottom: [30, 30, 36],
+    outfit: [20, 20, 20],
+    accent: [240, 240, 240],
+    shape: 'casual',
+  },
+  'Monochrome Set': {
+    top: [226, 236, 222],
+    bottom: [150, 176, 150],
+    outfit: [120, 150, 120],
+    accent: [200, 220, 196],
+    shape: 'suit',
+  },
 };
+
+/**
+ * Where the cards' captions go: the app draws a card's title over its lowest fifth (and a
+ * banner's over its lower left), so the figures stay clear of those parts.
+ */
+export const CARD_CAPTION_BAND = 0.76;
+export const BANNER_CAPTION_AREA = { maxX: 0.5, minY: 0.55 };
 
 const mix = (a: RGB, b: RGB, t: number): RGB =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
@@ -219,7 +310,9 @@ export function drawCard(style: SeedStyle): PNG {
   const look = LOOKS[style.title];
   const c = new Canvas(320, 500);
   c.gradient(look.top, look.bottom, 'y');
-  drawFigure(c, look, 160, 470, 420);
+  // Feet just above the caption band.
+  const base = Math.floor(500 * CARD_CAPTION_BAND) - 12;
+  drawFigure(c, look, 160, base, base - 30);
   return c.png;
 }
 
@@ -227,8 +320,12 @@ export function drawBanner(style: SeedStyle): PNG {
   const look = LOOKS[style.title];
   const c = new Canvas(640, 240);
   c.gradient(look.top, look.bottom, 'x', 16);
-  // diagonal accent stripes on the left
-  c.fill((x, y) => x < 300 && (x + y) % 60 < 8, mix(look.top, look.accent, 0.5));
+  // diagonal accent stripes on the left, above the caption
+  const captionTop = 240 * BANNER_CAPTION_AREA.minY;
+  c.fill(
+    (x, y) => x < 300 && y < captionTop - 8 && (x + y) % 60 < 8,
+    mix(look.top, look.accent, 0.5),
+  );
   drawFigure(c, look, 470, 228, 210);
   return c.png;
 }

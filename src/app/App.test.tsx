@@ -21,6 +21,10 @@ jest.mock('../pages/Home', () => {
   };
 });
 
+// The session guard (tested in src/accounts) would sign the restored user out here, where
+// no Firebase session exists; these tests are about the layers and the restore.
+jest.mock('../accounts/SessionGuard', () => ({ SessionGuard: () => null }));
+
 const persistedRecord = (user: unknown) =>
   JSON.stringify({
     user: JSON.stringify(user),

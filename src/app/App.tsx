@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,9 +6,11 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { OAuthProvider } from '../accounts/OAuthProvider';
+import { SessionGuard } from '../accounts/SessionGuard';
 import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { linking } from './linking';
+import type { RootStackParamList } from '../navigation/routes';
 import { RootStack } from './RootStack';
 import { installWarningFilter } from './warnings';
 
@@ -16,6 +18,13 @@ installWarningFilter();
 void preloadFonts();
 
 type Persistor = typeof appPersistor;
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** A user signed out for a session that could not be kept is taken to the welcome screen. */
+function showWelcome() {
+  if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+}
 
 /** The browser tab keeps the product's name on every screen. */
 const DOCUMENT_TITLE = { formatter: () => 'Modavo' };
@@ -38,7 +47,8 @@ export function AppLayers({
       <Provider store={store}>
         <PersistGate persistor={persistor} loading={null}>
           <GestureHandlerRootView style={styles.root}>
-            <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+            <NavigationContainer ref={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
+              <SessionGuard onSignedOut={showWelcome} />
               {children}
             </NavigationContainer>
           </GestureHandlerRootView>

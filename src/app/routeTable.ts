@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { ForgetPass } from '../accounts/ForgetPass';
+import { Signin } from '../accounts/Signin';
+import { Signup } from '../accounts/Signup';
+import { SignupWithEmail } from '../accounts/SignupWithEmail';
 import { Processing } from '../generation/Processing';
 import { ContactUs } from '../pages/ContactUs';
 import { FAQPage } from '../pages/FAQPage';
@@ -50,8 +54,8 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'StyleEventUplaodImg', component: StyleEventUploadImg, entry: 'slide' },
   { name: 'SelectStyle', component: SelectStyle, entry: 'default' },
   { name: 'Processing', component: Processing, entry: 'default' },
-  { name: 'Signup', component: Placeholder, entry: 'default' },
-  { name: 'SignupWithEmail', component: Placeholder, entry: 'default' },
-  { name: 'Signin', component: Placeholder, entry: 'default' },
-  { name: 'ForgetPass', component: Placeholder, entry: 'default' },
+  { name: 'Signup', component: Signup, entry: 'default' },
+  { name: 'SignupWithEmail', component: SignupWithEmail, entry: 'default' },
+  { name: 'Signin', component: Signin, entry: 'default' },
+  { name: 'ForgetPass', component: ForgetPass, entry: 'default' },
 ];

@@ -1,6 +1,7 @@
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { cloud, type CloudConnection } from './firebase';
+import { ensureIdentity } from './identity';
 import { uuidv4 } from './uuid';
 
 /** Reads a local picture (file:, content:, blob: or data: address) as one block of bytes. */
@@ -24,6 +25,7 @@ export async function uploadImageAsync(
   uri: string,
   connection: Pick<CloudConnection, 'auth' | 'storage'> = cloud,
 ): Promise<string> {
+  await ensureIdentity();
   const blob = await readBytes(uri);
   const objectRef = ref(connection.storage, uuidv4());
   const uploaderId = connection.auth.currentUser?.uid;

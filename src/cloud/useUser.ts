@@ -11,6 +11,7 @@ import { loginUser } from '../store/slices';
 import type { AppDispatch, RootState } from '../store/store';
 import { arrayUnion, doc, getDoc, updateDoc, type Firestore } from './db';
 import { db as appDb } from './firebase';
+import { ensureIdentity } from './identity';
 
 function userRef(database: Firestore, userId: string | null | undefined) {
   if (!userId) throw new Error('No signed-in user');
@@ -39,6 +40,7 @@ export async function saveImageInUser(
   database: Firestore = appDb,
 ): Promise<void> {
   try {
+    await ensureIdentity();
     await updateDoc(userRef(database, userId), { images: arrayUnion(url) });
     await updateUser(dispatch, userId, database);
   } catch (error) {
@@ -54,6 +56,7 @@ export async function updateTour(
   database: Firestore = appDb,
 ): Promise<void> {
   try {
+    await ensureIdentity();
     if (!done) await updateDoc(userRef(database, userId), { tourDone: true });
     await updateUser(dispatch, userId, database);
   } catch (error) {

@@ -1,0 +1,68 @@
+/**
+ * E-mail sign-up: creates the Firebase account (which signs it in), uploads the held
+ * picture, sets the whole user document and puts the user into the store.
+ */
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { useCallback, useRef, useState } from 'react';
+
+import { doc, setDoc } from '../cloud/db';
+import { loginUser } from '../store/slices';
+import type { UserDocument } from '../store/types';
+import { showAlert } from '../ui';
+import { firstProfile, uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
+
+export const EMAIL_TAKEN = 'Email is Already Registered';
+
+/** Runs the sign-up; the success step gets the picture's cloud address (null: none held). */
+export async function submitSignup(
+  deps: AccountDeps,
+  onSuccess: (address: string | null) => void,
+  email: string,
+  password: string,
+  name: string,
+): Promise<void> {
+  try {
+    // Without a sign-up profile (after "Log Out") the document has no measurements.
+    const profile = firstProfile(deps.getState());
+    const credential = await createUserWithEmailAndPassword(deps.connection.auth, email, password);
+    const address = await uploadHeldPicture(deps);
+    const { uid } = credential.user;
+    const document: UserDocument = {
+      email: credential.user.email ?? email,
+      id: uid,
+      name,
+      ...(profile ? { measurements: [profile] } : {}),
+      images: address ? [address] : [],
+      tourDone: false,
+    };
+    await setDoc(doc(deps.connection.db, 'users', uid), document);
+    deps.dispatch(loginUser({ ...document }));
+    onSuccess(address);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/email-already-in-use') showAlert(EMAIL_TAKEN);
+    else console.log('Error signing up:', error);
+  }
+}
+
+export function useSignup(onSuccess: (address: string | null) => void) {
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const deps = useAccountDeps();
+
+  const run = useCallback(
+    async (email: string, password: string, name: string) => {
+      // A second press while "Creating..." shows is ignored.
+      if (running.current) return;
+      running.current = true;
+      setLoading(true);
+      try {
+        await submitSignup(deps, onSuccess, email, password, name);
+      } finally {
+        running.current = false;
+        setLoading(false);
+      }
+    },
+    [deps, onSuccess],
+  );
+  return { submitSignup: run, loading };
+}
