@@ -7,29 +7,11 @@ import {
   type SettingName,
   type SettingsInput,
 } from './schema';
-
-/** A 59-character development key, in Clerk's published form. */
-const CLERK_TEST_KEY = 'pk_test_bW9kYXZvLWV4YW1wbGUtNDIwLmNsZXJrLmFjY291bnRzLmRldiQ';
-
-/** A complete, well-formed set for a store build (made-up values of the real forms). */
-const STORE: Required<Omit<SettingsInput, `EXPO_PUBLIC_${string}_EMULATOR_HOST`>> = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'modavo-prod1.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'modavo-prod1',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'modavo-prod1.appspot.com',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:0a1b2c3d4e5f60718293a4',
-  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-AB12CD34EF',
-  EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: CLERK_TEST_KEY,
-  EXPO_PUBLIC_RUNPOD_BASE_URL: 'https://gateway.modavo.app',
-  EXPO_PUBLIC_RUNPOD_ENDPOINT_ID: 'ab12cd34ef56gh',
-  EXPO_PUBLIC_GATEWAY_URL: 'https://gateway.modavo.app',
-  EXPO_PUBLIC_SUPPORT_MAIL: 'support@modavo.app',
-  EXPO_PUBLIC_INSTAGRAM_NAME: 'modavo.app',
-  EXPO_PUBLIC_INSTAGRAM_URL: 'https://www.instagram.com/modavo.app/',
-  EXPO_PUBLIC_RATE_US_PACKAGE: 'com.modavo.app',
-  EXPO_PUBLIC_LOCAL_STACK: '0',
-};
+import {
+  CLERK_TEST_KEY,
+  STORE_SETTINGS as STORE,
+  type StoreSettingName,
+} from '../../test-support/settings';
 
 const problemsOf = (input: SettingsInput, mode: 'local' | 'cloud') => {
   const result = parseSettings(input, mode);
@@ -107,7 +89,7 @@ describe('a store build (cloud reading)', () => {
     }
   });
 
-  it.each(Object.keys(STORE) as SettingName[])('%s missing is named as missing', (name) => {
+  it.each(Object.keys(STORE) as StoreSettingName[])('%s missing is named as missing', (name) => {
     const { [name]: _left, ...rest } = STORE;
     expect(problemsOf(rest, 'cloud')).toEqual([expect.stringMatching(`^${name}: missing`)]);
   });
