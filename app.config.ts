@@ -111,6 +111,9 @@ export function appConfig(env: Env): ExpoConfig {
     userInterfaceStyle: 'dark',
     icon: look.icon,
     backgroundColor: '#000000',
+    // EAS's id of the project (`eas init` prints it); not a secret, but the repo names no
+    // deployment of its own.
+    ...(env.EAS_PROJECT_ID ? { extra: { eas: { projectId: env.EAS_PROJECT_ID } } } : {}),
     ios: {
       bundleIdentifier: look.id,
       supportsTablet: false,
