@@ -122,6 +122,8 @@ export function appConfig(env: Env): ExpoConfig {
         NSPhotoLibraryUsageDescription: LIBRARY_USE,
         NSPhotoLibraryAddUsageDescription:
           'Modavo saves your generated outfits to your photo library.',
+        // The settings ask whether the Instagram app can open its link before opening it.
+        LSApplicationQueriesSchemes: ['instagram'],
       },
     },
     android: {

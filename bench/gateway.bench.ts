@@ -1,29 +1,49 @@
 /**
- * Gateway overhead: the app's 2 MB generation request sent straight to a fake RunPod API
- * versus through the gateway in upstream mode, 16 at a time, in interleaved rounds.
- * Also the gateway's peak RSS growth (from /proc/<pid>/status) against the request bytes
- * it holds while 16 requests are in flight.
+ * Gateway overhead: the app's generation request sent straight to a fake RunPod API versus
+ * through the gateway in upstream mode, in interleaved rounds, with everything a real
+ * request pays for: a production ID token check (RS256, firebase-admin, against a test key
+ * pair), the full photo check and the quota transactions (Firestore emulator). Three loads
+ * (0.2 MB x 1, 2 MB x 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides
+ * most of the cost, as a real job of seconds does) and a 0 ms one (which shows it all).
+ * Also the gateway's peak RSS growth against the bytes it holds, the per-request parts of
+ * the cost, and the photo check of a 1024 x 1024 photo against the old decoder (pngjs).
  *
- * The fake upstream and the gateway run as their own processes; all traffic is on
- * 127.0.0.1 and the run is bounded in requests and in time.
+ * The Firestore emulator, the fake upstreams and the gateways run as their own processes;
+ * all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { generationBody } from '../backend/gateway/sample-png';
+import { PNG } from 'pngjs';
+
+import { firebaseCallers } from '../backend/gateway/callers';
+import { PNG_LIMITS } from '../backend/gateway/generation';
+import { checkPng } from '../backend/gateway/png-check';
+import { firestoreQuotas } from '../backend/gateway/quotas';
+import { generationBody, samplePhoto } from '../backend/gateway/sample-png';
+import { readGenerationRequest } from '../backend/gateway/validate';
+import { findFirestoreJar } from '../scripts/lib/firestore-jar';
+import { signIdToken, startKeyServer, testKeys } from '../test-support/id-tokens';
 import type { BenchRow } from './types';
 
 const root = path.resolve(__dirname, '..');
-const CONCURRENCY = 16;
-const ROUNDS = 10; // 10 rounds x 16 = 160 requests per path
-const BODY_BYTES = 2 * 1024 * 1024;
-/** Simulated generation time of the fake upstream (a real job takes seconds). */
-const JOB_MS = 250;
-const TIME_LIMIT_MS = 120_000;
-const TOKEN = 'bench-client-token';
+const MB = 1024 * 1024;
+const LOADS = [
+  { name: '0.2 MB x 1', bytes: 0.2 * MB, concurrency: 1, rounds: 30 },
+  { name: '2 MB x 16', bytes: 2 * MB, concurrency: 16, rounds: 10 },
+  { name: '8 MB x 64', bytes: 8 * MB, concurrency: 64, rounds: 3 },
+];
+/** Simulated generation times of the fake upstream, with the target for each. */
+const JOBS = [
+  { ms: 250, target: 1.1 },
+  { ms: 0, target: 1.3 },
+];
+const TIME_LIMIT_MS = 300_000;
+const PROJECT = 'demo-modavo-bench';
 const ENDPOINT = 'benchendpoint1';
+const MAX_CONCURRENCY = Math.max(...LOADS.map((l) => l.concurrency));
 
 interface Child {
   process: ChildProcess;
@@ -31,41 +51,77 @@ interface Child {
   stop(): Promise<void>;
 }
 
-function startChild(script: string, env: Record<string, string>, pattern: RegExp): Promise<Child> {
+function startChild(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+): Promise<Child> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', script], {
-      cwd: root,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`${script} did not start`));
-    }, 20_000);
+      reject(new Error(`${args.join(' ')} did not start`));
+    }, 30_000);
     const exited = new Promise<void>((r) => child.once('exit', () => r()));
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const look = (chunk: Buffer) => {
       out += chunk.toString();
-      const match = pattern.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({
-          process: child,
-          url: match[1],
-          stop: async () => {
-            if (child.exitCode === null) child.kill('SIGTERM');
-            await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-            if (child.exitCode === null) child.kill('SIGKILL');
-          },
-        });
-      }
-    });
+      const match = ready.exec(out);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout!.removeListener('data', look);
+      child.stdout!.resume();
+      resolve({
+        process: child,
+        url: match[1],
+        stop: async () => {
+          if (child.exitCode === null) child.kill('SIGTERM');
+          await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+          if (child.exitCode === null) child.kill('SIGKILL');
+        },
+      });
+    };
+    child.stdout!.on('data', look);
     child.stderr!.resume();
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`${script} exited with ${code} before starting`));
+      reject(new Error(`${args.join(' ')} exited with ${code} before starting`));
     });
   });
+}
+
+const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
+  startChild(process.execPath, ['--import', 'tsx', script], env, ready);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startFirestore(): Promise<Child> {
+  const jar = findFirestoreJar();
+  if (!jar) throw new Error('the Firestore emulator is not installed (quotas need it)');
+  const port = await freePort();
+  const main = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+  const args = ['-cp', jar, main, '--host', '127.0.0.1', '--port', String(port)];
+  const child = await startChild('java', [...args, '--project_id', PROJECT], process.env, /./);
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${port}/`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { ...child, url: `127.0.0.1:${port}` };
+    if (Date.now() > until) throw new Error('the Firestore emulator did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Resident set size of `pid` in bytes. */
@@ -74,37 +130,13 @@ function rss(pid: number): number {
   return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
 }
 
-/** A generation request of about `bytes` bytes whose picture passes the gateway's checks. */
+/** A real photo-like PNG whose generation request is about `bytes` long. */
 function requestBody(bytes: number): string {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const image = Buffer.concat([signature, randomBytes(Math.floor(((bytes - 600) * 3) / 4) - 8)]);
-  return JSON.stringify(generationBody(image, { width: '768', height: '1024' }));
-}
-
-/** Size of the last answer received, in bytes. */
-let answerBytes = 0;
-
-async function timedRequest(url: string, body: string, token: string): Promise<number> {
-  const started = performance.now();
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body,
-  });
-  const bytes = Buffer.from(await res.arrayBuffer());
-  const answer = JSON.parse(bytes.toString('utf8')) as { output?: { hires_image?: string } };
-  if (!answer.output?.hires_image) throw new Error(`request failed with ${res.status}`);
-  answerBytes = bytes.length;
-  return performance.now() - started;
-}
-
-/** `CONCURRENCY` requests at once; their latencies in ms. */
-function batch(url: string, body: string, token: string): Promise<number[]> {
-  return Promise.all(Array.from({ length: CONCURRENCY }, () => timedRequest(url, body, token)));
+  const probe = samplePhoto(256, 256);
+  const perPixel = probe.length / (256 * 256);
+  const side = Math.round(Math.sqrt(((bytes - 600) * 3) / 4 / perPixel));
+  const photo = samplePhoto(side, side, side);
+  return JSON.stringify(generationBody(photo, { width: String(side), height: String(side) }));
 }
 
 function median(values: number[]): number {
@@ -113,100 +145,197 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+/** Median time of `run` over `times` runs (after one to warm up), in ms. */
+async function timed(run: () => unknown, times: number): Promise<number> {
+  await run();
+  const ms: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const started = performance.now();
+    await run();
+    ms.push(performance.now() - started);
+  }
+  return median(ms);
+}
+
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 export default async function gatewayBench(): Promise<BenchRow[]> {
   const children: Child[] = [];
   const deadline = Date.now() + TIME_LIMIT_MS;
-  try {
-    const fake = await startChild(
-      'backend/gateway/fake-upstream-main.ts',
-      { FAKE_JOB_MS: String(JOB_MS), FAKE_ANSWER_BYTES: String(BODY_BYTES) },
-      /fake upstream listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    );
-    children.push(fake);
-    const gateway = await startChild(
-      'backend/gateway/main.ts',
-      {
-        GATEWAY_MODE: 'upstream',
-        GATEWAY_HOST: '127.0.0.1',
-        GATEWAY_PORT: '0',
-        GATEWAY_CLIENT_TOKEN: TOKEN,
-        GATEWAY_ENDPOINT_ID: ENDPOINT,
-        GATEWAY_MAX_IN_FLIGHT: String(CONCURRENCY),
-        RUNPOD_UPSTREAM_URL: fake.url,
-        RUNPOD_API_KEY: 'bench-upstream-key',
+  const rows: BenchRow[] = [];
+  const keys = testKeys();
+  const tokens = Array.from({ length: MAX_CONCURRENCY }, (_, i) =>
+    signIdToken(keys, { uid: `bench-user-${i}`, projectId: PROJECT }),
+  );
+  let answerBytes = 0;
+
+  async function send(url: string, body: string, token: string): Promise<number> {
+    const started = performance.now();
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
       },
-      /gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)/,
-    );
-    children.push(gateway);
+      body,
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    const answer = JSON.parse(bytes.toString('utf8')) as { output?: { hires_image?: string } };
+    if (!answer.output?.hires_image) {
+      throw new Error(`request failed with ${res.status}: ${bytes.toString('utf8', 0, 200)}`);
+    }
+    answerBytes = bytes.length;
+    return performance.now() - started;
+  }
 
-    const body = requestBody(BODY_BYTES);
-    const direct = `${fake.url}/v2/${ENDPOINT}/runsync`;
-    const viaGateway = `${gateway.url}/v2/${ENDPOINT}/runsync`;
-    const pid = gateway.process.pid!;
+  /** `concurrency` requests at once, one per account; their latencies in ms. */
+  const batch = (url: string, body: string, concurrency: number) =>
+    Promise.all(tokens.slice(0, concurrency).map((token) => send(url, body, token)));
 
-    // One request each way first, so one-time costs (compiling the request path, the
-    // first upstream connection) are not counted as growth.
-    await timedRequest(direct, body, TOKEN);
-    await timedRequest(viaGateway, body, TOKEN);
-    await new Promise((r) => setTimeout(r, 300));
-    const baseline = rss(pid);
-    let peak = baseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, rss(pid));
-    }, 10);
+  try {
+    const firestore = await startFirestore();
+    children.push(firestore);
+    // The gateways check tokens as production does: no emulator for them.
+    const cleanEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: undefined };
+    const bodies = LOADS.map((load) => requestBody(load.bytes));
 
-    const directMs: number[] = [];
-    const gatewayMs: number[] = [];
-    try {
-      await batch(direct, body, TOKEN);
-      await batch(viaGateway, body, TOKEN);
-      for (let round = 0; round < ROUNDS; round++) {
-        if (Date.now() > deadline) throw new Error('gateway benchmark ran out of time');
-        // Alternate which path goes first so drift affects both alike.
-        if (round % 2 === 0) {
-          directMs.push(...(await batch(direct, body, TOKEN)));
-          gatewayMs.push(...(await batch(viaGateway, body, TOKEN)));
-        } else {
-          gatewayMs.push(...(await batch(viaGateway, body, TOKEN)));
-          directMs.push(...(await batch(direct, body, TOKEN)));
+    for (const job of JOBS) {
+      const fake = await tsx(
+        'backend/gateway/fake-upstream-main.ts',
+        { ...cleanEnv, FAKE_JOB_MS: String(job.ms), FAKE_ANSWER_BYTES: 'same' },
+        /fake upstream listening on (http:\/\/127\.0\.0\.1:\d+)/,
+      );
+      children.push(fake);
+      const gateway = await tsx(
+        'bench/gateway-server.ts',
+        {
+          ...cleanEnv,
+          GATEWAY_MODE: 'upstream',
+          GATEWAY_HOST: '127.0.0.1',
+          GATEWAY_PORT: '0',
+          GATEWAY_ENDPOINT_ID: ENDPOINT,
+          GATEWAY_MAX_IN_FLIGHT: String(MAX_CONCURRENCY),
+          GATEWAY_ACCOUNT_QUOTA: '1000000',
+          FIREBASE_PROJECT_ID: PROJECT,
+          FIRESTORE_EMULATOR_HOST: firestore.url,
+          METADATA_SERVER_DETECTION: 'none',
+          RUNPOD_UPSTREAM_URL: fake.url,
+          RUNPOD_API_KEY: 'bench-upstream-key',
+          BENCH_KEY_ID: keys.kid,
+          BENCH_PUBLIC_KEY: keys.publicPem,
+        },
+        /gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)/,
+      );
+      children.push(gateway);
+      const direct = `${fake.url}/v2/${ENDPOINT}/runsync`;
+      const viaGateway = `${gateway.url}/v2/${ENDPOINT}/runsync`;
+      const pid = gateway.process.pid!;
+
+      for (const [i, load] of LOADS.entries()) {
+        const body = bodies[i];
+        // One batch each way first: one-time costs (compiling, first connections, the
+        // keys' first fetch, each account's first quota document) are not counted.
+        await batch(direct, body, load.concurrency);
+        await batch(viaGateway, body, load.concurrency);
+        await new Promise((r) => setTimeout(r, 200));
+        const measureMemory = job.ms === 250 && load.concurrency === 16;
+        const baseline = rss(pid);
+        let peak = baseline;
+        const sampler = setInterval(() => {
+          peak = Math.max(peak, rss(pid));
+        }, 10);
+
+        const directMs: number[] = [];
+        const gatewayMs: number[] = [];
+        try {
+          for (let round = 0; round < load.rounds; round++) {
+            if (Date.now() > deadline) throw new Error('gateway benchmark ran out of time');
+            // Alternate which path goes first so drift affects both alike.
+            const first = round % 2 === 0;
+            if (first) directMs.push(...(await batch(direct, body, load.concurrency)));
+            gatewayMs.push(...(await batch(viaGateway, body, load.concurrency)));
+            if (!first) directMs.push(...(await batch(direct, body, load.concurrency)));
+          }
+        } finally {
+          clearInterval(sampler);
+        }
+        const ratio = median(gatewayMs) / median(directMs);
+        rows.push({
+          label: `gateway latency, ${load.name} (${mb(body.length)}), ${job.ms} ms job, median of ${gatewayMs.length}`,
+          value: `${median(gatewayMs).toFixed(1)} ms vs ${median(directMs).toFixed(1)} ms direct (+${(median(gatewayMs) - median(directMs)).toFixed(1)} ms)`,
+          ratio,
+          target: `<= ${job.target.toFixed(2)}x`,
+          ok: ratio <= job.target,
+        });
+        if (measureMemory) {
+          peak = Math.max(peak, rss(pid));
+          // The gateway holds each request whole (to check it) and each answer whole (to
+          // read its status), so both count as bytes in flight.
+          const inFlight = load.concurrency * (body.length + answerBytes);
+          const growth = peak - baseline;
+          rows.push({
+            label: `gateway peak RSS growth vs bytes in flight (${load.concurrency} x (${mb(body.length)} request + ${mb(answerBytes)} answer))`,
+            value:
+              `${mb(growth)} for ${mb(inFlight)} (${(growth / inFlight).toFixed(2)}x; ` +
+              `${(growth / (load.concurrency * body.length)).toFixed(2)}x of the request bytes alone)`,
+            ratio: growth / inFlight,
+            target: '<= 3x',
+            ok: growth / inFlight <= 3,
+          });
         }
       }
-    } finally {
-      clearInterval(sampler);
+      await gateway.stop();
+      await fake.stop();
     }
-    peak = Math.max(peak, rss(pid));
 
-    const latencyRatio = median(gatewayMs) / median(directMs);
-    // The gateway holds each request whole (to check it) and each answer whole (to read
-    // its status), so both count as bytes in flight.
-    const requestBytes = Buffer.byteLength(body);
-    const inFlight = CONCURRENCY * (requestBytes + answerBytes);
-    const growth = peak - baseline;
-    const memoryRatio = growth / inFlight;
-    return [
-      {
-        label: `gateway median latency, ${mb(requestBytes)} bodies, ${CONCURRENCY} at once, ${JOB_MS} ms fake job`,
-        value: `${median(gatewayMs).toFixed(1)} ms vs ${median(directMs).toFixed(1)} ms direct (${latencyRatio.toFixed(2)}x)`,
-        ratio: latencyRatio,
-        target: '<= 1.10x',
-        ok: latencyRatio <= 1.1,
-      },
-      {
-        label: `gateway added latency per request (${gatewayMs.length} requests per path)`,
-        value: `${(median(gatewayMs) - median(directMs)).toFixed(1)} ms`,
-      },
-      {
-        label: `gateway peak RSS growth vs bytes in flight (${CONCURRENCY} x (${mb(requestBytes)} request + ${mb(answerBytes)} answer))`,
-        value:
-          `${mb(growth)} for ${mb(inFlight)} (${memoryRatio.toFixed(2)}x; ` +
-          `${(growth / (CONCURRENCY * requestBytes)).toFixed(2)}x of the request bytes alone)`,
-        ratio: memoryRatio,
-        target: '<= 3x',
-        ok: memoryRatio <= 3,
-      },
-    ];
+    // The parts of one request's cost, measured alone in this process.
+    process.env.FIRESTORE_EMULATOR_HOST = firestore.url;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const keyServer = await startKeyServer([keys]);
+    const callers = firebaseCallers({ projectId: PROJECT, keyAgent: keyServer.agent });
+    const tokenMs = await timed(() => callers.check(`Bearer ${tokens[0]}`), 200);
+    await callers.close();
+    await keyServer.close();
+    const quotas = firestoreQuotas({
+      projectId: PROJECT,
+      settings: { accountLimit: 1_000_000, anonymousLimit: 0, windowMs: 3600_000 },
+      leaseMs: 60_000,
+    });
+    const caller = { uid: 'bench-parts', anonymous: false };
+    const quotaMs = await timed(async () => (await quotas.reserve(caller)).release(), 30);
+    await quotas.close();
+    const checkMs = await Promise.all(
+      bodies.map((body) => {
+        const bytes = Buffer.from(body);
+        return timed(async () => {
+          const checked = readGenerationRequest(bytes);
+          if (!checked.ok) throw new Error(checked.error);
+          await checkPng(checked.input.png, PNG_LIMITS);
+        }, 10);
+      }),
+    );
+    rows.push({
+      label: 'per-request parts: ID token check / quota reservation and release (emulator)',
+      value: `${tokenMs.toFixed(2)} ms / ${quotaMs.toFixed(1)} ms`,
+    });
+    rows.push({
+      label: `per-request parts: request and photo check at ${LOADS.map((l) => l.name.split(' x')[0]).join(' / ')}`,
+      value: checkMs.map((ms) => `${ms.toFixed(1)} ms`).join(' / '),
+    });
+
+    // The photo check of a 1024 x 1024 photo: the old decoder (pngjs) against the new check.
+    const photo = samplePhoto(1024, 1024);
+    const oldMs = await timed(() => PNG.sync.read(photo), 20);
+    const newMs = await timed(() => checkPng(photo, PNG_LIMITS), 20);
+    rows.push({
+      label: `photo check, 1024 x 1024 photo (${mb(photo.length)} PNG): strict check vs pngjs decode`,
+      value: `${newMs.toFixed(1)} ms vs ${oldMs.toFixed(1)} ms`,
+      ratio: newMs / oldMs,
+      target: '<= 1.00x',
+      ok: newMs <= oldMs,
+    });
+    return rows;
   } finally {
     for (const child of children.reverse()) await child.stop();
   }

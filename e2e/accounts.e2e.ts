@@ -10,6 +10,7 @@ import { localUserId } from '../backend/gateway/auth/routes';
 import { isPng, makeJpeg } from './fixtures/media';
 import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
 import { ARTIFACTS_DIR, setupE2E, waitForTestId, waitForText, type TestSession } from './harness';
+import { shownAddress, until, waitShown } from './fixtures/page';
 
 const e2e = setupE2E();
 
@@ -63,8 +64,12 @@ async function generateSignedOut({ page, open, snap }: TestSession) {
 
 /** The result: the stored picture's address, served as a PNG. */
 async function resultAddress(page: Page): Promise<string> {
-  await waitForTestId(page, 'placeholder-img-address', 30_000);
-  const address = (await page.getByTestId('placeholder-img-address').innerText()).trim();
+  await waitShown(page, 'result-preview-screen', 30_000);
+  const address = await until(
+    () => shownAddress(page, 'result-picture'),
+    (src) => src.startsWith('http'),
+    'the result picture',
+  );
   expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   const stored = await fetch(address);
   expect(stored.status).toBe(200);

@@ -91,6 +91,9 @@ describe('npm run demo', () => {
         await until(() => output.includes('Modavo is running'), 120_000, `the demo (${output})`);
         const started = descendants(demo.pid!);
         expect(started.length).toBeGreaterThan(3);
+        // It names the accounts it made, and how to reach the local sign-in providers.
+        expect(output).toMatch(/ada@modavo.test \/ \S+: three pictures/);
+        expect(output).toContain('CONTINUE WITH GOOGLE');
         for (const port of ports) expect(await isTaken(port)).toBe(true);
 
         const signalled = Date.now();

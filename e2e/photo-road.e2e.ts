@@ -16,22 +16,13 @@ import {
   textAsJpeg,
   type FilePayload,
 } from './fixtures/media';
+import { galleryFromFeed, pick } from './fixtures/gallery';
 import { readUserImages, signIn, stackHosts } from './fixtures/localStack';
 import { setupE2E, waitForTestId, waitForText } from './harness';
 
 const e2e = setupE2E();
 
 const SIZE_LINE = /^log: WIDTH AND HEIGHT (\d+) (\d+)$/;
-
-/** Taps "Pick Image From Gallery" and hands the file to the browser's file chooser. */
-async function pick(page: Page, file: FilePayload): Promise<void> {
-  await waitForText(page, 'Pick Image From Gallery');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByText('Pick Image From Gallery', { exact: true }).click(),
-  ]);
-  await chooser.setFiles(file);
-}
 
 /** From the signed-out welcome screen to the gallery. */
 async function openGallery(page: Page, open: (p?: string) => Promise<void>) {
@@ -73,11 +64,8 @@ describe('the photo road', () => {
       const account = await signIn(context, 'Road Tester');
 
       await open('/');
-      // A restored user is forwarded to the feed; its back arrow returns to the welcome screen.
-      await waitForTestId(page, 'placeholder-ModavoHome');
-      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
-      await waitForTestId(page, 'home-screen');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      // A restored user is forwarded to the feed, whose Create sheet leads to the gallery.
+      await galleryFromFeed(page);
 
       await pick(page, makeJpeg(4032, 3024));
       await waitForTestId(page, 'select-style-screen', 30_000);
@@ -88,8 +76,12 @@ describe('the photo road', () => {
       await card.click();
       await waitForText(page, 'Analyzing body parameters');
 
-      await waitForTestId(page, 'placeholder-img-address', 45_000);
-      const address = (await page.getByTestId('placeholder-img-address').innerText()).trim();
+      await waitForTestId(page, 'result-preview-screen', 45_000);
+      const address =
+        (await page
+          .locator('[data-testid="result-picture"]:visible img')
+          .first()
+          .getAttribute('src')) ?? '';
       expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
 
       let images: string[] = [];
@@ -113,11 +105,8 @@ describe('the photo road', () => {
     async ({ page, context, open, pageErrors, snap }) => {
       await signIn(context, 'Back Tester');
       await open('/');
-      await waitForTestId(page, 'placeholder-ModavoHome');
-      await page.getByTestId('placeholder-ModavoHome').getByLabel('Back').click();
-      await waitForTestId(page, 'home-screen');
-      await snap('home');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
+      await galleryFromFeed(page);
+      await snap('feed');
       await pick(page, makeJpeg(1200, 1600));
       await waitForTestId(page, 'select-style-screen', 30_000);
       await waitForText(page, 'Occasions');
@@ -133,9 +122,9 @@ describe('the photo road', () => {
       await page.getByTestId('select-style-screen').getByLabel('Back').click();
       await waitForTestId(page, 'photo-gallery-screen');
       await snap('gallery-again');
-      // ... so one more Back in the browser is the welcome screen.
+      // ... so one more Back in the browser is the feed below it.
       await page.goBack();
-      await waitForTestId(page, 'home-screen');
+      await waitForTestId(page, 'feed-screen');
       expect(await page.getByTestId('select-style-screen').count()).toBe(0);
       expect(pageErrors).toEqual([]);
     },

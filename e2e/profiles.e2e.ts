@@ -118,8 +118,7 @@ describe('body profiles', () => {
     await waitForTestId(page, 'body-measurement-screen');
   }
 
-  // needs the Settings screen
-  e2e.skip(
+  e2e.test(
     'a signed-in user switches profile in the drop-down, edits it, and the change survives a reload',
     async ({ page, context, open, snap, pageErrors }) => {
       const account = await signIn(context, 'Ada', { measurements: [ada, bea] });

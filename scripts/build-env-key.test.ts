@@ -14,7 +14,7 @@ describe('buildEnvKey', () => {
 
   it.each([
     ['unrelated variables', { ...base, PATH: '/usr/bin', HOME: '/root', CI: '1' }, true],
-    ['an unset build setting', { ...base, EXPO_PUBLIC_RUNPOD_TOKEN: undefined }, true],
+    ['an unset build setting', { ...base, EXPO_PUBLIC_GENERATION_TIMEOUT_MS: undefined }, true],
     [
       'a changed EXPO_PUBLIC value',
       { ...base, EXPO_PUBLIC_GATEWAY_URL: 'http://127.0.0.1:18787' },

@@ -94,9 +94,31 @@ for _ in $(seq 1 100); do
   sleep 0.2
 done
 
-echo
-echo "Modavo is running: open http://127.0.0.1:$WEB_PORT"
-echo "(stack log: $STACK_LOG, service logs: .stack/logs/; Ctrl-C stops everything)"
+# The demo's accounts, on the stack's ports (the runner's log names each service's host).
+stack_host() { grep -o "$1 127\.0\.0\.1:[0-9]*" "$STACK_LOG" | head -n 1 | cut -d' ' -f2; }
+if ! ACCOUNTS=$(FIREBASE_AUTH_EMULATOR_HOST=$(stack_host auth) \
+  FIRESTORE_EMULATOR_HOST=$(stack_host firestore) \
+  STORAGE_EMULATOR_HOST=$(stack_host storage) \
+  npx tsx backend/seed/demo-accounts.ts 2>&1); then
+  echo "The demo accounts could not be made: $ACCOUNTS" >&2
+  exit 1
+fi
+
+cat <<MESSAGE
+
+Modavo is running: open http://127.0.0.1:$WEB_PORT (a phone-sized window suits it best)
+
+E-mail accounts to sign in with ("Sign in" on the sign-up screen that follows a generation):
+$ACCOUNTS
+Or sign up with any new address. Password-reset e-mails are kept by the Auth emulator:
+http://$(stack_host auth)/emulator/v1/projects/demo-modavo/oobCodes lists each reset link.
+
+Google, Apple and Facebook: "CONTINUE WITH GOOGLE" (or FACEBOOK) opens the local provider's
+sign-in page in a popup; pick one of the people it lists, or type a name and an e-mail
+address. The first sign-in with a person makes a new account; later ones sign in to it.
+
+Stack log: $STACK_LOG, service logs: .stack/logs/. Ctrl-C stops everything.
+MESSAGE
 
 # Run until Ctrl-C, or until one of the two stops by itself.
 wait -n "${PIDS[@]}" || true

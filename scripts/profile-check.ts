@@ -12,11 +12,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SETTING_NAMES } from '../src/config/schema';
+import { OPTIONAL_IN_STORE_BUILDS, SETTING_NAMES } from '../src/config/schema';
 import { localStackBuildEnv, REPO_ROOT } from './bundle-info';
 
-/** The settings a store build must be given (the emulator hosts it does not use). */
-export const STORE_SETTING_NAMES = SETTING_NAMES.filter((name) => !name.endsWith('_EMULATOR_HOST'));
+/** The settings a store build must be given. */
+export const STORE_SETTING_NAMES = SETTING_NAMES.filter(
+  (name) => !OPTIONAL_IN_STORE_BUILDS.includes(name),
+);
 
 /** The settings named in an export's output, in order, one entry per problem line. */
 export function namedSettings(output: string): string[] {

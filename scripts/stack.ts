@@ -183,6 +183,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             FIREBASE_AUTH_EMULATOR_HOST: hostOf(ports.auth),
             FIRESTORE_EMULATOR_HOST: hostOf(ports.firestore),
             GCLOUD_PROJECT: PROJECT_ID,
+            METADATA_SERVER_DETECTION: 'none',
           },
           logFile: logFile('gateway', ports.gateway),
         }),

@@ -1,16 +1,75 @@
 // Shared by the gateway's tests: a fake RunPod per test, the gateway's log lines and every
 // answer a test saw, and, after each test, the check that the RunPod key is in none of them.
+// Callers are checked as in production, with firebase-admin against a test key pair (see
+// id-tokens.ts); quotas are kept in memory with the same decision as the Firestore ones.
+import type { Caller } from '../backend/gateway/callers';
+import type { QuotaSettings } from '../backend/gateway/config';
 import { startFakeUpstream, type FakeUpstream } from '../backend/gateway/fake-upstream';
+import { decide, refusal, type Quotas } from '../backend/gateway/quotas';
 import { createGateway, type Gateway, type GatewayOptions } from '../backend/gateway/server';
+import { signIdToken, startKeyServer, testKeys, type KeyServer } from './id-tokens';
 
-export const TOKEN = 'test-client-token';
+/** A production project id: its tokens must be signed. */
+export const PROJECT = 'modavo-gateway-test';
+export const KEYS = testKeys();
+/** An ID token of the account `USER` of `PROJECT`. */
+export const USER = 'test-user';
+export const TOKEN = signIdToken(KEYS, { uid: USER, projectId: PROJECT });
+export const tokenFor = (uid: string, anonymous = false) =>
+  signIdToken(KEYS, { uid, projectId: PROJECT, anonymous });
 export const KEY = 'rp-test-key-must-stay-inside';
 export const ENDPOINT = 'testendpoint01';
 export const UPSTREAM_ID = 'upstreamid0001';
 
+/**
+ * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the
+ * callers counted, `released` how many turns ended, `cancelled` how many of them uncounted.
+ */
+export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
+  const documents = new Map<string, Parameters<typeof decide>[0]>();
+  const state = {
+    reserved: [] as Caller[],
+    released: 0,
+    /** Turns given back uncounted (the request was refused before anything ran). */
+    cancelled: 0,
+    /** Generations that stayed counted. */
+    counted: () => state.reserved.length - state.cancelled,
+    quotas: {
+      async reserve(caller: Caller) {
+        const limit = caller.anonymous ? settings.anonymousLimit : settings.accountLimit;
+        const id = `${state.reserved.length}`;
+        const verdict = decide(
+          documents.get(caller.uid),
+          limit,
+          { windowMs: settings.windowMs, leaseMs },
+          Date.now(),
+          id,
+        );
+        if (!verdict.ok) throw refusal(verdict);
+        documents.set(caller.uid, verdict.next);
+        state.reserved.push(caller);
+        // Ending a turn, as the Firestore quotas do: one write, no check.
+        const end = (uncount: boolean) => {
+          const current = documents.get(caller.uid)!;
+          const count = uncount ? current.count - 1 : current.count;
+          documents.set(caller.uid, { ...current, count, running: undefined });
+          state.released++;
+          if (uncount) state.cancelled++;
+          return Promise.resolve();
+        };
+        return { release: () => end(false), cancel: () => end(true) };
+      },
+      close: async () => {},
+    } satisfies Quotas,
+  };
+  return state;
+}
+
 export interface GatewayHarness {
   /** The fake upstream of the running test. */
   fake: FakeUpstream;
+  /** The running test's quotas (unless the test gave its own). */
+  quotas: ReturnType<typeof memoryQuotas>;
   logLines: string[];
   /** Every answer's status line, headers and body text seen in the running test. */
   responses: string[];
@@ -25,15 +84,20 @@ export interface GatewayHarness {
 /** Call once at the top of a test file: it registers the per-test set-up and checks. */
 export function gatewayHarness(): GatewayHarness {
   let gateway: Gateway | undefined;
+  let keyServer: KeyServer;
+  let emulatorHost: string | undefined;
   const harness: GatewayHarness = {
     fake: undefined as unknown as FakeUpstream,
+    quotas: undefined as unknown as ReturnType<typeof memoryQuotas>,
     logLines: [],
     responses: [],
     async start(options = {}, upstreamUrl = harness.fake.url) {
       gateway = createGateway({
         host: '127.0.0.1',
         port: 0,
-        clientToken: TOKEN,
+        projectId: PROJECT,
+        keyAgent: keyServer.agent,
+        quotas: harness.quotas.quotas,
         endpointId: ENDPOINT,
         mode: 'upstream',
         upstream: { url: upstreamUrl, apiKey: KEY, endpointId: UPSTREAM_ID },
@@ -53,7 +117,20 @@ export function gatewayHarness(): GatewayHarness {
     },
   };
 
+  beforeAll(async () => {
+    // Production token checks: the Auth emulator's variable would switch them off.
+    emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    keyServer = await startKeyServer([KEYS]);
+  });
+
+  afterAll(async () => {
+    await keyServer.close();
+    if (emulatorHost !== undefined) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+  });
+
   beforeEach(async () => {
+    harness.quotas = memoryQuotas({ accountLimit: 1000, anonymousLimit: 1000, windowMs: 3600_000 });
     harness.fake = await startFakeUpstream();
     harness.logLines = [];
     harness.responses = [];

@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // No pixels under Jest: a recorded stand-in with the manipulator's interface.
 jest.mock('expo-image-manipulator', () => require('./manipulator'));
 
+// No native player under Jest: a recorded stand-in with expo-video's hook and view.
+jest.mock('expo-video', () => require('./video'));
+
 // Importing Clerk opens a message port that keeps Jest alive; tests that need it mock it further.
 jest.mock('@clerk/expo', () => ({
   ClerkProvider: ({ children }: { children: unknown }) => children,

@@ -85,9 +85,10 @@ export function sendOversized(
 }
 
 /** An unsigned JWT like the Auth emulator's, for a fake verifier. */
-export function unsignedToken(uid: string): string {
+export function unsignedToken(uid: string, { anonymous = false } = {}): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: 0 })}.`;
+  const firebase = { sign_in_provider: anonymous ? 'anonymous' : 'password' };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: 0, firebase })}.`;
 }
 
 export const BOUNDARY = '78562309451';

@@ -29,6 +29,9 @@ const created = (id: string) => ({
 });
 
 const asUser = (uid: string) => env.authenticatedContext(uid).firestore();
+/** A signed-out user of the app with its Firebase anonymous identity. */
+const asAnonymous = (uid: string) =>
+  env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }).firestore();
 const signedOut = () => env.unauthenticatedContext().firestore();
 
 /** Writes past the rules, as the backend does. */
@@ -73,6 +76,16 @@ describe('users', () => {
     await assertFails(updateDoc(ref, { tourDone: true }));
     await assertFails(setDoc(ref, created(ALICE)));
     await assertFails(deleteDoc(ref));
+  });
+
+  it('an anonymous identity writes no document, not even one of its own id', async () => {
+    const ANON = 'anon-uid';
+    const db = asAnonymous(ANON);
+    await assertFails(setDoc(doc(db, 'users', ANON), created(ANON)));
+    await backendSet(`users/${ANON}`, created(ANON));
+    await assertFails(updateDoc(doc(db, 'users', ANON), { tourDone: true }));
+    await assertFails(getDoc(doc(db, 'users', ANON)));
+    await assertFails(deleteDoc(doc(db, 'users', ANON)));
   });
 
   it('nobody lists the collection', async () => {
@@ -139,6 +152,24 @@ describe('catalogue', () => {
       await assertFails(updateDoc(doc(db, name, 'a'), { title: 'y' }));
       await assertFails(deleteDoc(doc(db, name, 'a')));
     }
+  });
+});
+
+describe('quotas', () => {
+  beforeEach(() => backendSet(`quotas/${ALICE}`, { windowStart: 0, count: 1 }));
+
+  it.each([
+    ['the account itself', () => asUser(ALICE)],
+    ['another account', () => asUser(BOB)],
+    ['an anonymous identity of that id', () => asAnonymous(ALICE)],
+    ['nobody signed in', signedOut],
+  ])('%s can neither read nor write a quota document', async (_, db) => {
+    const ref = doc(db(), 'quotas', ALICE);
+    await assertFails(getDoc(ref));
+    await assertFails(setDoc(ref, { windowStart: 0, count: 0 }));
+    await assertFails(updateDoc(ref, { count: 0 }));
+    await assertFails(deleteDoc(ref));
+    await assertFails(getDocs(collection(db(), 'quotas')));
   });
 });
 

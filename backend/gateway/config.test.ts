@@ -6,11 +6,15 @@ describe('readGatewayConfig', () => {
     expect(DEFAULT_CONFIG).toMatchObject({
       host: '127.0.0.1',
       port: 8787,
-      clientToken: 'local-client-token',
+      projectId: 'demo-modavo',
       endpointId: 'localmodavo001',
       mode: 'local',
       maxBodyBytes: 20 * 1024 * 1024,
+      bodyTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      quota: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000 },
     });
+    expect(DEFAULT_CONFIG).not.toHaveProperty('authEmulatorHost');
   });
 
   it('reads upstream mode with the key and a separate upstream endpoint id', () => {
@@ -30,6 +34,27 @@ describe('readGatewayConfig', () => {
       bodyTimeoutMs: 30000,
       upstream: { url: 'http://127.0.0.1:7000', apiKey: 'rp-key', endpointId: 'abc123' },
     });
+  });
+
+  it('reads the project, the Auth emulator of a demo project and the quotas', () => {
+    expect(
+      readGatewayConfig({
+        GCLOUD_PROJECT: 'demo-other',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+        GATEWAY_ACCOUNT_QUOTA: '50',
+        GATEWAY_ANONYMOUS_QUOTA: '0',
+        GATEWAY_QUOTA_WINDOW_MS: '60000',
+        GATEWAY_HEADERS_TIMEOUT_MS: '5000',
+      }),
+    ).toMatchObject({
+      projectId: 'demo-other',
+      authEmulatorHost: '127.0.0.1:9099',
+      quota: { accountLimit: 50, anonymousLimit: 0, windowMs: 60000 },
+      headersTimeoutMs: 5000,
+    });
+    expect(
+      readGatewayConfig({ FIREBASE_PROJECT_ID: 'modavo-prod', GCLOUD_PROJECT: 'demo-x' }),
+    ).toMatchObject({ projectId: 'modavo-prod' });
   });
 
   it('uses the gateway endpoint id upstream when none is given', () => {
@@ -53,6 +78,14 @@ describe('readGatewayConfig', () => {
     ['a zero in-flight limit', { GATEWAY_MAX_IN_FLIGHT: '0' }, /GATEWAY_MAX_IN_FLIGHT/],
     ['a zero body time limit', { GATEWAY_BODY_TIMEOUT_MS: '0' }, /GATEWAY_BODY_TIMEOUT_MS/],
     ['an endpoint id with a slash', { GATEWAY_ENDPOINT_ID: 'a/b' }, /GATEWAY_ENDPOINT_ID/],
+    ['a project id with capitals', { FIREBASE_PROJECT_ID: 'Modavo' }, /FIREBASE_PROJECT_ID/],
+    [
+      'the Auth emulator for a real project',
+      { FIREBASE_PROJECT_ID: 'modavo-prod', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      /demo-/,
+    ],
+    ['a quota window under a second', { GATEWAY_QUOTA_WINDOW_MS: '10' }, /GATEWAY_QUOTA_WINDOW_MS/],
+    ['a negative quota', { GATEWAY_ACCOUNT_QUOTA: '-1' }, /GATEWAY_ACCOUNT_QUOTA/],
     [
       'a non-http upstream',
       { GATEWAY_MODE: 'upstream', RUNPOD_API_KEY: 'k', RUNPOD_UPSTREAM_URL: 'file:///etc' },

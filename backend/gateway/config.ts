@@ -5,7 +5,7 @@
  * it or sends it anywhere but the upstream API.
  */
 
-import { LOCAL_HOST, LOCAL_PORTS } from '../../src/config/localStack';
+import { LOCAL_HOST, LOCAL_PORTS, LOCAL_PROJECT_ID } from '../../src/config/localStack';
 
 export type GatewayMode = 'local' | 'upstream';
 
@@ -16,11 +16,28 @@ export interface UpstreamSettings {
   endpointId: string;
 }
 
+/** How many generations one account may start. */
+export interface QuotaSettings {
+  /** Per window, for an account (e-mail or OAuth). */
+  accountLimit: number;
+  /** Per window, for an anonymous identity (a signed-out user of the app). */
+  anonymousLimit: number;
+  /** Length of a window in ms, counted from its first generation. */
+  windowMs: number;
+}
+
 export interface GatewayConfig {
   host: string;
   port: number;
-  /** The bearer token the app sends. */
-  clientToken: string;
+  /** The Firebase project whose ID tokens are taken and whose Firestore keeps the quotas. */
+  projectId: string;
+  /**
+   * host:port of the Auth emulator, from FIREBASE_AUTH_EMULATOR_HOST (which firebase-admin
+   * reads itself). While it is set, the emulator's unsigned tokens are taken, so it is
+   * allowed for "demo-" projects only, which exist nowhere but in the emulators.
+   */
+  authEmulatorHost?: string;
+  quota: QuotaSettings;
   /** The endpoint id the app calls; any other id is answered with 404. */
   endpointId: string;
   mode: GatewayMode;
@@ -32,6 +49,8 @@ export interface GatewayConfig {
   maxBodyBytes: number;
   /** A request body that has not fully arrived this long after it started is not waited for. */
   bodyTimeoutMs: number;
+  /** Request headers that have not fully arrived this long after the connection asked are not waited for. */
+  headersTimeoutMs: number;
   localDelayMs: number;
   maxOutputSide: number;
 }
@@ -39,14 +58,19 @@ export interface GatewayConfig {
 export const DEFAULT_CONFIG: GatewayConfig = {
   host: LOCAL_HOST,
   port: LOCAL_PORTS.gateway,
-  clientToken: 'local-client-token',
+  projectId: LOCAL_PROJECT_ID,
+  quota: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000 },
   endpointId: 'localmodavo001',
   mode: 'local',
   jobTimeoutMs: 600_000,
   pollIntervalMs: 1000,
   maxInFlight: 16,
   maxBodyBytes: 20 * 1024 * 1024,
-  bodyTimeoutMs: 120_000,
+  // The app's request is at most about 4 MB (a 1024 px PNG as base64), which arrives in
+  // 30 s at 1.1 Mbit/s, a poor 3G uplink; a full 20 MB body needs 5.6 Mbit/s. A stalled
+  // client holds no generation slot meanwhile, only its connection.
+  bodyTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
   localDelayMs: 2500,
   maxOutputSide: 2048,
 };
@@ -70,6 +94,25 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+/** The project (FIREBASE_PROJECT_ID, else the Cloud SDK's GCLOUD_PROJECT) and the Auth emulator. */
+function firebaseSettings(env: Env): Pick<GatewayConfig, 'projectId' | 'authEmulatorHost'> {
+  const projectId = text(
+    env,
+    'FIREBASE_PROJECT_ID',
+    text(env, 'GCLOUD_PROJECT', text(env, 'GOOGLE_CLOUD_PROJECT', LOCAL_PROJECT_ID)),
+  );
+  if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(projectId)) {
+    throw new ConfigError('FIREBASE_PROJECT_ID must be a Firebase project id');
+  }
+  const authEmulatorHost = env.FIREBASE_AUTH_EMULATOR_HOST?.trim() || undefined;
+  if (authEmulatorHost && !projectId.startsWith('demo-')) {
+    throw new ConfigError(
+      'FIREBASE_AUTH_EMULATOR_HOST is for "demo-" projects only: the emulator does not sign its tokens',
+    );
+  }
+  return { projectId, ...(authEmulatorHost ? { authEmulatorHost } : {}) };
+}
+
 /** Builds the gateway's settings from `env`; throws `ConfigError` on a bad value. */
 export function readGatewayConfig(env: Env): GatewayConfig {
   const d = DEFAULT_CONFIG;
@@ -86,7 +129,12 @@ export function readGatewayConfig(env: Env): GatewayConfig {
   const config: GatewayConfig = {
     host: text(env, 'GATEWAY_HOST', d.host),
     port: integer(env, 'GATEWAY_PORT', d.port, 0, 65535),
-    clientToken: text(env, 'GATEWAY_CLIENT_TOKEN', d.clientToken),
+    ...firebaseSettings(env),
+    quota: {
+      accountLimit: integer(env, 'GATEWAY_ACCOUNT_QUOTA', d.quota.accountLimit, 0, 1_000_000),
+      anonymousLimit: integer(env, 'GATEWAY_ANONYMOUS_QUOTA', d.quota.anonymousLimit, 0, 1_000_000),
+      windowMs: integer(env, 'GATEWAY_QUOTA_WINDOW_MS', d.quota.windowMs, 1000, 30 * 24 * 3600_000),
+    },
     endpointId,
     mode,
     jobTimeoutMs: integer(env, 'GATEWAY_JOB_TIMEOUT_MS', d.jobTimeoutMs, 1, 24 * 3600_000),
@@ -94,6 +142,7 @@ export function readGatewayConfig(env: Env): GatewayConfig {
     maxInFlight: integer(env, 'GATEWAY_MAX_IN_FLIGHT', d.maxInFlight, 1, 100_000),
     maxBodyBytes: integer(env, 'GATEWAY_MAX_BODY_BYTES', d.maxBodyBytes, 1, 1024 * 1024 * 1024),
     bodyTimeoutMs: integer(env, 'GATEWAY_BODY_TIMEOUT_MS', d.bodyTimeoutMs, 1, 3600_000),
+    headersTimeoutMs: integer(env, 'GATEWAY_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1, 600_000),
     localDelayMs: integer(env, 'GATEWAY_LOCAL_DELAY_MS', d.localDelayMs, 0, 600_000),
     maxOutputSide: integer(env, 'GATEWAY_MAX_OUTPUT_SIDE', d.maxOutputSide, 1, 8192),
   };

@@ -2,7 +2,8 @@
  * Runs the fake RunPod API as its own process (for the gateway benchmark):
  *   FAKE_JOB_MS=200 FAKE_ANSWER_BYTES=2000000 npx tsx backend/gateway/fake-upstream-main.ts
  * Every runsync finishes after FAKE_JOB_MS with a picture of about FAKE_ANSWER_BYTES
- * of base64 text. Prints "fake upstream listening on http://127.0.0.1:<port>".
+ * of base64 text (FAKE_ANSWER_BYTES=same: as many bytes as the request had). Prints
+ * "fake upstream listening on http://127.0.0.1:<port>".
  */
 import { randomBytes } from 'node:crypto';
 
@@ -10,19 +11,30 @@ import { startFakeUpstream } from './fake-upstream';
 
 async function main() {
   const jobMs = Number(process.env.FAKE_JOB_MS ?? 0);
-  const answerBytes = Number(process.env.FAKE_ANSWER_BYTES ?? 1000);
-  const picture = randomBytes(Math.ceil((answerBytes * 3) / 4)).toString('base64');
-  const answer = JSON.stringify({
-    id: 'bench-job',
-    status: 'COMPLETED',
-    delayTime: 1,
-    executionTime: jobMs,
-    output: { hires_image: picture },
-  });
+  const sizing = process.env.FAKE_ANSWER_BYTES ?? '1000';
+  const answers = new Map<number, string>();
+  const answerOf = (bytes: number) => {
+    let answer = answers.get(bytes);
+    if (!answer) {
+      const picture = randomBytes(Math.ceil((bytes * 3) / 4)).toString('base64');
+      answer = JSON.stringify({
+        id: 'bench-job',
+        status: 'COMPLETED',
+        delayTime: 1,
+        executionTime: jobMs,
+        output: { hires_image: picture },
+      });
+      answers.set(bytes, answer);
+    }
+    return answer;
+  };
 
   const fake = await startFakeUpstream();
   fake.record = false;
-  fake.runsync = () => ({ raw: answer, delayMs: jobMs });
+  fake.runsync = (body) => ({
+    raw: answerOf(sizing === 'same' ? body.length : Number(sizing)),
+    delayMs: jobMs,
+  });
   console.log(`fake upstream listening on ${fake.url}`);
 
   const stop = () => fake.close().then(() => process.exit(0));

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 import { lookForPrompt, outputSize, restylePng } from './local';
 import { generationBody, samplePng } from './sample-png';
-import { createGateway } from './server';
+import { ENDPOINT, gatewayHarness, TOKEN } from '../../test-support/gateway';
 
 const photo = samplePng(48, 64);
 const request = {
@@ -108,44 +108,43 @@ describe('lookForPrompt', () => {
 });
 
 describe('local mode over HTTP', () => {
-  it('answers COMPLETED with the restyled picture after the configured delay', async () => {
-    const gateway = createGateway({ port: 0, localDelayMs: 60, log: () => {} });
-    const { url } = await gateway.listen();
-    try {
-      const started = Date.now();
-      const res = await fetch(`${url}/v2/localmodavo001/runsync`, {
-        method: 'POST',
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: 'Bearer local-client-token',
-        },
-        body: JSON.stringify(generationBody(photo, { multiplier: 2 })),
-      });
-      const answer = await res.json();
-      expect(Date.now() - started).toBeGreaterThanOrEqual(55);
-      expect(answer).toEqual({
-        id: expect.stringMatching(/^local-/),
-        status: 'COMPLETED',
-        delayTime: expect.any(Number),
-        executionTime: expect.any(Number),
-        output: { hires_image: expect.any(String) },
-      });
-      const out = PNG.sync.read(Buffer.from(answer.output.hires_image, 'base64'));
-      expect([out.width, out.height]).toEqual([96, 128]);
+  const h = gatewayHarness();
 
-      const broken = await fetch(`${url}/v2/localmodavo001/runsync`, {
-        method: 'POST',
-        headers: { Authorization: 'Bearer local-client-token' },
-        body: JSON.stringify(generationBody(photo.subarray(0, 60))),
-      });
-      expect(broken.status).toBe(400);
-      expect(await broken.json()).toEqual({
-        status: 'FAILED',
-        error: 'image_string is not a readable PNG',
-      });
-    } finally {
-      await gateway.close();
-    }
+  it('answers COMPLETED with the restyled picture after the configured delay', async () => {
+    const url = await h.start({ mode: 'local', localDelayMs: 60 });
+    const started = Date.now();
+    const res = await fetch(`${url}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${TOKEN}`,
+      },
+      body: JSON.stringify(generationBody(photo, { multiplier: 2 })),
+    });
+    const answer = await res.json();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
+    expect(answer).toEqual({
+      id: expect.stringMatching(/^local-/),
+      status: 'COMPLETED',
+      delayTime: expect.any(Number),
+      executionTime: expect.any(Number),
+      output: { hires_image: expect.any(String) },
+    });
+    const out = PNG.sync.read(Buffer.from(answer.output.hires_image, 'base64'));
+    expect([out.width, out.height]).toEqual([96, 128]);
+
+    const broken = await fetch(`${url}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${TOKEN}` },
+      body: JSON.stringify(generationBody(photo.subarray(0, 60))),
+    });
+    expect(broken.status).toBe(400);
+    expect(await broken.json()).toEqual({
+      status: 'FAILED',
+      error: 'image_string is cut short (in its IDAT chunk)',
+    });
+    // The broken one was never counted against the account.
+    expect(h.quotas.counted()).toBe(1);
   });
 });

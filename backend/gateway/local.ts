@@ -8,6 +8,10 @@
  */
 import { PNG } from 'pngjs';
 
+import { BadImageError } from './png-check';
+
+export { BadImageError };
+
 export interface RestyleRequest {
   /** Requested width and height in pixels (before the multiplier). */
   width: number;
@@ -20,8 +24,6 @@ export interface RestyleRequest {
 
 /** Largest picture the generator decodes (width times height), against decompression bombs. */
 export const MAX_INPUT_PIXELS = 4096 * 4096;
-
-export class BadImageError extends Error {}
 
 /** `width × multiplier` by `height × multiplier`, scaled down so the longer side fits. */
 export function outputSize(

@@ -4,6 +4,8 @@
  * GATEWAY_MODE=local (default) answers with the built-in generator; GATEWAY_MODE=upstream
  * forwards to RunPod with RUNPOD_API_KEY.
  */
+// First: it sizes the thread pool before anything starts it.
+import './threads';
 import { accountRouteGroups } from './auth';
 import { ConfigError, readGatewayConfig } from './config';
 import { createGateway } from './server';

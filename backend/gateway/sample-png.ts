@@ -1,4 +1,6 @@
 /** Small generated pictures for the gateway's tests and benchmark. */
+import { crc32, deflateSync } from 'node:zlib';
+
 import { PNG } from 'pngjs';
 
 /**
@@ -44,4 +46,79 @@ export function generationBody(image: Buffer, overrides: Record<string, unknown>
       ...overrides,
     },
   };
+}
+
+/**
+ * A photo-like picture: smooth light with fine noise, so it compresses about as a
+ * photo does (roughly 2.5 bytes a pixel as RGBA PNG).
+ */
+export function samplePhoto(width: number, height: number, seed = 1): Buffer {
+  const png = new PNG({ width, height });
+  let state = seed >>> 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      const noise = (state >>> 24) & 31;
+      png.data[i] = (((x * 255) / width) * 0.8 + noise) | 0;
+      png.data[i + 1] = (((y * 255) / height) * 0.8 + noise) | 0;
+      png.data[i + 2] = ((((x + y) * 127) / (width + height)) * 0.8 + noise) | 0;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** One PNG chunk with its length and CRC (`crc` replaces the right one). */
+export function pngChunk(type: string, data: Buffer = Buffer.alloc(0), crc?: number): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc ?? crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, tail]);
+}
+
+export function ihdrChunk(
+  width: number,
+  height: number,
+  { bitDepth = 8, colorType = 6, interlace = 0 } = {},
+): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width, 0);
+  data.writeUInt32BE(height, 4);
+  data.set([bitDepth, colorType, 0, 0, interlace], 8);
+  return pngChunk('IHDR', data);
+}
+
+/** The signature followed by `chunks`. */
+export const pngFile = (...chunks: Buffer[]) => Buffer.concat([SIGNATURE, ...chunks]);
+
+/** Scanlines of `rows` rows of `rowBytes` pixel bytes each, filter type 0, with varied bytes. */
+export function scanlineBytes(rows: number, rowBytes: number): Buffer {
+  const data = Buffer.alloc(rows * (1 + rowBytes));
+  for (let i = 0; i < data.length; i++) data[i] = i % (1 + rowBytes) === 0 ? 0 : (i * 13) & 0xff;
+  return data;
+}
+
+/** The broken photos sent to the gateway from outside, each a PNG that cannot decode in full. */
+export function brokenPngs(): [string, Buffer][] {
+  const photo = samplePng(1024, 768);
+  const badCrc = Buffer.from(photo);
+  badCrc[badCrc.length - 20] ^= 0xff; // inside the last IDAT chunk
+  return [
+    ['a 4000 x 4000 header with no pixel data', pngFile(ihdrChunk(4000, 4000), pngChunk('IEND'))],
+    [
+      'a 1024 x 768 picture whose pixel data stops halfway',
+      pngFile(
+        ihdrChunk(1024, 768),
+        pngChunk('IDAT', deflateSync(scanlineBytes(384, 1024 * 4))),
+        pngChunk('IEND'),
+      ),
+    ],
+    ['a 1024 x 768 picture cut off halfway', photo.subarray(0, photo.length >> 1)],
+    ['a bad CRC', badCrc],
+  ];
 }

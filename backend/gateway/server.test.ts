@@ -1,8 +1,20 @@
+import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
 
-import { generationBody, samplePng } from './sample-png';
+import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
-import { ENDPOINT, gatewayHarness, TOKEN } from '../../test-support/gateway';
+import {
+  ENDPOINT,
+  gatewayHarness,
+  KEYS,
+  memoryQuotas,
+  PROJECT,
+  TOKEN,
+  tokenFor,
+  USER,
+} from '../../test-support/gateway';
+import { stall } from '../../test-support/http';
+import { signIdToken, testKeys } from '../../test-support/id-tokens';
 
 const png = samplePng(8, 12);
 const goodBody = JSON.stringify(generationBody(png));
@@ -51,6 +63,109 @@ function expectFailure(answer: Answer, status: number, error?: RegExp) {
   if (error) expect(answer.json.error).toMatch(error);
 }
 
+describe('callers', () => {
+  const token = (claims: Partial<Parameters<typeof signIdToken>[1]> = {}, key?: KeyObject) =>
+    signIdToken(KEYS, { uid: USER, projectId: PROJECT, ...claims }, key);
+  const [head, , signature] = TOKEN.split('.');
+  const otherPayload = token({ uid: 'someone-else' }).split('.')[1];
+  const unsigned = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  it.each<[string, string | undefined]>([
+    ['no token', undefined],
+    ['another scheme', `Basic ${TOKEN}`],
+    ['a malformed token', 'Bearer local-client-token'],
+    ['an expired token', `Bearer ${token({ expiresIn: -60 })}`],
+    ['a token of another project', `Bearer ${token({ projectId: 'modavo-other' })}`],
+    ['a token signed with another key', `Bearer ${token({}, testKeys().privateKey)}`],
+    ['a token whose claims were changed', `Bearer ${head}.${otherPayload}.${signature}`],
+    ['a token longer than the right one', `Bearer ${TOKEN}x`],
+    ['a key id the keys do not have', `Bearer ${token({ header: { kid: 'nope' } })}`],
+    [
+      "an unsigned token like the Auth emulator's",
+      `Bearer ${unsigned({ alg: 'none', typ: 'JWT' })}.${TOKEN.split('.')[1]}.`,
+    ],
+  ])('refuses %s with 401, before reading the body', async (_case, authorization) => {
+    await startGateway();
+    const answer = await runsync(
+      goodBody,
+      authorization === undefined ? { Authorization: '' } : { Authorization: authorization },
+    );
+    expectFailure(answer, 401, /unauthorized/);
+    expect(answer.headers.get('www-authenticate')).toBe('Bearer');
+    expect(h.fake.requests).toEqual([]);
+    expect(h.quotas.reserved).toEqual([]);
+    expect(h.logLines).toEqual([expect.stringMatching(/ 401 \d+ms 0B unauthorized$/)]);
+  });
+
+  it.each([
+    ['an account', false],
+    ['an anonymous identity', true],
+  ])("generates for %s's valid token, counted against it", async (_case, anonymous) => {
+    await startGateway();
+    const answer = await runsync(goodBody, {
+      Authorization: `Bearer ${tokenFor('u-7', anonymous)}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(h.fake.requests).toHaveLength(1);
+    expect(h.quotas.reserved).toEqual([{ uid: 'u-7', anonymous }]);
+    expect(h.quotas.released).toBe(1);
+  });
+});
+
+describe('quotas', () => {
+  it.each([
+    ['an account', false, { accountLimit: 1, anonymousLimit: 5 }],
+    ['an anonymous identity', true, { accountLimit: 5, anonymousLimit: 1 }],
+  ])(
+    '%s past its limit gets 429 with a JSON failure, and nothing goes upstream',
+    async (_c, anonymous, limits) => {
+      const quotas = memoryQuotas({ ...limits, windowMs: 3600_000 });
+      await startGateway({ quotas: quotas.quotas });
+      const auth = { Authorization: `Bearer ${tokenFor('u-9', anonymous)}` };
+      expect((await runsync(goodBody, auth)).status).toBe(200);
+      expectFailure(await runsync(goodBody, auth), 429, /limit/);
+      expect(h.fake.requests).toHaveLength(1);
+      // Another account is not affected.
+      expect(
+        (await runsync(goodBody, { Authorization: `Bearer ${tokenFor('u-10', anonymous)}` }))
+          .status,
+      ).toBe(200);
+    },
+  );
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['a broken photo', () => runsync(JSON.stringify(generationBody(png.subarray(0, 40))))],
+    ['malformed JSON', () => runsync('{"input": [')],
+  ])('a request refused for %s gives its count back', async (_case, send) => {
+    const quotas = memoryQuotas({ accountLimit: 1, anonymousLimit: 1, windowMs: 3600_000 });
+    await startGateway({ quotas: quotas.quotas });
+    expect((await send()).status).toBe(400);
+    expect(quotas.cancelled).toBe(1);
+    expect((await runsync(goodBody)).status).toBe(200);
+    expect(quotas.counted()).toBe(1);
+  });
+
+  it('ends the turn of a generation that failed upstream', async () => {
+    h.fake.runsync = () => ({ json: { id: 'j', status: 'FAILED' } });
+    await startGateway();
+    expect((await runsync(goodBody)).status).toBe(502);
+    expect(h.quotas.released).toBe(1);
+  });
+});
+
+describe('strict photo checks', () => {
+  it.each(brokenPngs())(
+    'answers 400 to %s, on every run, and forwards nothing',
+    async (_case, photo) => {
+      await startGateway();
+      const body = JSON.stringify(generationBody(photo));
+      for (let run = 0; run < 5; run++) expectFailure(await runsync(body), 400, /^image_string /);
+      expect(h.fake.requests).toEqual([]);
+      expect(h.quotas.counted()).toBe(0);
+    },
+  );
+});
+
 describe('request checks', () => {
   const bodyWith = (overrides: Record<string, unknown>) =>
     JSON.stringify(generationBody(png, overrides));
@@ -65,25 +180,6 @@ describe('request checks', () => {
     ],
     ['the async run route', () => runsync(goodBody, {}, `/v2/${ENDPOINT}/run`), 404, /not found/],
     ['GET on runsync', () => call(`/v2/${ENDPOINT}/runsync`), 405, /method/],
-    ['no token', () => runsync(goodBody, { Authorization: '' }), 401, /unauthorized/],
-    [
-      'a wrong token',
-      () => runsync(goodBody, { Authorization: 'Bearer local-client-token' }),
-      401,
-      /unauthorized/,
-    ],
-    [
-      'a token longer than the right one',
-      () => runsync(goodBody, { Authorization: `Bearer ${TOKEN}x` }),
-      401,
-      /unauthorized/,
-    ],
-    [
-      'another scheme',
-      () => runsync(goodBody, { Authorization: `Basic ${TOKEN}` }),
-      401,
-      /unauthorized/,
-    ],
     ['malformed JSON', () => runsync('{"input": {'), 400, /not JSON/],
     ['bad base64', () => runsync(bodyWith({ image_string: '***not base64***' })), 400, /base64/],
     [
@@ -196,16 +292,46 @@ describe('limits', () => {
       json: { id: 'j', status: 'COMPLETED', output: { hires_image: 'aGk=' } },
     });
     await startGateway({ maxInFlight: 2 });
+    const as = (uid: string) => ({ Authorization: `Bearer ${tokenFor(uid)}` });
 
-    const first = [runsync(goodBody), runsync(goodBody)];
+    const first = [runsync(goodBody, as('a')), runsync(goodBody, as('b'))];
     while (h.fake.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
-    const third = await runsync(goodBody);
+    const third = await runsync(goodBody, as('c'));
     expectFailure(third, 503);
     expect(third.json).toEqual({ status: 'FAILED', error: 'busy' });
 
     release();
     for (const answer of await Promise.all(first)) expect(answer.status).toBe(200);
     // Slots are given back: the next request goes through again.
+    expect((await runsync(goodBody, as('c'))).status).toBe(200);
+  });
+});
+
+describe('stalled clients', () => {
+  const path = `/v2/${ENDPOINT}/runsync`;
+
+  it('a stalled body gets 408 within the limit and holds no slot: a request meanwhile is served', async () => {
+    await startGateway({ maxInFlight: 1, bodyTimeoutMs: 400 });
+    const stalled = stall(
+      base,
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${tokenFor('slow')}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"input": {"ima`,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await runsync(goodBody)).status).toBe(200);
+    const { text, ms } = await stalled;
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(text).toContain('{"status":"FAILED","error":"request body timed out"}');
+    expect(ms).toBeGreaterThanOrEqual(390);
+    expect(ms).toBeLessThan(400 + 1500);
+    expect(h.fake.requests).toHaveLength(1);
+  });
+
+  it('stalled headers get 408 within the headers limit', async () => {
+    await startGateway({ headersTimeoutMs: 300 });
+    const { text, ms } = await stall(base, `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthoriz`);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeLessThan(300 + 1000);
     expect((await runsync(goodBody)).status).toBe(200);
   });
 });

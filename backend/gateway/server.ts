@@ -1,24 +1,23 @@
 /**
  * The generation gateway: a RunPod-shaped `runsync` endpoint for the app.
  *
- * Requests are routed to route groups (health, generation; the account endpoints join
- * later as one more group). Handlers return a reply or throw an HttpError; both are
+ * Requests are routed to route groups (health, generation in generation.ts; the account
+ * endpoints join later as one more group). Handlers return a reply or throw an HttpError; both are
  * written in one place, as JSON with CORS headers, and every request gives one log line:
  * method, path, status, duration and body size.
  */
-import { randomUUID } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { setMaxListeners } from 'node:events';
+import { createServer, type Agent, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { readBody, type BodyResult } from '../http/body';
 import { closeAfterReply } from '../http/connection';
 import { corsHeaders, preflightHeaders, type CorsPolicy } from '../http/cors';
-import { listen, stopServer } from '../http/listen';
+import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { createReplies, HttpError, type Reply } from '../http/reply';
-import { bearerMatches } from '../http/token';
+import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import { BadImageError, restylePng } from './local';
+import { generationRoutes, localGenerator, type Generate } from './generation';
+import { firestoreQuotas, type Quotas } from './quotas';
 import { createUpstreamRunner } from './upstream';
-import { readGenerationRequest, type CheckedInput, type Validation } from './validate';
 
 export type Logger = (line: string) => void;
 
@@ -44,6 +43,12 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   routeGroups?: RouteGroup[];
   /** How long a connection with an unread body is drained before it is dropped. */
   lingerMs?: number;
+  /** Who is calling; by default firebase-admin's ID token check for `projectId`. */
+  checkCaller?: CheckCaller;
+  /** The agent Google's public keys are fetched through (see callers.ts); tests only. */
+  keyAgent?: Agent;
+  /** The accounts' quotas; by default kept in the project's Firestore. */
+  quotas?: Quotas;
 }
 
 export interface Gateway {
@@ -77,107 +82,43 @@ const healthRoutes: RouteGroup = {
   },
 };
 
-/** Waits `ms`, or less when `signal` aborts first. */
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
-/**
- * One checked generation request. Its fields are cleared by whoever is done with them,
- * so a long upstream job does not keep the photo in memory.
- */
-interface Job {
-  body?: Buffer;
-  input?: CheckedInput;
-}
-
-type Generate = (job: Job) => Promise<Reply>;
-
-function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
-  return async (job) => {
-    const input = job.input!;
-    const started = Date.now();
-    await sleep(config.localDelayMs, stop);
-    if (stop.aborted) throw new HttpError(503, 'gateway stopping');
-    const delayTime = Date.now() - started;
-    const generated = Date.now();
-    let picture: Buffer;
-    try {
-      picture = restylePng(Buffer.from(input.image.toString('latin1'), 'base64'), {
-        width: Number(input.width),
-        height: Number(input.height),
-        multiplier: input.multiplier,
-        prompt: input.positive_prompt,
-        maxOutputSide: config.maxOutputSide,
-      });
-    } catch (error) {
-      if (error instanceof BadImageError) throw new HttpError(400, error.message);
-      throw error;
-    }
-    return {
-      status: 200,
-      body: {
-        id: `local-${randomUUID()}`,
-        status: 'COMPLETED',
-        delayTime,
-        executionTime: Date.now() - generated,
-        output: { hires_image: picture.toString('base64') },
-      },
-    };
-  };
-}
-
-function generationRoutes(config: GatewayConfig, generate: Generate): RouteGroup {
-  let inFlight = 0;
-  return {
-    matches: (path) => path.startsWith('/v2/'),
-    async handle(ctx) {
-      const match = /^\/v2\/([^/]+)\/runsync$/.exec(ctx.path);
-      if (!match || match[1] !== config.endpointId) throw new HttpError(404, 'not found');
-      if (ctx.method !== 'POST') {
-        throw new HttpError(405, 'method not allowed', { headers: { Allow: 'POST, OPTIONS' } });
-      }
-      if (!bearerMatches(ctx.req.headers.authorization, config.clientToken)) {
-        throw new HttpError(401, 'unauthorized', { headers: { 'WWW-Authenticate': 'Bearer' } });
-      }
-      if (inFlight >= config.maxInFlight) {
-        throw new HttpError(503, 'busy', { headers: { 'Retry-After': '1' } });
-      }
-      inFlight++;
-      try {
-        const limits = { maxBytes: config.maxBodyBytes, timeoutMs: config.bodyTimeoutMs };
-        let read: BodyResult | undefined = await readBody(ctx.req, limits, (n) => {
-          ctx.bodyBytes += n;
-        });
-        if (read.kind === 'too-large') throw new HttpError(413, 'request body too large');
-        if (read.kind === 'timeout') throw new HttpError(408, 'request body timed out');
-        if (read.kind === 'gone') throw new HttpError(499, 'client closed the request');
-        let checked: Validation | undefined = readGenerationRequest(read.body);
-        if (!checked.ok) throw new HttpError(400, checked.error);
-        const job: Job = { body: read.body, input: checked.input };
-        // From here on only the job refers to the body.
-        read = undefined;
-        checked = undefined;
-        return await generate(job);
-      } finally {
-        inFlight--;
-      }
-    },
-  };
-}
+/** Longer than any generation can run: the job limit, and a minute to write the answer. */
+const leaseMs = (config: GatewayConfig) =>
+  (config.mode === 'upstream' ? config.jobTimeoutMs : config.localDelayMs) + 60_000;
 
 export function createGateway(options: GatewayOptions = {}): Gateway {
-  const { log = console.log, routeGroups = [], lingerMs = 1000, ...overrides } = options;
+  const {
+    log = console.log,
+    routeGroups = [],
+    lingerMs = 1000,
+    checkCaller,
+    keyAgent,
+    quotas: givenQuotas,
+    ...overrides
+  } = options;
   const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
   const stopping = new AbortController();
+  // Every running upstream job listens for the stop.
+  setMaxListeners(0, stopping.signal);
+  // What the gateway makes itself, it closes itself.
+  const owned: (() => Promise<void>)[] = [];
+
+  let callers = checkCaller;
+  if (!callers) {
+    const made = firebaseCallers({ projectId: config.projectId, keyAgent });
+    owned.push(made.close);
+    callers = made.check;
+  }
+  let quotas = givenQuotas;
+  if (!quotas) {
+    quotas = firestoreQuotas({
+      projectId: config.projectId,
+      settings: config.quota,
+      leaseMs: leaseMs(config),
+      log,
+    });
+    owned.push(quotas.close);
+  }
 
   let generate: Generate;
   let closeRunner = () => {};
@@ -198,7 +139,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     generate = localGenerator(config, stopping.signal);
   }
 
-  const groups = [healthRoutes, generationRoutes(config, generate), ...routeGroups];
+  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate });
+  const groups = [healthRoutes, generation, ...routeGroups];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const started = performance.now();
@@ -244,19 +186,27 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     );
   }
 
-  const server = createServer((req, res) => {
-    onRequest(req, res).catch(() => res.destroy());
-  });
+  const server = createServer(
+    requestTimeouts(config.headersTimeoutMs, config.bodyTimeoutMs),
+    (req, res) => {
+      onRequest(req, res).catch(() => res.destroy());
+    },
+  );
 
+  let closing: Promise<void> | undefined;
   return {
     async listen() {
       return { url: await listen(server, config.port, config.host) };
     },
     close() {
-      stopping.abort();
-      closeRunner();
-      // Answers being written get two seconds to finish.
-      return stopServer(server, 2000);
+      closing ??= (async () => {
+        stopping.abort();
+        closeRunner();
+        // Answers being written get two seconds to finish.
+        await stopServer(server, 2000);
+        await Promise.all(owned.map((close) => close()));
+      })();
+      return closing;
     },
   };
 }

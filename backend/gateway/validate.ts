@@ -4,8 +4,9 @@
  * The app sends `{"input": {...}}` with the photo as base64 PNG text; every check here
  * answers with a short reason that the gateway returns as a 400. The request is read
  * from its bytes: every member is decoded and so checked as JSON, except the photo,
- * whose text is checked as base64 in place (it is most of the request, and decoding
- * the whole body would copy it twice).
+ * whose text is decoded from base64 in place (it is most of the request, and decoding
+ * the whole body would copy it twice). The photo's PNG itself is checked afterwards, in
+ * full, by png-check.ts.
  */
 import {
   MAX_PROMPT_LENGTH,
@@ -18,10 +19,12 @@ import { scanObject } from './json-scan';
 
 export { MAX_PROMPT_LENGTH, MAX_SIDE };
 
-/** A checked request's input: the photo as base64 bytes in place of its text. */
+/** A checked request's input: the photo as base64 bytes and decoded, in place of its text. */
 export type CheckedInput = Omit<GenerationInput, 'image_string' | 'negative_prompt'> & {
   /** The photo's base64 text as bytes (a view into the request body). */
   image: Buffer;
+  /** The photo's PNG bytes. Only their signature is checked here; see png-check.ts. */
+  png: Buffer;
   /** The app always sends one; the gateway does without it. */
   negative_prompt?: string;
 };
@@ -30,36 +33,35 @@ export type Validation = { ok: true; input: CheckedInput } | { ok: false; error:
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-const SCRATCH = Buffer.allocUnsafe(48 * 1024);
-const PART = (SCRATCH.length / 3) * 4;
+const PART = 48 * 1024;
 
 /**
- * True for standard, padded base64 text (no line breaks), the form the app sends, given
- * as bytes. Node's decoder skips characters outside the alphabet and stops at "=", so the
- * text is base64 exactly when every part decodes to its full length; "-" and "_" (the URL
- * alphabet, which the decoder also takes) and non-ASCII bytes are refused first. Parts
- * are small so the text never exists as one large string.
+ * Decodes standard, padded base64 text (no line breaks), the form the app sends, given as
+ * bytes; null when it is not exactly that. Node's decoder skips characters outside the
+ * alphabet and stops at "=", so the text is base64 exactly when every part decodes to its
+ * full length; "-" and "_" (the URL alphabet, which the decoder also takes) and non-ASCII
+ * bytes are refused first. Parts are small so the text never exists as one large string,
+ * and each is decoded straight into its place in the result.
  */
-export function isBase64(bytes: Buffer): boolean {
+export function decodeBase64(bytes: Buffer): Buffer | null {
   const n = bytes.length;
-  if (n === 0 || n % 4 !== 0) return false;
+  if (n === 0 || n % 4 !== 0) return null;
+  const padding = bytes[n - 1] !== 0x3d ? 0 : bytes[n - 2] === 0x3d ? 2 : 1;
+  const out = Buffer.allocUnsafe((n / 4) * 3 - padding);
+  let written = 0;
   for (let at = 0; at < n; at += PART) {
     const part = bytes.toString('latin1', at, Math.min(n, at + PART));
-    if (Buffer.byteLength(part, 'utf8') !== part.length) return false;
-    if (part.includes('-') || part.includes('_')) return false;
-    const padding = part.endsWith('==') ? 2 : part.endsWith('=') ? 1 : 0;
-    if (padding > 0 && at + PART < n) return false;
-    if (SCRATCH.write(part, 'base64') !== (part.length / 4) * 3 - padding) return false;
+    if (Buffer.byteLength(part, 'utf8') !== part.length) return null;
+    if (part.includes('-') || part.includes('_')) return null;
+    const last = at + PART >= n;
+    const expected = (part.length / 4) * 3 - (last ? padding : 0);
+    if (out.write(part, written, 'base64') !== expected) return null;
+    written += expected;
   }
-  return true;
+  return out;
 }
 
-/** True when the base64 text decodes to bytes that start with the PNG signature. */
-export function startsWithPngSignature(base64: string): boolean {
-  // 12 characters decode to 9 bytes, enough for the 8-byte signature.
-  const head = Buffer.from(base64.slice(0, 12), 'base64');
-  return head.length >= 8 && head.subarray(0, 8).equals(PNG_SIGNATURE);
-}
+export const isBase64 = (bytes: Buffer): boolean => decodeBase64(bytes) !== null;
 
 function sideOk(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9][0-9]{0,3}$/.test(value) && Number(value) <= MAX_SIDE;
@@ -77,17 +79,18 @@ function isJson(raw: Buffer): boolean {
   }
 }
 
-/** The photo's base64 bytes from the raw `image_string` value, or the reason it is refused. */
-function readImage(raw: Buffer | undefined): Buffer | string {
+/** The photo from the raw `image_string` value (as text bytes and decoded), or the reason it is refused. */
+function readImage(raw: Buffer | undefined): { image: Buffer; png: Buffer } | string {
   const notText = 'image_string must be a non-empty text';
   if (!raw || raw[0] !== 0x22 || raw.length <= 2) return notText;
-  const bytes = raw.subarray(1, raw.length - 1);
+  const image = raw.subarray(1, raw.length - 1);
   // Base64 needs no JSON escapes, so the bytes between the quotes are the text itself.
-  if (!isBase64(bytes)) return 'image_string is not base64';
-  if (!startsWithPngSignature(bytes.subarray(0, 12).toString('latin1'))) {
+  const png = decodeBase64(image);
+  if (!png) return 'image_string is not base64';
+  if (png.length < 8 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
     return 'image_string is not a PNG';
   }
-  return bytes;
+  return { image, png };
 }
 
 /** Reads and checks the JSON body of a generation request. */
@@ -111,8 +114,8 @@ export function readGenerationRequest(body: Buffer): Validation {
   }
   const imageRaw = members.get('image_string');
   if (imageRaw && imageRaw[0] !== 0x22 && !isJson(imageRaw)) return NOT_JSON;
-  const image = readImage(imageRaw);
-  if (typeof image === 'string') return { ok: false, error: image };
+  const photo = readImage(imageRaw);
+  if (typeof photo === 'string') return { ok: false, error: photo };
 
   for (const key of ['width', 'height'] as const) {
     if (!sideOk(input[key])) {
@@ -143,5 +146,5 @@ export function readGenerationRequest(body: Buffer): Validation {
     }
   }
 
-  return { ok: true, input: { ...input, image } as unknown as CheckedInput };
+  return { ok: true, input: { ...input, ...photo } as unknown as CheckedInput };
 }

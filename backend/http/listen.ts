@@ -1,5 +1,5 @@
 /** Starting and stopping a server. */
-import type { Server } from 'node:http';
+import type { Server, ServerOptions } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** Listens on `host`:`port` (0 picks a free port) and gives the server's base address. */
@@ -29,4 +29,19 @@ export function stopServer(server: Server, graceMs: number): Promise<void> {
     server.closeIdleConnections();
     setTimeout(() => server.closeAllConnections(), graceMs).unref();
   });
+}
+
+/**
+ * Node's time limits for a server whose routes time their own bodies: headers that do not
+ * arrive within `headersTimeoutMs` get Node's plain 408 and the connection closed (Node's
+ * default waits a minute, and five for a whole request); the limit for the whole request
+ * only backs up the route's own body limit. Node looks at its connections every
+ * `connectionsCheckingInterval`, so that is kept well under the headers limit.
+ */
+export function requestTimeouts(headersTimeoutMs: number, bodyTimeoutMs: number): ServerOptions {
+  return {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: headersTimeoutMs + bodyTimeoutMs + 5000,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+  };
 }

@@ -4,7 +4,10 @@
  * default verifier asks the Auth emulator who the token belongs to.
  */
 
-export type VerifyIdToken = (token: string) => Promise<string | null>;
+import type { Caller } from './policy';
+
+/** The caller behind an ID token, or null when the token is not valid. */
+export type VerifyIdToken = (token: string) => Promise<Caller | null>;
 
 /** The token of an `Authorization: Firebase <token>` (or Bearer) header; undefined when absent, null when malformed. */
 export function bearerToken(header: string | undefined): string | undefined | null {
@@ -12,6 +15,13 @@ export function bearerToken(header: string | undefined): string | undefined | nu
   const match = /^(?:Firebase|Bearer)\s+(\S+)\s*$/i.exec(header.trim());
   if (!match) return null;
   return looksLikeIdToken(match[1]) ? match[1] : null;
+}
+
+/** The sign-in provider named in a token's `firebase` claim ("anonymous", "password", ...). */
+function signInProvider(token: string): unknown {
+  const payload = decodeSegment(token.split('.')[1] ?? '') as
+    { firebase?: { sign_in_provider?: unknown } } | undefined;
+  return payload?.firebase?.sign_in_provider;
 }
 
 function decodeSegment(segment: string): unknown {
@@ -47,18 +57,21 @@ export interface AuthEmulatorVerifierOptions {
   fetchImpl?: typeof fetch;
 }
 
-/** Asks the Auth emulator's accounts:lookup for the token's account; caches confirmed answers briefly. */
+/**
+ * Asks the Auth emulator's accounts:lookup for the token's account; caches confirmed
+ * answers briefly. Whether it is anonymous is the token's own claim, as in the rules.
+ */
 export function authEmulatorVerifier({
   authHost,
   cacheMs = 60_000,
   fetchImpl = fetch,
 }: AuthEmulatorVerifierOptions): VerifyIdToken {
-  const cache = new Map<string, { uid: string; until: number }>();
+  const cache = new Map<string, { caller: Caller; until: number }>();
   const url = `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local`;
   return async (token) => {
     const now = Date.now();
     const hit = cache.get(token);
-    if (hit && hit.until > now) return hit.uid;
+    if (hit && hit.until > now) return hit.caller;
     if (hit) cache.delete(token);
     const res = await fetchImpl(url, {
       method: 'POST',
@@ -70,8 +83,9 @@ export function authEmulatorVerifier({
     const body = (await res.json()) as { users?: { localId?: unknown }[] };
     const uid = body.users?.[0]?.localId;
     if (typeof uid !== 'string' || uid === '') return null;
+    const caller = { uid, anonymous: signInProvider(token) === 'anonymous' };
     if (cache.size >= 1000) cache.clear();
-    cache.set(token, { uid, until: now + cacheMs });
-    return uid;
+    cache.set(token, { caller, until: now + cacheMs });
+    return caller;
   };
 }

@@ -5,15 +5,30 @@
  * FIREBASE_AUTH_EMULATOR_HOST (127.0.0.1:9099, checks ID tokens), STORAGE_PRELOAD_DIR
  * (optional folder of catalogue pictures), STORAGE_BUCKETS (optional, comma-separated;
  * default the app's bucket, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET or demo-modavo.appspot.com),
- * STORAGE_BODY_TIMEOUT_MS (120000, longest wait for a request body).
+ * STORAGE_BODY_TIMEOUT_MS (60000, longest wait for a request body), STORAGE_HEADERS_TIMEOUT_MS
+ * (10000, longest wait for a request's headers).
  */
 import path from 'node:path';
 import { authEmulatorVerifier } from './auth';
-import { createStorageServer, DEFAULT_BODY_TIMEOUT_MS, DEFAULT_BUCKET } from './server';
+import {
+  createStorageServer,
+  DEFAULT_BODY_TIMEOUT_MS,
+  DEFAULT_BUCKET,
+  DEFAULT_HEADERS_TIMEOUT_MS,
+} from './server';
 import { LOCAL_HOST, localHost } from '../../src/config/localStack';
 
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/** A time limit from the environment, 1 ms to an hour. */
+function milliseconds(name: string, fallback: number): number {
+  const text = env(process.env[name], String(fallback));
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > 3600_000)
+    throw new Error(`${name} must be 1 to 3600000 ms: ${text}`);
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -21,10 +36,8 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535)
     throw new Error(`STORAGE_PORT is not a port: ${portText}`);
-  const timeoutText = env(process.env.STORAGE_BODY_TIMEOUT_MS, String(DEFAULT_BODY_TIMEOUT_MS));
-  const bodyTimeoutMs = Number(timeoutText);
-  if (!/^\d+$/.test(timeoutText) || bodyTimeoutMs < 1 || bodyTimeoutMs > 3600_000)
-    throw new Error(`STORAGE_BODY_TIMEOUT_MS must be 1 to 3600000 ms: ${timeoutText}`);
+  const bodyTimeoutMs = milliseconds('STORAGE_BODY_TIMEOUT_MS', DEFAULT_BODY_TIMEOUT_MS);
+  const headersTimeoutMs = milliseconds('STORAGE_HEADERS_TIMEOUT_MS', DEFAULT_HEADERS_TIMEOUT_MS);
   const preload = process.env.STORAGE_PRELOAD_DIR?.trim();
   const buckets = env(
     process.env.STORAGE_BUCKETS,
@@ -39,6 +52,7 @@ async function main(): Promise<void> {
     port,
     dataDir: path.resolve(env(process.env.STORAGE_DATA_DIR, '.stack/storage')),
     bodyTimeoutMs,
+    headersTimeoutMs,
     preloadDir: preload ? path.resolve(preload) : undefined,
     buckets,
     verifyIdToken: authEmulatorVerifier({

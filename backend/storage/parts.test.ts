@@ -1,6 +1,6 @@
 import { authEmulatorVerifier, bearerToken } from './auth';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
-import { isImageType } from './policy';
+import { checkCreate, checkUploader, isImageType } from './policy';
 import { crc32c } from './resource';
 import { multipartBody, unsignedToken } from '../../test-support/storage';
 
@@ -93,6 +93,29 @@ it('computes CRC-32C as Cloud Storage reports it', () => {
   expect(crc32c(Buffer.alloc(0))).toBe('AAAAAA==');
 });
 
+describe('checkUploader and checkCreate', () => {
+  const create = {
+    name: '0b4c7f8e-1d2a-4c3b-9a8e-7f6d5c4b3a21',
+    contentType: 'image/png',
+    size: 10,
+    exists: false,
+  };
+  it.each<[string, string | null, boolean, number | null]>([
+    ['signed out', null, false, 401],
+    ['an anonymous identity', 'anon', true, 403],
+    ['an account', 'alice', false, null],
+  ])('%s: %p', (_case, uid, anonymous, refused) => {
+    const caller = uid === null ? null : { uid, anonymous };
+    const decisions = [
+      checkUploader(caller),
+      checkCreate({ ...create, uid, anonymous, metadata: { uploaderId: uid ?? '' } }, 100),
+    ];
+    for (const decision of decisions) {
+      expect(decision.ok ? null : decision.status).toBe(refused);
+    }
+  });
+});
+
 describe('authEmulatorVerifier', () => {
   const reply = (status: number, body: unknown) =>
     Promise.resolve(
@@ -108,14 +131,26 @@ describe('authEmulatorVerifier', () => {
       authHost: '127.0.0.1:9099',
       fetchImpl: fetchImpl as unknown as typeof fetch,
     });
-    expect(await verify('tok')).toBe('uid-7');
-    expect(await verify('tok')).toBe('uid-7');
+    expect(await verify('tok')).toEqual({ uid: 'uid-7', anonymous: false });
+    expect(await verify('tok')).toEqual({ uid: 'uid-7', anonymous: false });
     expect(fetchImpl).toHaveBeenCalledTimes(1);
     const [url, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toBe(
       'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:lookup?key=local',
     );
     expect(JSON.parse(init.body as string)).toEqual({ idToken: 'tok' });
+  });
+
+  it("takes an anonymous identity from the token's own sign-in provider", async () => {
+    const verify = authEmulatorVerifier({
+      authHost: 'h:1',
+      fetchImpl: (() => reply(200, { users: [{ localId: 'anon-1' }] })) as unknown as typeof fetch,
+    });
+    expect(await verify(unsignedToken('anon-1', { anonymous: true }))).toEqual({
+      uid: 'anon-1',
+      anonymous: true,
+    });
+    expect(await verify(unsignedToken('anon-1'))).toEqual({ uid: 'anon-1', anonymous: false });
   });
 
   it('asks again once the cache time is over', async () => {

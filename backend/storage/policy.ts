@@ -32,8 +32,16 @@ export function isImageType(contentType: string | undefined): boolean {
   );
 }
 
+/** Who sent a request: the account (or anonymous identity) behind its ID token. */
+export interface Caller {
+  uid: string;
+  /** A Firebase anonymous identity (a signed-out user of the app): it may write nothing. */
+  anonymous: boolean;
+}
+
 export interface CreateRequest {
   uid: string | null;
+  anonymous: boolean;
   name: string;
   contentType: string | undefined;
   size: number;
@@ -42,8 +50,18 @@ export interface CreateRequest {
   exists: boolean;
 }
 
+/** Only an account uploads: signed out is refused, and so is an anonymous identity. */
+export function checkUploader(caller: Caller | null): Decision {
+  if (caller === null) return deny(401, 'Sign in to upload.');
+  if (caller.anonymous) return deny(403, 'Sign in to an account to upload.');
+  return allow;
+}
+
 export function checkCreate(req: CreateRequest, maxObjectBytes: number): Decision {
-  if (req.uid === null) return deny(401, 'Sign in to upload.');
+  const uploader = checkUploader(
+    req.uid === null ? null : { uid: req.uid, anonymous: req.anonymous },
+  );
+  if (!uploader.ok) return uploader;
   if (!isPictureName(req.name))
     return deny(403, 'Object name must be a lower-case version-4 UUID.');
   if (req.exists) return deny(403, 'Stored objects cannot be replaced.');

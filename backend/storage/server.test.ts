@@ -12,13 +12,16 @@ import {
   unsignedToken,
   type Reply,
 } from '../../test-support/storage';
+import { stall } from '../../test-support/http';
 
 const BUCKET = 'demo-modavo.appspot.com';
 const MAX = 64 * 1024;
 const ALICE = unsignedToken('alice');
 const BOB = unsignedToken('bob');
 const STRANGER = unsignedToken('nobody-knows-me');
-const users: Record<string, string> = { [ALICE]: 'alice', [BOB]: 'bob' };
+/** A signed-out user of the app, with its Firebase anonymous identity. */
+const ANONYMOUS = unsignedToken('anon');
+const users: Record<string, string> = { [ALICE]: 'alice', [BOB]: 'bob', [ANONYMOUS]: 'anon' };
 
 const auth = (token: string) => ({ Authorization: `Firebase ${token}` });
 const objectPath = (name: string, query = '') =>
@@ -36,7 +39,8 @@ async function start(): Promise<void> {
     dataDir,
     preloadDir,
     maxObjectBytes: MAX,
-    verifyIdToken: async (token) => users[token] ?? null,
+    verifyIdToken: async (token) =>
+      users[token] ? { uid: users[token], anonymous: token === ANONYMOUS } : null,
   });
   base = (await server.listen()).url;
 }
@@ -259,6 +263,7 @@ describe('one stored picture, from upload to delete', () => {
       ['GET', objectPath(name, '?alt=media&token='), {}, 403],
       ['DELETE', objectPath(name), auth(BOB), 403],
       ['DELETE', objectPath(name), {}, 401],
+      ['DELETE', objectPath(name), auth(ANONYMOUS), 403],
     ];
     for (const [method, p, headers, status] of cases) {
       expect([method, p, (await request(base, method, p, { headers })).status]).toEqual([
@@ -291,6 +296,7 @@ describe('refused uploads leave stored objects intact', () => {
   it.each([
     ['signed out', randomUUID(), { token: '' }, 401],
     ['an unknown ID token', randomUUID(), { token: STRANGER }, 401],
+    ['an anonymous identity', randomUUID(), { token: ANONYMOUS }, 403],
     ['a name that is not a UUID', 'picture.png', {}, 403],
     ['a nested name', `users/${randomUUID()}`, {}, 403],
     ['an upper-case UUID', randomUUID().toUpperCase(), {}, 403],
@@ -412,6 +418,21 @@ describe('refused uploads leave stored objects intact', () => {
     expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
       404,
     );
+  });
+
+  it("refuses an anonymous identity's upload before reading its body", async () => {
+    const { status, sentBytes } = await sendOversized(
+      base,
+      `/v0/b/${BUCKET}/o?name=${randomUUID()}`,
+      {
+        ...auth(ANONYMOUS),
+        'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
+        'Transfer-Encoding': 'chunked',
+      },
+      MAX * 1000,
+    );
+    expect(status).toBe(403);
+    expect(sentBytes).toBeLessThan(MAX * 1000);
   });
 
   it('answers 413 to a streamed body that grows past the limit', async () => {
@@ -539,6 +560,11 @@ describe('resumable upload', () => {
 
   it.each([
     ['signed out', () => start(randomUUID(), 10, ''), 401],
+    [
+      'by an anonymous identity',
+      () => start(randomUUID(), 10, ANONYMOUS, { uploaderId: 'anon' }),
+      403,
+    ],
     ['a nested name', () => start(`a/${randomUUID()}`, 10), 403],
     [
       "another account's uploaderId",
@@ -596,6 +622,61 @@ describe('preloaded catalogue pictures', () => {
       body: JSON.stringify({ metadata: { uploaderId: 'alice' } }),
     });
     expect(patch.status).toBe(403);
+  });
+});
+
+describe('stalled clients', () => {
+  let quick: StorageServer;
+  let quickBase: string;
+
+  beforeAll(async () => {
+    quick = createStorageServer({
+      port: 0,
+      dataDir,
+      maxObjectBytes: MAX,
+      bodyTimeoutMs: 400,
+      headersTimeoutMs: 300,
+      verifyIdToken: async (token) =>
+        users[token] ? { uid: users[token], anonymous: false } : null,
+    });
+    quickBase = (await quick.listen()).url;
+  });
+
+  afterAll(() => quick.close());
+
+  it('a stalled upload gets 408 within the limit, and an upload meanwhile is stored', async () => {
+    const stalled = stall(
+      quickBase,
+      `POST /v0/b/${BUCKET}/o?name=${randomUUID()} HTTP/1.1\r\nHost: x\r\n` +
+        `Authorization: Firebase ${ALICE}\r\nX-Goog-Upload-Protocol: multipart\r\n` +
+        `Content-Type: multipart/related; boundary=${BOUNDARY}\r\nContent-Length: 5000\r\n\r\n--${BOUNDARY}`,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    const name = randomUUID();
+    const body = multipartBody(
+      { name, contentType: 'image/png', metadata: { uploaderId: 'alice' } },
+      pictureBytes(300),
+    );
+    const stored = await request(quickBase, 'POST', `/v0/b/${BUCKET}/o?name=${name}`, {
+      headers: {
+        ...auth(ALICE),
+        'X-Goog-Upload-Protocol': 'multipart',
+        'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
+      },
+      body,
+    });
+    expect(stored.status).toBe(200);
+    const { text, ms } = await stalled;
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(text).toContain('Request body did not arrive in time.');
+    expect(ms).toBeGreaterThanOrEqual(390);
+    expect(ms).toBeLessThan(400 + 1500);
+  });
+
+  it('stalled headers get 408 within the headers limit', async () => {
+    const { text, ms } = await stall(quickBase, `GET /health HTTP/1.1\r\nHost: x\r\nAcc`);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeLessThan(300 + 1000);
   });
 });
 

@@ -10,7 +10,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { closeAfterReply } from '../http/connection';
-import { listen, stopServer } from '../http/listen';
+import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { HttpError, type Reply } from '../http/reply';
 import type { VerifyIdToken } from './auth';
 import { replies } from './http';
@@ -25,7 +25,13 @@ export { catalogueUrl } from './catalogue';
 export { authEmulatorVerifier } from './auth';
 
 export const DEFAULT_BUCKET = LOCAL_BUCKET;
-export const DEFAULT_BODY_TIMEOUT_MS = 120_000;
+/**
+ * The largest bodies are the phone's uploads of generated pictures (a 2048 px PNG, up to
+ * about 8 MB): in 60 s they arrive at 1.1 Mbit/s, a poor 3G uplink; a full 20 MB object
+ * needs 2.8 Mbit/s.
+ */
+export const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 
 /** How long a refused body is drained so the client can read the refusal. */
 const LINGER_MS = 1000;
@@ -38,6 +44,8 @@ export interface StorageServerOptions {
   maxObjectBytes?: number;
   /** How long a request body (an upload, or one chunk of one) may take to arrive. */
   bodyTimeoutMs?: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutMs?: number;
   /** The uid behind an ID token, or null when the token is not valid. */
   verifyIdToken: VerifyIdToken;
   /** Every png/jpg in this folder is served as `catalogue/<file name>` with download token "catalogue". */
@@ -80,8 +88,9 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       }
       reply = replies.fromError(e);
     }
-    // A body that is refused as too large or too slow is not read: answer and drop the connection.
-    const drop = reply.status === 413 || reply.status === 408;
+    // A body that was refused (too large, too slow, or its sender not allowed) is not read:
+    // answer and drop the connection.
+    const drop = !req.complete;
     try {
       await replies.write(res, reply, drop ? { Connection: 'close' } : {});
     } catch (e) {
@@ -94,9 +103,12 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     if (drop) closeAfterReply(req, res, LINGER_MS);
   }
 
-  const server = http.createServer((req, res) => {
-    onRequest(req, res).catch(() => res.destroy());
-  });
+  const server = http.createServer(
+    requestTimeouts(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, state.bodyTimeoutMs),
+    (req, res) => {
+      onRequest(req, res).catch(() => res.destroy());
+    },
+  );
 
   return {
     async listen() {

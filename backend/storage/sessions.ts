@@ -11,6 +11,8 @@ export interface UploadSession {
   bucket: string;
   name: string;
   uid: string;
+  /** Whether the uploader was an anonymous identity (such an upload never starts). */
+  anonymous: boolean;
   meta: UploadMetadata;
   contentType: string;
   declaredSize: number | null;

@@ -13,6 +13,7 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
+  signInAnonymously,
   signOut,
   type Auth,
 } from 'firebase/auth';
@@ -117,6 +118,19 @@ describe('storage server with the Firebase SDK', () => {
       uploadBytes(ref(client.storage, randomUUID()), pictureBytes(100), asPicture(client.uid)),
     );
     expect(['storage/unauthenticated', 'storage/unauthorized']).toContain(code);
+  });
+
+  it('refuses an upload by an anonymous identity, small or resumable', async () => {
+    const client = await newClient();
+    await signOut(client.auth);
+    const { user } = await signInAnonymously(client.auth);
+    for (const upload of [uploadBytes, uploadBytesResumable]) {
+      const bytes = pictureBytes(upload === uploadBytes ? 100 : 300 * 1024);
+      const code = await errorCode(
+        Promise.resolve(upload(ref(client.storage, randomUUID()), bytes, asPicture(user.uid))),
+      );
+      expect(code).toBe('storage/unauthorized');
+    }
   });
 
   it.each([

@@ -54,6 +54,7 @@ function newRecord(
 
 export interface Upload {
   uid: string;
+  anonymous: boolean;
   bucket: string;
   name: string;
   meta: UploadMetadata;
@@ -69,14 +70,22 @@ export async function commitUpload(
   upload: Upload,
   tempFile: string,
 ): Promise<ObjectRecord> {
-  const { uid, bucket, name, meta, contentType } = upload;
+  const { uid, anonymous, bucket, name, meta, contentType } = upload;
   return state.store.exclusive(bucket, name, async () => {
     try {
       const bytes = await fs.readFile(tempFile);
       const exists = (await lookup(state, bucket, name)) !== null;
       enforce(
         checkCreate(
-          { uid, name, contentType, size: bytes.length, metadata: meta.metadata, exists },
+          {
+            uid,
+            anonymous,
+            name,
+            contentType,
+            size: bytes.length,
+            metadata: meta.metadata,
+            exists,
+          },
           state.maxObjectBytes,
         ),
       );

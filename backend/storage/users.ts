@@ -4,26 +4,27 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../http/reply';
 import { bearerToken } from './auth';
 import { header } from './http';
+import type { Caller } from './policy';
 import type { StorageState } from './state';
 
-/** The uid behind the request's ID token; null when there is none; 401 when it is malformed or not valid. */
-export async function identify(state: StorageState, req: IncomingMessage): Promise<string | null> {
+/** The caller behind the request's ID token; null when there is none; 401 when it is malformed or not valid. */
+export async function identify(state: StorageState, req: IncomingMessage): Promise<Caller | null> {
   const token = bearerToken(header(req, 'authorization'));
   if (token === undefined) return null;
   if (token === null) throw new HttpError(401, 'Malformed ID token.');
-  let uid: string | null;
+  let caller: Caller | null;
   try {
-    uid = await state.verifyIdToken(token);
+    caller = await state.verifyIdToken(token);
   } catch (e) {
     state.log(`token check failed: ${(e as Error).message}`);
     throw new HttpError(503, 'Could not check the ID token.');
   }
-  if (uid === null) throw new HttpError(401, 'Invalid ID token.');
-  return uid;
+  if (caller === null) throw new HttpError(401, 'Invalid ID token.');
+  return caller;
 }
 
-export async function requireUser(state: StorageState, req: IncomingMessage): Promise<string> {
-  const uid = await identify(state, req);
-  if (uid === null) throw new HttpError(401, 'Sign in first.');
-  return uid;
+export async function requireUser(state: StorageState, req: IncomingMessage): Promise<Caller> {
+  const caller = await identify(state, req);
+  if (caller === null) throw new HttpError(401, 'Sign in first.');
+  return caller;
 }

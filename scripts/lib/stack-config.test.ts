@@ -62,6 +62,7 @@ it('gives the command every emulator host and the local settings of the app', ()
     STORAGE_EMULATOR_HOST: '127.0.0.1:3',
     GATEWAY_URL: 'http://127.0.0.1:4',
     GCLOUD_PROJECT: 'demo-modavo',
+    METADATA_SERVER_DETECTION: 'none',
     EXPO_PUBLIC_LOCAL_STACK: '1',
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:1',
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:2',

@@ -109,6 +109,8 @@ export function commandEnv(ports: StackPorts): Record<string, string> {
     FIRESTORE_EMULATOR_HOST: hostOf(ports.firestore),
     STORAGE_EMULATOR_HOST: hostOf(ports.storage),
     GCLOUD_PROJECT: PROJECT_ID,
+    // Google's client libraries in the tests need no Cloud metadata server: never look for one.
+    METADATA_SERVER_DETECTION: 'none',
     EXPO_PUBLIC_LOCAL_STACK: '1',
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: BUCKET,

@@ -21,8 +21,10 @@ import { NewProfile } from '../profiles/NewProfile';
 import { Sizes } from '../profiles/Sizes';
 import { StyleEvent } from '../profiles/StyleEvent';
 import { StyleEventUploadImg } from '../profiles/StyleEventUploadImg';
+import { ModavoFeed } from '../results/ModavoFeed';
+import { ResultPreviewHome } from '../results/ResultPreviewHome';
+import { Settings } from '../results/Settings';
 import { SelectStyle } from '../styles/SelectStyle';
-import { Placeholder } from './Placeholder';
 import type { Entry, RouteName } from '../navigation/routes';
 
 export interface RouteEntry {
@@ -35,9 +37,9 @@ export interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: 'Home', component: Home, entry: 'default' },
   { name: 'PhotoGallery', component: PhotoGallery, entry: 'slide' },
-  { name: 'ResultPreview', component: Placeholder, entry: 'default' },
-  { name: 'ModavoHome', component: Placeholder, entry: 'default' },
-  { name: 'Settings', component: Placeholder, entry: 'default' },
+  { name: 'ResultPreview', component: ResultPreviewHome, entry: 'default' },
+  { name: 'ModavoHome', component: ModavoFeed, entry: 'default' },
+  { name: 'Settings', component: Settings, entry: 'default' },
   { name: 'CameraScreen', component: CameraScreen, entry: 'default' },
   { name: 'ContactUs', component: ContactUs, entry: 'default' },
   { name: 'FAQPage', component: FAQPage, entry: 'default' },

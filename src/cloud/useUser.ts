@@ -6,6 +6,7 @@
 import { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
+import { refreshStarted } from '../store/freshness';
 import { userData } from '../store/selectors';
 import { loginUser } from '../store/slices';
 import type { AppDispatch, RootState } from '../store/store';
@@ -13,20 +14,29 @@ import { arrayUnion, doc, getDoc, updateDoc, type Firestore } from './db';
 import { db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
 
-function userRef(database: Firestore, userId: string | null | undefined) {
+/** "users"/{account id}; throws without an account id, which the callers log. */
+export function userRef(database: Firestore, userId: string | null | undefined) {
   if (!userId) throw new Error('No signed-in user');
   return doc(database, 'users', userId);
 }
 
-/** Reads the user document again and puts it into the store whole (nothing when it is gone). */
+/**
+ * Reads the user document again and puts it into the store whole (nothing when it is gone).
+ * The answer carries the ticket taken at the start, so the store drops it when a newer copy
+ * has arrived meanwhile (see store/freshness.ts).
+ */
 export async function updateUser(
   dispatch: AppDispatch,
   userId: string | null | undefined,
   database: Firestore = appDb,
 ): Promise<void> {
+  const ticket: unknown = dispatch(refreshStarted());
   try {
     const snapshot = await getDoc(userRef(database, userId));
-    if (snapshot.exists()) dispatch(loginUser({ ...snapshot.data(), id: snapshot.id }));
+    if (snapshot.exists()) {
+      const record = { ...snapshot.data(), id: snapshot.id };
+      dispatch(loginUser(record, typeof ticket === 'number' ? ticket : undefined));
+    }
   } catch (error) {
     console.log('UPDAET USER ERROR', error);
   }

@@ -2,6 +2,7 @@ import {
   isClerkPublishableKey,
   LOCAL_DEFAULTS,
   modeOf,
+  OPTIONAL_IN_STORE_BUILDS,
   parseSettings,
   SETTING_NAMES,
   type SettingName,
@@ -170,9 +171,43 @@ describe('the local stack (local reading)', () => {
     expect(problems).toEqual(problem === null ? [] : [expect.stringContaining(problem)]);
   });
 
+  it('a store build needs every setting but the optional ones, which the set leaves out', () => {
+    const required = SETTING_NAMES.filter((name) => !OPTIONAL_IN_STORE_BUILDS.includes(name));
+    expect(Object.keys(STORE).sort()).toEqual([...required].sort());
+    expect(problemsOf({}, 'cloud').map((line) => line.split(':')[0])).toEqual(required);
+  });
+
   it('has a default for every setting, each well-formed for the local reading', () => {
     expect(Object.keys(LOCAL_DEFAULTS).sort()).toEqual([...SETTING_NAMES].sort());
     expect(problemsOf(LOCAL_DEFAULTS, 'local')).toEqual([]);
+  });
+});
+
+describe('the generation time limit', () => {
+  // A malformed value stops the build or the app instead of falling back unnoticed.
+  it.each<[string | undefined, number | string]>([
+    ['90000', 90000],
+    [' 5 ', 5],
+    ['', 660_000],
+    [undefined, 660_000],
+    ['0', 'at least 1'],
+    ['-5', 'at least 1'],
+    ['1.5', 'at least 1'],
+    ['ten', 'whole number of milliseconds'],
+  ])('EXPO_PUBLIC_GENERATION_TIMEOUT_MS=%j: %s', (value, expected) => {
+    for (const [input, mode] of [
+      [{ ...STORE, EXPO_PUBLIC_GENERATION_TIMEOUT_MS: value }, 'cloud'],
+      [{ EXPO_PUBLIC_GENERATION_TIMEOUT_MS: value }, 'local'],
+    ] as const) {
+      const result = parseSettings(input, mode);
+      if (typeof expected === 'number') {
+        expect(result.ok && result.settings.runpod.timeoutMs).toBe(expected);
+      } else {
+        expect(result.ok ? [] : result.problems).toEqual([
+          expect.stringMatching(`^EXPO_PUBLIC_GENERATION_TIMEOUT_MS: .*${expected}`),
+        ]);
+      }
+    }
   });
 });
 

@@ -30,6 +30,7 @@ export const SETTING_NAMES = [
   'EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY',
   'EXPO_PUBLIC_RUNPOD_BASE_URL',
   'EXPO_PUBLIC_RUNPOD_ENDPOINT_ID',
+  'EXPO_PUBLIC_GENERATION_TIMEOUT_MS',
   'EXPO_PUBLIC_GATEWAY_URL',
   'EXPO_PUBLIC_SUPPORT_MAIL',
   'EXPO_PUBLIC_INSTAGRAM_NAME',
@@ -43,10 +44,25 @@ export const SETTING_NAMES = [
 
 export type SettingName = (typeof SETTING_NAMES)[number];
 
+/** What a store build may leave unset: a time limit with a default, hosts it does not use. */
+export const OPTIONAL_IN_STORE_BUILDS: readonly SettingName[] = [
+  'EXPO_PUBLIC_GENERATION_TIMEOUT_MS',
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  'EXPO_PUBLIC_STORAGE_EMULATOR_HOST',
+];
+
 /** The raw values, as the environment gives them. */
 export type SettingsInput = Partial<Record<SettingName, string | undefined>>;
 
 const gateway = `http://${localHost('gateway')}`;
+
+/**
+ * How long the app waits for a generation before it gives up, as for an unreachable
+ * endpoint: the gateway's job limit (10 min), its body limit (30 s) and 30 s for the answer.
+ * The one setting with a default in a store build too: it points at nothing.
+ */
+export const DEFAULT_GENERATION_TIMEOUT_MS = 660_000;
 
 /** What each setting is when the local stack is on and it is unset. */
 export const LOCAL_DEFAULTS: Record<SettingName, string> = {
@@ -61,6 +77,7 @@ export const LOCAL_DEFAULTS: Record<SettingName, string> = {
   EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: '',
   EXPO_PUBLIC_RUNPOD_BASE_URL: gateway,
   EXPO_PUBLIC_RUNPOD_ENDPOINT_ID: 'localmodavo001',
+  EXPO_PUBLIC_GENERATION_TIMEOUT_MS: String(DEFAULT_GENERATION_TIMEOUT_MS),
   EXPO_PUBLIC_GATEWAY_URL: gateway,
   EXPO_PUBLIC_SUPPORT_MAIL: 'support@modavo.app',
   EXPO_PUBLIC_INSTAGRAM_NAME: 'modavo.app',
@@ -152,6 +169,12 @@ const clerkKey = (empty: boolean) =>
     }),
   );
 
+/** A whole number of milliseconds, at least 1. */
+const milliseconds = z.pipe(
+  form(/^0*[1-9]\d*$/, 'a whole number of milliseconds, at least 1'),
+  z.transform(Number),
+);
+
 const flagForm = /^(?:1|0|true|false|yes|no|on|off)$/i;
 
 /** Each setting's form in a store build. */
@@ -188,6 +211,7 @@ const cloudForms = {
   EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: clerkKey(false),
   EXPO_PUBLIC_RUNPOD_BASE_URL: form(HTTPS_ADDRESS, "the gateway's https address"),
   EXPO_PUBLIC_RUNPOD_ENDPOINT_ID: form(/^[a-z0-9]{14}$/, '14 lower-case letters and digits'),
+  EXPO_PUBLIC_GENERATION_TIMEOUT_MS: z.optional(milliseconds),
   EXPO_PUBLIC_GATEWAY_URL: form(HTTPS_ADDRESS, "the gateway's https address"),
   EXPO_PUBLIC_SUPPORT_MAIL: form(
     /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/,
@@ -214,7 +238,7 @@ const cloudForms = {
 };
 
 /** Each setting's form with the local stack (after the local defaults are filled in). */
-const localForms: { [K in SettingName]: z.ZodMiniType<string | undefined> } = {
+const localForms: { [K in SettingName]: z.ZodMiniType } = {
   ...cloudForms,
   EXPO_PUBLIC_FIREBASE_API_KEY: text(),
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: text(),
@@ -255,6 +279,12 @@ function toSettings(v: Values) {
       /** Base address of the RunPod-shaped API: the generation gateway. */
       baseUrl: v.EXPO_PUBLIC_RUNPOD_BASE_URL,
       endpointId: v.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID,
+      /**
+       * How long the app waits for a generation before it gives up, as for an unreachable
+       * endpoint. (The caller is the signed-in Firebase identity, so the app holds no token of
+       * its own; the RunPod key never leaves the gateway.)
+       */
+      timeoutMs: v.EXPO_PUBLIC_GENERATION_TIMEOUT_MS ?? DEFAULT_GENERATION_TIMEOUT_MS,
     },
     /** Base address of the gateway's account endpoints (custom tokens, local OAuth). */
     gatewayUrl: v.EXPO_PUBLIC_GATEWAY_URL,

@@ -14,6 +14,10 @@ describe('settings helpers', () => {
     expect(parseFlag(value, fallback)).toBe(expected);
   });
 
+  it("waits for a generation a little longer than the gateway's 10-minute job limit", () => {
+    expect(settings.runpod.timeoutMs).toBe(660_000);
+  });
+
   it.each([
     ['127.0.0.1:9099', { host: '127.0.0.1', port: 9099 }],
     ['[::1]:8080', { host: '[::1]', port: 8080 }],

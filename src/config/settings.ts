@@ -10,15 +10,9 @@
  * build is refused before that, by app.config.ts).
  */
 
-import {
-  modeOf,
-  parseSettings,
-  SettingsError,
-  type Settings as CheckedSettings,
-  type SettingsInput,
-} from './schema';
+import { modeOf, parseSettings, SettingsError, type Settings, type SettingsInput } from './schema';
 
-export type { FirebaseSettings, LocalStackSettings } from './schema';
+export type { FirebaseSettings, LocalStackSettings, Settings } from './schema';
 export { parseFlag } from './schema';
 
 /** The environment as the build inlined it. */
@@ -33,6 +27,7 @@ export const buildEnv: SettingsInput = {
   EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY,
   EXPO_PUBLIC_RUNPOD_BASE_URL: process.env.EXPO_PUBLIC_RUNPOD_BASE_URL,
   EXPO_PUBLIC_RUNPOD_ENDPOINT_ID: process.env.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID,
+  EXPO_PUBLIC_GENERATION_TIMEOUT_MS: process.env.EXPO_PUBLIC_GENERATION_TIMEOUT_MS,
   EXPO_PUBLIC_GATEWAY_URL: process.env.EXPO_PUBLIC_GATEWAY_URL,
   EXPO_PUBLIC_SUPPORT_MAIL: process.env.EXPO_PUBLIC_SUPPORT_MAIL,
   EXPO_PUBLIC_INSTAGRAM_NAME: process.env.EXPO_PUBLIC_INSTAGRAM_NAME,
@@ -45,7 +40,7 @@ export const buildEnv: SettingsInput = {
 };
 
 /** The checked settings of `env`; throws `SettingsError` naming every setting at fault. */
-export function readSettings(env: SettingsInput): CheckedSettings {
+export function readSettings(env: SettingsInput): Settings {
   const mode = modeOf(env);
   const result = parseSettings(env, mode);
   if (!result.ok) {
@@ -58,19 +53,7 @@ export function readSettings(env: SettingsInput): CheckedSettings {
   return result.settings;
 }
 
-const checked = readSettings(buildEnv);
-
-// The gateway's client token goes away with the ID-token check of callers; until then it is
-// read as before, outside the schema.
-export type Settings = CheckedSettings & { runpod: { token: string } };
-
-export const settings: Settings = {
-  ...checked,
-  runpod: {
-    ...checked.runpod,
-    token: process.env.EXPO_PUBLIC_RUNPOD_TOKEN || 'local-client-token',
-  },
-};
+export const settings: Settings = readSettings(buildEnv);
 
 /** Splits "host:port" into its parts (the SDK's emulator connectors take them apart). */
 export function splitHost(hostPort: string): { host: string; port: number } {

@@ -5,6 +5,7 @@ import { answer } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { settings } from '../config/settings';
 import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import { Processing } from './Processing';
@@ -13,6 +14,8 @@ import { PROCESSING_ERROR } from './useProcessImage';
 jest.mock('../cloud/upload', () => ({
   uploadImageAsync: jest.fn(async () => 'http://127.0.0.1:9199/picture?alt=media&token=t'),
 }));
+// The caller's Firebase identity (its sign-in is tested on the emulator, cloud/identity.emu.test.ts).
+jest.mock('../cloud/caller', () => ({ callerIdToken: async () => 'firebase-id-token' }));
 const mockSaveImageInUser = jest.fn();
 jest.mock('../cloud/useUser', () => ({
   useTour: () => ({ updateTour: jest.fn(async () => {}) }),
@@ -47,12 +50,18 @@ function answerAfter(ms: number, body: unknown = { output: { hires_image: 'cGljd
   );
 }
 
+/** Lets pending promise chains (the ID token, the answer's JSON, file, upload) run to their end. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await act(async () => {});
+}
+
 async function advance(ms: number) {
+  // The request goes out once the caller's ID token is there.
+  await settle();
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  // Let the answer's promise chain (JSON, file, upload) run to its end.
-  for (let i = 0; i < 10; i++) await act(async () => {});
+  await settle();
 }
 
 function show(params?: { regenerate?: boolean }, strict = false) {
@@ -164,6 +173,20 @@ describe('the processing screen', () => {
     expect(rows()).toBe('1:done 2:done 3:done 4:done');
     expect(pushed()).toEqual([]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('a gateway that never answers: after the time limit, row 4 checks, no alert, nowhere to go', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    show();
+    await advance(settings.runpod.timeoutMs - 1);
+    expect(rows()).toBe('1:done 2:done 3:done 4:spinner');
+    await advance(1);
+    expect(rows()).toBe('1:done 2:done 3:done 4:done');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
+    expect(pushed()).toEqual([]);
+    log.mockRestore();
   });
 
   it('pops when the arrow is tapped', async () => {

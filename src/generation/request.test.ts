@@ -91,7 +91,7 @@ describe('the HTTP call', () => {
   const runpod = {
     baseUrl: 'http://127.0.0.1:8787',
     endpointId: 'localmodavo001',
-    token: 'local-client-token',
+    timeoutMs: 660_000,
   };
 
   it.each([
@@ -111,11 +111,11 @@ describe('the HTTP call', () => {
     );
   });
 
-  it('sends JSON headers with the bearer token', () => {
-    expect(requestHeaders({ runpod })).toEqual({
+  it("sends JSON headers with the caller's ID token as the bearer token", () => {
+    expect(requestHeaders('eyJ.id.token')).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
-      Authorization: 'Bearer local-client-token',
+      Authorization: 'Bearer eyJ.id.token',
     });
   });
 });

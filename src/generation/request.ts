@@ -54,11 +54,12 @@ export function runsyncUrl(settings: Pick<Settings, 'runpod'>): string {
   return `${base}/v2/${encodeURIComponent(settings.runpod.endpointId)}/runsync`;
 }
 
-export function requestHeaders(settings: Pick<Settings, 'runpod'>): Record<string, string> {
+/** The JSON headers, with the caller's Firebase ID token as the bearer token. */
+export function requestHeaders(idToken: string): Record<string, string> {
   return {
     Accept: 'application/json',
     'Content-Type': 'application/json',
-    Authorization: `Bearer ${settings.runpod.token}`,
+    Authorization: `Bearer ${idToken}`,
   };
 }
 

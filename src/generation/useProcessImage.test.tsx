@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { settings } from '../config/settings';
+import { callerIdToken } from '../cloud/caller';
 import { uploadImageAsync } from '../cloud/upload';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
@@ -13,12 +15,14 @@ import { restoredStore } from '../../test-support/store';
 import { PROCESSING_ERROR, useProcessImage } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));
+jest.mock('../cloud/caller', () => ({ callerIdToken: jest.fn() }));
 const mockUpdateTour = jest.fn();
 jest.mock('../cloud/useUser', () => ({
   useTour: () => ({ updateTour: mockUpdateTour }),
 }));
 
 const upload = uploadImageAsync as jest.MockedFunction<typeof uploadImageAsync>;
+const idToken = callerIdToken as jest.MockedFunction<typeof callerIdToken>;
 const fetchMock = jest.fn();
 const DOWNLOAD = 'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/abc?alt=media&token=t';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUg==';
@@ -36,6 +40,7 @@ beforeEach(async () => {
   global.fetch = fetchMock;
   fetchMock.mockResolvedValue(answer({ status: 'COMPLETED', output: { hires_image: PICTURE } }));
   upload.mockResolvedValue(DOWNLOAD);
+  idToken.mockResolvedValue('firebase-id-token');
   mockUpdateTour.mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -65,7 +70,7 @@ function sentBody() {
 }
 
 describe('processImage sends', () => {
-  it('one POST to runsync with the JSON headers and the request built from the store', async () => {
+  it("one POST to runsync with the JSON headers, the caller's ID token and the request built from the store", async () => {
     store.dispatch(saveNegativePrompt('low quality'));
     await run('red dress');
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -76,7 +81,7 @@ describe('processImage sends', () => {
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',
-        Authorization: 'Bearer local-client-token',
+        Authorization: 'Bearer firebase-id-token',
       },
     });
     expect(sentBody().input).toMatchObject({
@@ -187,6 +192,11 @@ describe('a failed run', () => {
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
     ['a picture that cannot be converted', false, () => (fake.fail = new Error('decode failed'))],
+    [
+      'no Firebase identity to be had (the anonymous sign-in fails)',
+      false,
+      () => idToken.mockRejectedValue(new Error('auth/network-request-failed')),
+    ],
   ];
 
   it.each(failures)(
@@ -217,5 +227,42 @@ describe('a failed run', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual([[PROCESSING_ERROR]]);
     expect(state).toMatchObject({ error: true, loading: false });
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the gateway never answers', () => fetchMock.mockReturnValue(new Promise(() => {}))],
+    [
+      'its answer never finishes arriving',
+      () => fetchMock.mockResolvedValue({ json: () => new Promise(() => {}) }),
+    ],
+  ])('%s: after the limit, the unreachable-endpoint outcome', async (_case, arrange) => {
+    jest.useFakeTimers();
+    arrange();
+    const hook = setup();
+    let running!: Promise<void>;
+    act(() => {
+      running = hook.result.current.processImage('x');
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(settings.runpod.timeoutMs - 1);
+    });
+    expect(hook.result.current.loading).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await running;
+    });
+    expect(hook.result.current).toMatchObject({
+      error: true,
+      loading: false,
+      responseFromAPI: undefined,
+    });
+    expect(alert).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
+    // The connection itself is aborted, not just left behind.
+    expect((fetchMock.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true);
   });
 });

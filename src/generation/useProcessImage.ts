@@ -7,6 +7,7 @@ import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { settings } from '../config/settings';
+import { callerIdToken } from '../cloud/caller';
 import { uploadImageAsync } from '../cloud/upload';
 import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
@@ -26,15 +27,36 @@ export async function savePicture(base64Png: string): Promise<string> {
   return saved.uri;
 }
 
-/** Sends the request and reads the whole answer as JSON; fails when unreachable or not JSON. */
+/**
+ * Sends the request as the caller's Firebase identity and reads the whole answer as JSON.
+ * Fails when the endpoint is unreachable, the answer is not JSON, or all of it takes longer
+ * than the time limit (the connection is then aborted).
+ */
 async function callEndpoint(body: string): Promise<unknown> {
-  const response = await fetch(runsyncUrl(settings), {
-    method: 'POST',
-    headers: requestHeaders(settings),
-    body,
-  });
-  // Only the body counts; the status is not examined.
-  return response.json();
+  const abort = new AbortController();
+  let expire!: (reason: Error) => void;
+  const expired = new Promise<never>((_, reject) => (expire = reject));
+  const timer = setTimeout(() => {
+    abort.abort();
+    expire(new Error(`No answer within ${settings.runpod.timeoutMs} ms`));
+  }, settings.runpod.timeoutMs);
+  // Every step races the limit, whether or not it heeds the abort.
+  const inTime = <T>(step: Promise<T>) => Promise.race([step, expired]);
+  try {
+    const idToken = await inTime(callerIdToken());
+    const response = await inTime(
+      fetch(runsyncUrl(settings), {
+        method: 'POST',
+        headers: requestHeaders(idToken),
+        body,
+        signal: abort.signal,
+      }),
+    );
+    // Only the body counts; the status is not examined.
+    return await inTime(response.json());
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export interface ProcessImageState {

@@ -10,6 +10,11 @@ import type {
   UserSliceState,
 } from './types';
 
+/** Marks a `loginUser` that carries the answer of a refresh: the ticket it took when it started. */
+export interface RefreshMeta {
+  refreshTicket: number;
+}
+
 export const initialUserState: UserSliceState = { user: null, prompt: null, signUpData: null };
 
 export const initialDataState: DataSliceState = {
@@ -25,8 +30,18 @@ export const userSlice = createSlice({
   name: 'user',
   initialState: initialUserState,
   reducers: {
-    loginUser(state, action: PayloadAction<UserRecord>) {
-      state.user = action.payload;
+    /**
+     * A direct write of the record, or, with a ticket, the answer of a refresh (the store's
+     * freshness guard keeps only answers that are not older than what it holds).
+     */
+    loginUser: {
+      reducer(state, action: PayloadAction<UserRecord, string, RefreshMeta | undefined>) {
+        state.user = action.payload;
+      },
+      prepare: (user: UserRecord, refreshTicket?: number) => ({
+        payload: user,
+        meta: refreshTicket === undefined ? undefined : { refreshTicket },
+      }),
     },
     updateUserRedux(state, action: PayloadAction<UserRecord>) {
       state.user = action.payload;

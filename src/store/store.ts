@@ -12,6 +12,7 @@ import {
   type Storage,
 } from 'redux-persist';
 
+import { userFreshness } from './freshness';
 import { dataSlice, userSlice } from './slices';
 
 /** The key-value record that holds the `user` slice across runs. */
@@ -33,7 +34,7 @@ export function makeStore(storage: Storage = AsyncStorage) {
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+      }).prepend(userFreshness()),
   });
   const persistor = persistStore(store);
   return { store, persistor };

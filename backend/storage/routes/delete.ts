@@ -7,7 +7,7 @@ import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';
 
 export const deleteObject: Handler<ObjectRequest> = async (state, { req, bucket, name }) => {
-  const uid = await requireUser(state, req);
+  const { uid } = await requireUser(state, req);
   await state.store.exclusive(bucket, name, async () => {
     const entry = await lookup(state, bucket, name);
     if (!entry) throw new HttpError(404, 'No such object.');

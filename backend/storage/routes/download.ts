@@ -48,7 +48,7 @@ export const download: Handler<ObjectRequest> = async (state, { req, bucket, nam
     if (!sameToken(token, entry.record.downloadTokens))
       throw new HttpError(403, 'Invalid download token.');
   } else {
-    const uid = await requireUser(state, req);
+    const { uid } = await requireUser(state, req);
     entry = await lookup(state, bucket, name);
     if (!entry) throw new HttpError(404, 'No such object.');
     enforce(checkOwner(uid, entry.record.metadata));

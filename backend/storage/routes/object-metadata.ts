@@ -8,7 +8,7 @@ import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';
 
 export const objectMetadata: Handler<ObjectRequest> = async (state, { req, bucket, name }) => {
-  const uid = await requireUser(state, req);
+  const { uid } = await requireUser(state, req);
   const entry = await lookup(state, bucket, name);
   if (!entry) throw new HttpError(404, 'No such object.');
   enforce(checkOwner(uid, entry.record.metadata));

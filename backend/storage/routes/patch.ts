@@ -8,7 +8,7 @@ import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';
 
 export const patchObject: Handler<ObjectRequest> = async (state, { req, bucket, name }) => {
-  const uid = await requireUser(state, req);
+  const { uid } = await requireUser(state, req);
   const text = (await readRequestBody(req, METADATA_LIMIT, state.bodyTimeoutMs)).toString('utf8');
   const body = parseJsonObject(text);
   customMetadata(body.metadata, true);

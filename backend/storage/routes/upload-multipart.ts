@@ -2,7 +2,8 @@
 import { promises as fs } from 'node:fs';
 
 import { HttpError } from '../../http/reply';
-import { header, METADATA_LIMIT, readRequestBody } from '../http';
+import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
+import { checkUploader } from '../policy';
 import { boundaryOf, MultipartError, parseMultipart } from '../multipart';
 import { parseUploadMetadata, toResource } from '../resource';
 import { commitUpload, uploadName } from '../uploads';
@@ -13,7 +14,9 @@ import type { BucketRequest, Handler } from './request';
 const MULTIPART_OVERHEAD = METADATA_LIMIT;
 
 export const uploadMultipart: Handler<BucketRequest> = async (state, { req, bucket, query }) => {
-  const uid = await requireUser(state, req);
+  const { uid, anonymous } = await requireUser(state, req);
+  // Refused before any of the body is read.
+  enforce(checkUploader({ uid, anonymous }));
   const boundary = boundaryOf(header(req, 'content-type'));
   if (boundary === null)
     throw new HttpError(400, 'Content-Type must be multipart/related with a boundary.');
@@ -36,6 +39,10 @@ export const uploadMultipart: Handler<BucketRequest> = async (state, { req, buck
     throw new HttpError(413, `Object is larger than ${state.maxObjectBytes} bytes.`);
   const temp = state.store.tempPath('.bin');
   await fs.writeFile(temp, parts.media);
-  const record = await commitUpload(state, { uid, bucket, name, meta, contentType }, temp);
+  const record = await commitUpload(
+    state,
+    { uid, anonymous, bucket, name, meta, contentType },
+    temp,
+  );
   return { status: 200, body: toResource(record) };
 };

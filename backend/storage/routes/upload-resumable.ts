@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { HttpError, type Reply } from '../../http/reply';
 import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
-import { checkCreate } from '../policy';
+import { checkCreate, checkUploader } from '../policy';
 import { parseUploadMetadata, toResource, type ObjectRecord } from '../resource';
 import { sweepSessions, type UploadSession } from '../sessions';
 import { lookup, type StorageState } from '../state';
@@ -33,7 +33,8 @@ function sessionUrl(state: StorageState, req: IncomingMessage, session: UploadSe
 }
 
 export const startResumable: Handler<BucketRequest> = async (state, { req, bucket, query }) => {
-  const uid = await requireUser(state, req);
+  const { uid, anonymous } = await requireUser(state, req);
+  enforce(checkUploader({ uid, anonymous }));
   const body = await readRequestBody(req, METADATA_LIMIT, state.bodyTimeoutMs);
   const meta = parseUploadMetadata(body.toString('utf8'));
   const name = uploadName(query, meta);
@@ -47,7 +48,7 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
   const exists = (await lookup(state, bucket, name)) !== null;
   enforce(
     checkCreate(
-      { uid, name, contentType, size: declared ?? 0, metadata: meta.metadata, exists },
+      { uid, anonymous, name, contentType, size: declared ?? 0, metadata: meta.metadata, exists },
       state.maxObjectBytes,
     ),
   );
@@ -57,6 +58,7 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
     bucket,
     name,
     uid,
+    anonymous,
     meta,
     contentType,
     declaredSize: declared ?? null,
@@ -88,7 +90,7 @@ export const continueResumable: Handler<SessionRequest> = async (
   const { sessions, store, maxObjectBytes } = state;
   const session = sessions.get(uploadId);
   if (!session || session.bucket !== bucket) throw new HttpError(404, 'No such upload.');
-  const uid = await requireUser(state, req);
+  const { uid } = await requireUser(state, req);
   if (uid !== session.uid) throw new HttpError(403, 'This upload belongs to another account.');
   const commands = (header(req, 'x-goog-upload-command') ?? '')
     .split(',')

@@ -1,0 +1,190 @@
+/**
+ * Two gateway instances side by side, as behind a load balancer, checking the Auth
+ * emulator's ID tokens and keeping the quotas in the Firestore emulator (run by
+ * scripts/stack.ts). Each test makes fresh accounts.
+ */
+import '../../test-support/nodeFetch';
+
+import { randomUUID } from 'node:crypto';
+
+import { clearProject, hosts } from '../../test-support/emulator';
+import type { QuotaSettings } from './config';
+import { firestoreQuotas, type Quotas } from './quotas';
+import { generationBody, samplePng } from './sample-png';
+import { createGateway, type Gateway } from './server';
+import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
+
+/** The quotas live in a Firestore project of this file's own; tokens are the stack's project's. */
+const QUOTA_PROJECT = 'demo-gateway-quotas';
+const ENDPOINT = 'quotaendpoint1';
+const body = JSON.stringify(generationBody(samplePng(16, 24)));
+
+let running: { gateways: Gateway[]; quotas: Quotas[] } = { gateways: [], quotas: [] };
+
+/** Two instances sharing one Firestore; gives their addresses. */
+async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
+  const urls: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const quotas = firestoreQuotas({
+      projectId: QUOTA_PROJECT,
+      settings: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
+      leaseMs: 60_000,
+    });
+    const gateway = createGateway({
+      host: '127.0.0.1',
+      port: 0,
+      mode: 'local',
+      localDelayMs,
+      endpointId: ENDPOINT,
+      projectId: LOCAL_PROJECT_ID,
+      quotas,
+      log: () => {},
+    });
+    running.gateways.push(gateway);
+    running.quotas.push(quotas);
+    urls.push((await gateway.listen()).url);
+  }
+  return urls;
+}
+
+/** A new account in the Auth emulator (anonymous without an e-mail address); gives its ID token. */
+async function newAccount(kind: 'email' | 'anonymous'): Promise<string> {
+  const url = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`;
+  const fields =
+    kind === 'email' ? { email: `q-${randomUUID()}@example.test`, password: 'secret-pass-1' } : {};
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...fields, returnSecureToken: true }),
+  });
+  const answer = (await res.json()) as { idToken?: string };
+  if (!answer.idToken) throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
+  return answer.idToken;
+}
+
+async function generate(base: string, token: string) {
+  const res = await fetch(`${base}/v2/${ENDPOINT}/runsync`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body,
+  });
+  const json = (await res.json()) as { output?: { hires_image?: string }; error?: string };
+  return { status: res.status, picture: Boolean(json.output?.hires_image), error: json.error };
+}
+
+beforeAll(async () => {
+  if (!process.env.FIREBASE_AUTH_EMULATOR_HOST || !process.env.FIRESTORE_EMULATOR_HOST) {
+    throw new Error(
+      'Run this file through scripts/stack.ts: it needs the Auth and Firestore emulators',
+    );
+  }
+  await clearProject(QUOTA_PROJECT);
+});
+
+afterEach(async () => {
+  for (const gateway of running.gateways) await gateway.close();
+  for (const quotas of running.quotas) await quotas.close();
+  running = { gateways: [], quotas: [] };
+});
+
+jest.setTimeout(30_000);
+
+describe('callers on the local stack', () => {
+  it.each([
+    ['an e-mail account', 'email'] as const,
+    ['an anonymous account', 'anonymous'] as const,
+  ])("%s's emulator token generates", async (_case, kind) => {
+    const [a] = await twoGateways({});
+    expect(await generate(a, await newAccount(kind))).toEqual({
+      status: 200,
+      picture: true,
+      error: undefined,
+    });
+  });
+
+  it('a token of an account that no longer exists is refused', async () => {
+    const [a] = await twoGateways({});
+    const token = await newAccount('email');
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const forged = token.replace(
+      token.split('.')[1],
+      Buffer.from(JSON.stringify({ ...payload, sub: 'nobody', user_id: 'nobody' })).toString(
+        'base64url',
+      ),
+    );
+    expect((await generate(a, forged)).status).toBe(401);
+  });
+});
+
+describe('quotas across two instances', () => {
+  it.each([
+    ['an account', 'email', { accountLimit: 3 }, 3] as const,
+    ['an anonymous identity', 'anonymous', { anonymousLimit: 2 }, 2] as const,
+  ])('the limit of %s holds across both', async (_case, kind, settings, limit) => {
+    const [a, b] = await twoGateways(settings);
+    const token = await newAccount(kind);
+    const statuses: number[] = [];
+    for (let i = 0; i < limit + 2; i++)
+      statuses.push((await generate(i % 2 ? b : a, token)).status);
+    expect(statuses).toEqual([...Array(limit).fill(200), 429, 429]);
+    // Another account has its own count.
+    expect((await generate(b, await newAccount(kind))).status).toBe(200);
+  });
+
+  it('a second request of one account while its first is in flight gets 429', async () => {
+    const [a, b] = await twoGateways({}, 1500);
+    const token = await newAccount('email');
+    const first = generate(a, token);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await generate(b, token)).toMatchObject({
+      status: 429,
+      picture: false,
+      error: 'a generation is already running for this account',
+    });
+    expect((await first).status).toBe(200);
+    // Once the first has ended, the account may go on.
+    expect((await generate(b, token)).status).toBe(200);
+  });
+
+  it('two requests of one account at the same moment on both instances never run together', async () => {
+    const delay = 800;
+    const [a, b] = await twoGateways({}, delay);
+    const token = await newAccount('email');
+    const timed = async (base: string) => {
+      const answer = await generate(base, token);
+      return { status: answer.status, ended: Date.now() };
+    };
+    const [one, two] = await Promise.all([timed(a), timed(b)]);
+    // The transactions serialise them: the second is refused, or it ran after the first ended.
+    const statuses = [one.status, two.status].sort();
+    if (statuses[1] === 429) expect(statuses).toEqual([200, 429]);
+    else expect(Math.abs(one.ended - two.ended)).toBeGreaterThanOrEqual(delay);
+    expect(statuses[0]).toBe(200);
+  });
+
+  it('a request refused for its photo gives its count back', async () => {
+    const [a, b] = await twoGateways({ accountLimit: 1 });
+    const token = await newAccount('email');
+    const broken = JSON.stringify(generationBody(samplePng(16, 24).subarray(0, 50)));
+    const res = await fetch(`${a}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: broken,
+    });
+    expect(res.status).toBe(400);
+    expect((await generate(b, token)).status).toBe(200);
+    expect((await generate(a, token)).status).toBe(429);
+  });
+
+  it('the window resets', async () => {
+    const [a, b] = await twoGateways({ accountLimit: 1, windowMs: 1500 });
+    const token = await newAccount('email');
+    expect((await generate(a, token)).status).toBe(200);
+    expect(await generate(b, token)).toMatchObject({
+      status: 429,
+      error: 'generation limit reached',
+    });
+    await new Promise((r) => setTimeout(r, 1600));
+    expect((await generate(b, token)).status).toBe(200);
+  });
+});

@@ -1,0 +1,27 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator } from 'react-native';
+
+import { CornerButton } from './CornerButton';
+import { useDeletePic } from './useDeletePic';
+
+const BROWN_RED = '#A52A2A';
+
+/** The delete button of a board photo: a trash can, or a spinner while its delete runs. */
+export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
+  const { deletePic, deleting } = useDeletePic();
+  return (
+    <CornerButton
+      size={30}
+      accessibilityLabel="Delete picture"
+      accessibilityState={{ busy: deleting }}
+      onPress={() => void deletePic(img)}
+      testID={testID}
+    >
+      {deleting ? (
+        <ActivityIndicator size="small" color={BROWN_RED} testID={testID && `${testID}-spinner`} />
+      ) : (
+        <Ionicons name="trash-outline" size={16} color={BROWN_RED} />
+      )}
+    </CornerButton>
+  );
+}
