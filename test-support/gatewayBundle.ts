@@ -1,5 +1,5 @@
 /**
- * The gateway as its container runs it: bundled by the gateway manifest's own `build`
+ * The gateway as a process of its own. As its container runs it: bundled by the gateway manifest's own `build`
  * script (backend/gateway/package.json), then started with plain Node. The bundle goes to a
  * folder of the caller's under backend/gateway/dist, so its packages resolve from the
  * repository's node_modules as they do from the image's.
@@ -41,10 +41,15 @@ export interface RunningGateway {
   err: () => string;
 }
 
-/** `node <bundle>` with `env` on top of this process's environment. */
-export function runGatewayBundle(main: string, env: Record<string, string>): RunningGateway {
-  const child = spawn(process.execPath, [main], {
-    cwd: GATEWAY_DIR,
+/** Starts `program args` in `cwd` with `env` on top of this process's environment (port 0). */
+export function runGatewayProcess(
+  program: string,
+  args: string[],
+  env: Record<string, string>,
+  cwd = GATEWAY_DIR,
+): RunningGateway {
+  const child = spawn(program, args, {
+    cwd,
     env: { ...process.env, GATEWAY_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -55,6 +60,10 @@ export function runGatewayBundle(main: string, env: Record<string, string>): Run
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return { child, exited, out: () => stdout, err: () => stderr };
 }
+
+/** `node <bundle>`, as the container runs it. */
+export const runGatewayBundle = (main: string, env: Record<string, string>) =>
+  runGatewayProcess(process.execPath, [main], env);
 
 /** Polls `check` until it gives a match, for at most `ms`. */
 export async function waitFor<T>(check: () => T | null | undefined, ms: number): Promise<T> {
