@@ -4,15 +4,15 @@
  * page opens in a popup), and the result with the stored picture and the user document.
  */
 import { localUserId } from '../backend/gateway/auth/routes';
-import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
+import { readUserDocument, stackHosts } from './fixtures/localStack';
 import {
   collectDialogs,
-  FIRST_PROFILE,
   freshEmail,
   generateSignedOut,
+  newAccountDocument,
   resultAddress,
   signInWithLocalGoogle,
-  signUpWithEmail,
+  signUpThroughEmail,
 } from './fixtures/road';
 import { setupE2E } from './harness';
 
@@ -30,22 +30,11 @@ describe('accounts', () => {
       const alerts = collectDialogs(page);
       await generateSignedOut(session);
 
-      const email = freshEmail('road');
-      await (
-        await signUpWithEmail(page, snap, { email, password: 'secret-pass-1', name: 'Ann' })
-      ).click();
-
-      const address = await resultAddress(page);
+      const { email, uid, address } = await signUpThroughEmail(page, snap, 'Ann');
       await snap('result');
-      const uid = await uidOf(email, 'secret-pass-1');
-      expect(await readUserDocument(uid)).toEqual({
-        email,
-        id: uid,
-        name: 'Ann',
-        measurements: [FIRST_PROFILE],
-        images: [address],
-        tourDone: false,
-      });
+      expect(await readUserDocument(uid)).toEqual(
+        newAccountDocument({ email, id: uid, name: 'Ann', address }),
+      );
       expect(alerts).toEqual([]);
       expect(pageErrors).toEqual([]);
     },
@@ -69,14 +58,9 @@ describe('accounts', () => {
       const address = await resultAddress(page);
       await snap('result');
       const id = localUserId(email);
-      expect(await readUserDocument(id)).toEqual({
-        email,
-        id,
-        name: 'Zoë',
-        measurements: [FIRST_PROFILE],
-        images: [address],
-        tourDone: false,
-      });
+      expect(await readUserDocument(id)).toEqual(
+        newAccountDocument({ email, id, name: 'Zoë', address }),
+      );
       // The message follows the result on the next turn of the page's event loop.
       await page.waitForTimeout(300);
       expect(alerts).toEqual(['Logged In Successfully!']);

@@ -7,20 +7,25 @@
  *   npx tsx scripts/bundle-info.ts export web dist-web
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e -- e2e/faults.e2e.ts
  */
-import { readFileSync } from 'fs';
 import type { Page } from 'playwright-core';
 
 import { breakGateway, cutOff, holdGatewayAnswer, type GatewayFault } from './fixtures/faults';
 import { galleryFromFeed, pick } from './fixtures/gallery';
 import { readUserImages, readUserList, signIn, stackHosts, uidOf } from './fixtures/localStack';
-import { isPng, makeJpeg } from './fixtures/media';
+import { makeJpeg } from './fixtures/media';
 import { shown, until, waitShown } from './fixtures/page';
 import {
   alertShown,
+  closeSheets,
   collectDialogs,
   doubleTap,
+  DOWNLOADED,
+  downloadedPng,
+  endTour,
   firstOccasion,
   freshEmail,
+  openDownloadSheet,
+  pictureStored,
   resultAddress,
   signUpWithEmail,
 } from './fixtures/road';
@@ -54,11 +59,7 @@ async function generateAgain(page: Page, uid: string) {
   await waitShown(page, 'select-style-screen');
   await startGeneration(page);
   const address = await resultAddress(page);
-  await until(
-    () => readUserImages(uid),
-    (images) => images.includes(address),
-    'the picture in the user document',
-  );
+  await pictureStored(uid, address);
 }
 
 const lines = (consoleLines: string[], start: string) =>
@@ -126,11 +127,7 @@ describe('faults', () => {
       held.release();
       const address = await resultAddress(page);
       await snap('result');
-      await until(
-        () => readUserImages(account.uid),
-        (images) => images.includes(address),
-        'the picture in the user document',
-      );
+      await pictureStored(account.uid, address);
       expect(pageErrors).toEqual([]);
     },
     90_000,
@@ -156,11 +153,7 @@ describe('faults', () => {
       await shown(page, 'processing-save-again').click();
       const address = await resultAddress(page);
       await snap('result-after-saving-again');
-      await until(
-        () => readUserImages(account.uid),
-        (images) => images.includes(address),
-        'the picture in the user document',
-      );
+      await pictureStored(account.uid, address);
       expect(alerts).toEqual([SAVE_FAILED]);
       expect(pageErrors).toEqual([]);
     },
@@ -238,41 +231,33 @@ describe('faults', () => {
       expect(count(/^POST \S*\/runsync\b/)).toBe(1);
 
       const email = freshEmail('double');
-      await doubleTap(
-        await signUpWithEmail(page, snap, { email, password: 'secret-pass-1', name: 'Dee' }),
-      );
+      const password = 'secret-pass-1';
+      await doubleTap(await signUpWithEmail(page, snap, { email, password, name: 'Dee' }));
       const address = await resultAddress(page);
       expect(await screens('result-preview-screen')).toBe(1);
       // (The anonymous identity of the generation signed up too, without an address.)
       expect(
         requests.filter((r) => r.includes('accounts:signUp') && r.includes(email)),
       ).toHaveLength(1);
-      const uid = await uidOf(email, 'secret-pass-1');
+      const uid = await uidOf(email, password);
 
       // DOWNLOAD: a second press while the first runs does nothing; one after it, a second file.
       const downloads: string[] = [];
       page.on('download', (d) => downloads.push(d.suggestedFilename()));
-      await shown(page, 'result-download').click();
-      await waitShown(page, 'download-sheet');
+      await openDownloadSheet(page, snap);
       await doubleTap(shown(page, 'download-sheet-button'));
-      await alertShown(alerts, 'Download Completed\n\nImage Downloaded to Gallery');
+      await alertShown(alerts, DOWNLOADED);
       await page.waitForTimeout(500);
       expect(downloads).toHaveLength(1);
-      const [second] = await Promise.all([
-        page.waitForEvent('download'),
-        shown(page, 'download-sheet-button').click(),
-      ]);
-      expect(isPng(new Uint8Array(readFileSync((await second.path())!)))).toBe(true);
+      await downloadedPng(page, shown(page, 'download-sheet-button'));
       await until(
         async () => alerts.length,
         (n) => n === 2,
         'the second download alert',
       );
       expect(downloads).toHaveLength(2);
-      await shown(page, 'sheet-layer').click({ position: { x: 20, y: 20 } });
-      while ((await shown(page, 'tip-bubble').count()) > 0) {
-        await shown(page, 'tip-layer').click({ position: { x: 20, y: 20 } });
-      }
+      await closeSheets(page);
+      await endTour(page);
 
       // The back arrow, twice: one feed.
       await doubleTap(shown(page, 'result-preview-screen').getByLabel('Back', { exact: true }));

@@ -6,7 +6,6 @@
  *   npx tsx scripts/bundle-info.ts export web dist-web
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/roads.e2e.ts
  */
-import { readFileSync } from 'fs';
 import type { Page } from 'playwright-core';
 
 import { localUserId } from '../backend/gateway/auth/routes';
@@ -21,21 +20,29 @@ import {
   uidOf,
   writeUserDocument,
 } from './fixtures/localStack';
-import { isPng, makeJpeg } from './fixtures/media';
+import { makeJpeg } from './fixtures/media';
 import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import {
   alertShown,
+  closeSheets,
   collectDialogs,
-  FIRST_PROFILE,
+  DOWNLOADED,
+  downloadedPng,
+  endTour,
   firstOccasion,
   freshEmail,
   generateSignedOut,
   logOutFromFeed,
+  newAccountDocument,
+  openDownloadSheet,
   persistedUserSlice,
+  pictureStored,
+  reloadStaysOnWelcome,
   resultAddress,
   signInWithEmail,
   signInWithLocalGoogle,
-  signUpWithEmail,
+  signUpThroughEmail,
+  storeEmptied,
 } from './fixtures/road';
 import { setupE2E, type TestSession } from './harness';
 
@@ -53,7 +60,7 @@ const tipText = (page: Page) => shown(page, 'tip-bubble').innerText();
 
 /** From the result preview's back arrow (past any tips still shown) to a new feed. */
 async function feedFromResult(page: Page) {
-  while ((await shown(page, 'tip-bubble').count()) > 0) await tipLayer(page);
+  await endTour(page);
   await shown(page, 'result-preview-screen').getByLabel('Back', { exact: true }).click();
   await waitShown(page, 'feed-screen');
 }
@@ -79,33 +86,18 @@ describe('the roads', () => {
       const alerts = collectDialogs(page);
       await generateSignedOut(session);
 
-      const email = freshEmail('road');
-      await (await signUpWithEmail(page, snap, { email, password: PASSWORD, name: 'Ann' })).click();
-      const address = await resultAddress(page);
-      const uid = await uidOf(email, PASSWORD);
-      expect(await readUserDocument(uid)).toEqual({
-        email,
-        id: uid,
-        name: 'Ann',
-        measurements: [FIRST_PROFILE],
-        images: [address],
-        tourDone: false,
-      });
+      const { email, uid, address } = await signUpThroughEmail(page, snap, 'Ann');
+      expect(await readUserDocument(uid)).toEqual(
+        newAccountDocument({ email, id: uid, name: 'Ann', address }),
+      );
 
       // The tour's first tip raises DOWNLOAD; its sheet saves the PNG.
       expect(await tipText(page)).toBe(TIPS.share);
       await snap('result-share-tip');
-      await shown(page, 'result-download').click();
-      await waitShown(page, 'download-sheet');
-      await snap('download-sheet');
-      const [download] = await Promise.all([
-        page.waitForEvent('download'),
-        shown(page, 'download-sheet-button').click(),
-      ]);
-      expect(isPng(new Uint8Array(readFileSync((await download.path())!)))).toBe(true);
-      await alertShown(alerts, 'Download Completed\n\nImage Downloaded to Gallery');
-      await shown(page, 'sheet-layer').click({ position: { x: 20, y: 20 } });
-      await shown(page, 'download-sheet').waitFor({ state: 'hidden' });
+      await openDownloadSheet(page, snap);
+      await downloadedPng(page, shown(page, 'download-sheet-button'));
+      await alertShown(alerts, DOWNLOADED);
+      await closeSheets(page);
 
       // The next tips; the last raises the Feedback chip, whose rating sheet opens.
       await tipLayer(page);
@@ -143,10 +135,7 @@ describe('the roads', () => {
       await snap('board-after-delete');
       expect(await readUserImages(uid)).toEqual([]);
       expect((await fetch(address)).status).toBe(404);
-      expect(alerts).toEqual([
-        'Download Completed\n\nImage Downloaded to Gallery',
-        'Picture Deleted Successfully!',
-      ]);
+      expect(alerts).toEqual([DOWNLOADED, 'Picture Deleted Successfully!']);
       expect(pageErrors).toEqual([]);
     },
     150_000,
@@ -180,11 +169,7 @@ describe('the roads', () => {
       }
       const address = await resultAddress(page);
       await snap('result');
-      await until(
-        () => readUserImages(account.uid),
-        (images) => images.includes(address),
-        'the picture in the user document',
-      );
+      await pictureStored(account.uid, address);
       expect(pageErrors).toEqual([]);
     },
     120_000,
@@ -207,14 +192,7 @@ describe('the roads', () => {
       const first = await resultAddress(page);
       await snap('result-first');
       await alertShown(alerts, 'Logged In Successfully!');
-      const made = {
-        email,
-        id,
-        name: 'Zoë',
-        measurements: [FIRST_PROFILE],
-        images: [first],
-        tourDone: false,
-      };
+      const made = newAccountDocument({ email, id, name: 'Zoë', address: first });
       expect(await readUserDocument(id)).toEqual(made);
 
       await feedFromResult(page);
@@ -361,16 +339,8 @@ describe('the roads', () => {
       await shown(page, 'settings-Log Out').click();
       await waitShown(page, 'signup-screen');
       await snap('signup-after-log-out');
-      await until(
-        () => persistedUserSlice(page),
-        (slice) => slice.user === null,
-        'the emptied store',
-      );
-      await page.reload({ waitUntil: 'load' });
-      await waitShown(page, 'home-screen');
-      await page.waitForTimeout(1000);
-      expect(await shown(page, 'feed-screen').count()).toBe(0);
-      await snap('welcome-after-reload');
+      await storeEmptied(page);
+      await reloadStaysOnWelcome(page, snap);
       expect(pageErrors).toEqual([]);
     },
     120_000,
