@@ -8,3 +8,4 @@ export { CustomHeading, Customtext, type CustomTextProps } from './text';
 export { TextIconLine } from './TextIconLine';
 export { toast } from './toast';
 export { afterStartPaint, markStartShown, whenIdle } from './startPaint';
+export { useOneAtATime } from './useOneAtATime';
