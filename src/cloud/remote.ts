@@ -1,18 +1,23 @@
 /**
  * The cloud as the rest of the app reaches it. The Firebase SDK and every operation built
  * on it live in firebaseKit.ts, loaded on first use (after the first screen has been
- * painted: on the web it is a chunk of its own); each operation here has the signature of
- * its namesake there and forwards to it.
+ * painted and the settings checked: on the web it is a chunk of its own); each operation
+ * here has the signature of its namesake there and forwards to it.
  */
+import { checkBuildSettings } from '../config/settings';
 import { afterStartPaint } from '../ui/startPaint';
 
 export type FirebaseKit = typeof import('./firebaseKit');
 
 let kit: Promise<FirebaseKit> | null = null;
 
-/** The Firebase kit, loaded once; a load that failed (no network) is tried again next time. */
+/**
+ * The Firebase kit, loaded once; a load that failed (no network) is tried again next time.
+ * It connects only with settings the schema has accepted.
+ */
 export function loadFirebase(): Promise<FirebaseKit> {
   kit ??= afterStartPaint()
+    .then(checkBuildSettings)
     .then(() => import('./firebaseKit'))
     .catch((error: unknown) => {
       kit = null;

@@ -1,5 +1,8 @@
+import { STORE_SETTINGS } from '../../test-support/settings';
+import { readSettings } from './checkSettings';
 import { SettingsError } from './schema';
-import { parseFlag, readSettings, settings, splitHost } from './settings';
+import { checkBuildSettings, parseFlag, settings, splitHost } from './settings';
+import { settingsOf } from './settingValues';
 
 describe('settings helpers', () => {
   it.each([
@@ -59,5 +62,33 @@ describe('the settings the app starts with', () => {
     expect(() => readSettings({ EXPO_PUBLIC_AUTH_EMULATOR_HOST: 'localhost' })).toThrow(
       /Settings of the local stack are malformed:\n {2}EXPO_PUBLIC_AUTH_EMULATOR_HOST: expected host:port/,
     );
+  });
+});
+
+describe('the settings read without the schema', () => {
+  it.each([
+    ['the local stack with nothing set', {}],
+    [
+      'the local stack with its own hosts and time limit',
+      {
+        EXPO_PUBLIC_GATEWAY_URL: 'http://10.0.2.2:8787',
+        EXPO_PUBLIC_AUTH_EMULATOR_HOST: ' 10.0.2.2:9099 ',
+        EXPO_PUBLIC_GENERATION_TIMEOUT_MS: '0900000',
+        EXPO_PUBLIC_SUPPORT_MAIL: '',
+      },
+    ],
+    ['a store build', STORE_SETTINGS],
+    [
+      'a store build with a time limit',
+      { ...STORE_SETTINGS, EXPO_PUBLIC_GENERATION_TIMEOUT_MS: '120000' },
+    ],
+  ])('are the checked record for %s', (_case, env) => {
+    expect(settingsOf(env)).toEqual(readSettings(env));
+  });
+
+  it("are checked once by the schema, and this build's pass", async () => {
+    const first = checkBuildSettings();
+    expect(checkBuildSettings()).toBe(first);
+    await expect(first).resolves.toBeUndefined();
   });
 });
