@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { statusBytes } from '../bench/renderer-memory';
 import { benchFiles, formatTable, median } from '../bench/run';
 
 describe('median', () => {
@@ -61,4 +62,16 @@ it('formatTable aligns columns and shows ratio and ok only where given', () => {
     'start   app / blank  900 ms vs 700 ms  1.29x             NO',
     'start   blank        700 ms',
   ]);
+});
+
+describe('statusBytes', () => {
+  const status = 'Name:\tchromium\nVmHWM:\t  204800 kB\nVmRSS:\t  102400 kB\nThreads:\t12\n';
+  it.each([
+    ['VmRSS', 102400 * 1024],
+    ['VmHWM', 204800 * 1024],
+    ['VmSwap', null],
+    ['Threads', null],
+  ])('%s', (key, expected) => {
+    expect(statusBytes(status, key)).toBe(expected);
+  });
 });

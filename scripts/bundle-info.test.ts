@@ -1,12 +1,19 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import os from 'os';
+import path from 'path';
 import { gzipSync } from 'zlib';
 
 import {
   gzipSize,
   HERMES_MAGIC,
+  holdsFirebase,
   isHermesBytecode,
   localStackBuildEnv,
   startScriptsOf,
+  startScriptsWithFirebase,
   nativeBundleOf,
+  webChunk,
+  webMainBundle,
 } from './bundle-info';
 
 describe('isHermesBytecode', () => {
@@ -103,5 +110,51 @@ describe('localStackBuildEnv', () => {
 
   it.each(['0', '70000', 'abc', '80.5'])('refuses GATEWAY_PORT=%s', (value) => {
     expect(() => localStackBuildEnv({ GATEWAY_PORT: value })).toThrow(/Bad GATEWAY_PORT/);
+  });
+});
+
+describe('holdsFirebase', () => {
+  it.each([
+    ['the SDK registering its version', 'Ji("@firebase/app","0.13.2","esm2020")', true],
+    ['the same in single quotes', "registerVersion('@firebase/app', '0.13.2')", true],
+    ['another package of the SDK alone', 'e("@firebase/firestore")', false],
+    ['the app talking about firebase', 'console.log("firebase kit loaded")', false],
+  ])('%s', (_case, script, expected) => {
+    expect(holdsFirebase(script)).toBe(expected);
+  });
+});
+
+describe('an exported web build', () => {
+  let dir: string;
+  const js = (name: string) => path.join(dir, '_expo/static/js/web', name);
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'bundle-info-'));
+    mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    const start = ['__common-1.js', 'index-2.js'];
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      start.map((f) => `<script src="/_expo/static/js/web/${f}" defer></script>`).join(''),
+    );
+    writeFileSync(js('__common-1.js'), 'var shared=1;');
+    writeFileSync(js('index-2.js'), 'var app=1;');
+    writeFileSync(js(`firebaseKit-${'a'.repeat(32)}.js`), 'x("@firebase/app","12");'.repeat(50));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('has no Firebase in its start scripts, and one chunk with it', () => {
+    expect(startScriptsWithFirebase(webMainBundle(dir))).toEqual([]);
+    const kit = webChunk(dir, 'firebaseKit');
+    expect(kit.file).toBe(js(`firebaseKit-${'a'.repeat(32)}.js`));
+    expect(kit.gzipBytes).toBeGreaterThan(0);
+    expect(() => webChunk(dir, 'ClerkLayer')).toThrow(/No chunk ClerkLayer/);
+  });
+
+  it('names a start script that holds Firebase', () => {
+    writeFileSync(js('index-2.js'), 'x("@firebase/app","12");');
+    try {
+      expect(startScriptsWithFirebase(webMainBundle(dir))).toEqual([js('index-2.js')]);
+    } finally {
+      writeFileSync(js('index-2.js'), 'var app=1;');
+    }
   });
 });

@@ -5,7 +5,8 @@
  *                                                               (web, android or ios; development profile)
  *   npx tsx scripts/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
  *   npx tsx scripts/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
- *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes
+ *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes;
+ *                                                               exits 1 if it holds the Firebase SDK
  */
 import { spawn } from 'child_process';
 import { readdirSync, readFileSync } from 'fs';
@@ -244,7 +245,12 @@ async function main(argv: string[]): Promise<number> {
       `${files}: ${(bundle.bytes / 1024).toFixed(0)} KiB raw, ` +
         `${(bundle.gzipBytes / 1024).toFixed(0)} KiB gzip`,
     );
-    return 0;
+    // The Firebase SDK is fetched on first use, never with the start of the page.
+    const withFirebase = startScriptsWithFirebase(bundle);
+    for (const file of withFirebase) {
+      console.error(`${path.relative(process.cwd(), file)} holds the Firebase SDK`);
+    }
+    return withFirebase.length === 0 ? 0 : 1;
   }
   console.error(
     'usage: bundle-info.ts export web|android|ios <out dir> | check-android|check-ios <dir> | ' +

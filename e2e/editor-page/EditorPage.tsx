@@ -1,8 +1,8 @@
 /**
- * The browser test's page for the hand-crop editor: the whole app (its layers, its store
- * and its stack with every route), plus a handle on the window through which the test
- * opens "CropImage" by its route name, as no screen of the app leads there, and reads the
- * stack and the store. It is built only by e2e/editor.e2e.ts and never ships.
+ * The browser tests' page for the routes no screen leads to: the whole app (its layers, its
+ * store and its stack with every route), plus a handle on the window through which a test
+ * opens "CropImage" (e2e/editor.e2e.ts) or any route (e2e/routes.e2e.ts) by its name, and
+ * reads the stack and the store. It is built only by those tests and never ships.
  */
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
@@ -14,6 +14,8 @@ import { persistor, store } from '../../src/store';
 export interface EditorPageHandle {
   /** Opens "CropImage" with the picture at `uri` over the current screen. */
   openCropImage(uri: string): void;
+  /** Makes the stack the welcome screen with `route` (and its `params`) on top of it. */
+  open(route: string, params?: object): void;
   /** The route names of the stack, bottom first. */
   routes(): string[];
   /** The prepared photo in the store. */
@@ -32,6 +34,10 @@ function Handle() {
     if (!navigation) return;
     window.editorPage = {
       openCropImage: (uri) => navigation.navigate('CropImage', { uri }),
+      open: (route, params) => {
+        const routes = [{ name: 'Home' }, ...(route === 'Home' ? [] : [{ name: route, params }])];
+        navigation.reset({ index: routes.length - 1, routes });
+      },
       routes: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
       imageBase: () => store.getState().data.imageBase,
     };

@@ -38,10 +38,10 @@ export function HomeCarouselSlot() {
     afterStartPaint()
       // With the editor, which runs on the same libraries: see editor/gestureParts.ts.
       .then(() => import('../editor/gestureParts'))
-      .then(
-        ({ HomeCarousel }) => live && setCarousel(() => HomeCarousel),
-        (error: unknown) => console.log('Error loading the carousel:', error),
-      );
+      .then(({ HomeCarousel }) => {
+        if (live) setCarousel(() => HomeCarousel);
+      })
+      .catch((error: unknown) => console.log('Error loading the carousel:', error));
     return () => {
       live = false;
     };
