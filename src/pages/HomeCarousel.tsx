@@ -2,11 +2,17 @@ import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { Colors } from '../ui';
 import { CAROUSEL_HEIGHT, HOME_PICTURES, HOME_START_INDEX, PICTURE_BOX } from './homePictures';
-import { HomeDots } from './HomeDots';
 
 export { CAROUSEL_HEIGHT } from './homePictures';
-export { dotStyle } from './HomeDots';
+
+/** The look of pagination dot `index` when `current` is centred. */
+export function dotStyle(index: number, current: number) {
+  return index === current
+    ? { backgroundColor: Colors.yellow, opacity: 1, transform: [{ scale: 1 }] }
+    : { backgroundColor: 'white', opacity: 0.4, transform: [{ scale: 0.6 }] };
+}
 
 /** Sample outfits, swiped by hand, with the neighbours of the centred one showing. */
 export function HomeCarousel() {
@@ -43,7 +49,15 @@ export function HomeCarousel() {
           </View>
         )}
       />
-      <HomeDots current={current} />
+      <View style={styles.dots} pointerEvents="none">
+        {HOME_PICTURES.map((item, index) => (
+          <View
+            key={item.name}
+            testID={index === current ? 'home-dot-current' : `home-dot-${index}`}
+            style={[styles.dot, dotStyle(index, current)]}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -52,4 +66,14 @@ const styles = StyleSheet.create({
   box: { height: CAROUSEL_HEIGHT },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: PICTURE_BOX,
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
 });

@@ -31,9 +31,7 @@ function expectStill() {
     height: 375,
     borderRadius: 10,
   });
-  const dots = screen.getAllByTestId(/^home-dot-/);
-  expect(dots).toHaveLength(9);
-  expect(dots[4].props.testID).toBe('home-dot-current');
+  expect(screen.queryAllByTestId(/^home-dot-/)).toHaveLength(0);
 }
 
 describe('the welcome carousel on the web', () => {
@@ -47,6 +45,8 @@ describe('the welcome carousel on the web', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const pictures = screen.getAllByTestId(/^home-picture-/, { includeHiddenElements: true });
     expect(pictures).toHaveLength(9);
+    const dots = screen.getAllByTestId(/^home-dot-/, { includeHiddenElements: true });
+    expect(dots[4].props.testID).toBe('home-dot-current');
     expect(screen.queryByTestId('home-carousel-still')).toBeNull();
   });
 

@@ -3,11 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { afterStartPaint } from '../ui';
 import { CAROUSEL_HEIGHT, HOME_PICTURES, HOME_START_INDEX, PICTURE_BOX } from './homePictures';
-import { HomeDots } from './HomeDots';
 
 const CENTRED = HOME_PICTURES[HOME_START_INDEX];
 
-/** The carousel before it has loaded: its centred picture and dots, where it draws them. */
+/** The carousel before it has loaded: its centred picture, where the carousel draws it. */
 function CarouselStill() {
   return (
     <View style={styles.box} testID="home-carousel-still">
@@ -19,16 +18,15 @@ function CarouselStill() {
           testID="home-still-picture"
         />
       </View>
-      <HomeDots current={HOME_START_INDEX} />
     </View>
   );
 }
 
 /**
  * The welcome carousel in the browser: the centred picture is drawn with the screen, and
- * the carousel (with the animation and gesture code it runs on) is fetched once the screen
- * has been painted, then takes its place with the same look. If it cannot be fetched the
- * picture stays.
+ * the carousel (its neighbours, its dots and the animation and gesture code it runs on) is
+ * fetched once the screen has been painted, then takes its place, the centred picture where
+ * it was. If it cannot be fetched the picture stays.
  */
 export function HomeCarouselSlot() {
   const [Carousel, setCarousel] = useState<ComponentType | null>(null);
