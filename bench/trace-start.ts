@@ -6,7 +6,9 @@
  *
  * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports (with source maps) instead of
  * building; TRACE_BY=file names the source file of each sample instead of its package,
- * TRACE_BY=function the source line and function.
+ * TRACE_BY=function the source line and function, TRACE_BY=inclusive the same with each
+ * sample counted for every function on its stack (module initialisations included);
+ * TRACE_TOP (15) the number of lines.
  *
  * Phases, in ms since navigation: the start scripts received (the last one's responseEnd),
  * evaluated (the end of the last top-level evaluation of a start script), the fonts
@@ -53,6 +55,7 @@ interface TraceEvent {
 
 interface ProfileNode {
   id: number;
+  parent?: number;
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
 }
 
@@ -60,6 +63,7 @@ interface ProfileNode {
 interface Sample {
   ts: number;
   frame?: ProfileNode['callFrame'];
+  stack?: ProfileNode['callFrame'][];
 }
 
 export interface StartPhases {
@@ -130,7 +134,10 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
     const ids = data?.cpuProfile?.samples ?? [];
     ids.forEach((id, i) => {
       ts += data?.timeDeltas?.[i] ?? 0;
-      samples.push({ ts, frame: nodes.get(id)?.callFrame });
+      const stack: ProfileNode['callFrame'][] = [];
+      for (let n = nodes.get(id); n; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+        stack.push(n.callFrame);
+      samples.push({ ts, frame: nodes.get(id)?.callFrame, stack });
     });
   }
   return samples;
@@ -153,6 +160,11 @@ function ownersOf(samples: Sample[], from: number, to: number, owner: (s: Sample
     const sample = samples[i];
     if (sample.ts < from || sample.ts > to) continue;
     const ms = (samples[i + 1].ts - sample.ts) / 1000;
+    if (process.env.TRACE_BY === 'inclusive') {
+      const names = new Set((sample.stack ?? []).map((frame) => owner({ ts: sample.ts, frame })));
+      for (const name of names) owners.set(name, (owners.get(name) ?? 0) + ms);
+      continue;
+    }
     const name = owner(sample);
     owners.set(name, (owners.get(name) ?? 0) + ms);
   }
@@ -179,12 +191,24 @@ function sourceNamer(buildDir: string): (sample: Sample) => string {
   return ({ frame }) => {
     if (!frame) return '(unknown)';
     if (!frame.url) return frame.functionName ? `(${frame.functionName})` : '(native)';
-    const original = mapOf(frame.url)?.originalPositionFor({
+    const map = mapOf(frame.url);
+    let original = map?.originalPositionFor({
       line: frame.lineNumber + 1,
       column: frame.columnNumber,
     });
+    if (map && !original?.source) {
+      original = map.originalPositionFor({
+        line: frame.lineNumber + 1,
+        column: frame.columnNumber,
+        bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+      });
+      // A module's factory starts in the bundler's wrapper, which has no mapping: it is
+      // named by the first mapped line after it, the module's own.
+      if (original?.source)
+        return 'module init ' + original.source.replace(/^.*node_modules\//, '');
+    }
     if (!original?.source) return path.basename(new URL(frame.url).pathname);
-    if (process.env.TRACE_BY === 'function') {
+    if (process.env.TRACE_BY === 'function' || process.env.TRACE_BY === 'inclusive') {
       return `${original.source}:${original.line} ${original.name ?? frame.functionName}`;
     }
     return process.env.TRACE_BY === 'file' ? original.source : ownerOf(original.source);
@@ -373,7 +397,7 @@ async function main() {
     console.log(table(columns));
     for (const column of columns) {
       console.log(`\nScript time from the evaluation's end to the frame, ${column.name} (mean):`);
-      for (const [name, ms] of topOwners(column.loads, 15)) {
+      for (const [name, ms] of topOwners(column.loads, Number(process.env.TRACE_TOP ?? 15))) {
         console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);
       }
     }
