@@ -1,12 +1,18 @@
 /**
  * Gateway overhead: the app's generation request sent straight to a fake RunPod API versus
- * through the gateway in upstream mode, in interleaved rounds, with everything a real
- * request pays for: a production ID token check (RS256, firebase-admin, against a test key
- * pair), the full photo check and the quota transactions (Firestore emulator). Three loads
+ * through the gateway in upstream mode (one hop more; the same client, fake upstream and
+ * job time), in interleaved rounds, with everything a real request pays for: a production
+ * ID token check (RS256, firebase-admin, against a test key pair), the full photo check and
+ * the quota transactions (Firestore emulator). Three loads
  * (0.2 MB x 1, 2 MB x 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides
  * most of the cost, as a real job of seconds does) and a 0 ms one (which shows it all).
- * Also the gateway's peak RSS growth against the bytes it holds, the per-request parts of
- * the cost, and the photo check of a 1024 x 1024 photo against the old decoder (pngjs).
+ * Beside them, the floor: a minimal proxy (floor-proxy.ts) that reads each body, checks its
+ * photo's base64 and sends the bytes on, once each. Also the gateway's peak RSS growth
+ * against the bytes it holds, the per-request parts of the cost, and the photo check of a
+ * 1024 x 1024 photo against the old decoder (pngjs).
+ *
+ * For a closer look: BENCH_GATEWAY_JOBS=0 and BENCH_GATEWAY_LOADS=1,2 (indexes into LOADS)
+ * run only those; BENCH_GATEWAY_PROFILE=<dir> has the gateway write CPU profiles there.
  *
  * The Firestore emulator, the fake upstreams and the gateways run as their own processes;
  * all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
@@ -91,8 +97,15 @@ function startChild(
   });
 }
 
-const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
-  startChild(process.execPath, ['--import', 'tsx', script], env, ready);
+const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp, nodeArgs: string[] = []) =>
+  startChild(process.execPath, [...nodeArgs, '--import', 'tsx', script], env, ready);
+
+/** Whether `value` is in the comma-separated `list` (everything is when the list is unset). */
+const picked = (list: string | undefined, value: number) =>
+  !list || list.split(',').includes(String(value));
+
+/** BENCH_GATEWAY_PROFILE=<dir>: the gateway process writes a CPU profile there (--cpu-prof). */
+const profile = process.env.BENCH_GATEWAY_PROFILE;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -201,12 +214,19 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     const bodies = LOADS.map((load) => requestBody(load.bytes));
 
     for (const job of JOBS) {
+      if (!picked(process.env.BENCH_GATEWAY_JOBS, job.ms)) continue;
       const fake = await tsx(
         'backend/gateway/fake-upstream-main.ts',
         { ...cleanEnv, FAKE_JOB_MS: String(job.ms), FAKE_ANSWER_BYTES: 'same' },
         /fake upstream listening on (http:\/\/127\.0\.0\.1:\d+)/,
       );
       children.push(fake);
+      const floor = await tsx(
+        'bench/floor-proxy.ts',
+        { ...cleanEnv, FLOOR_UPSTREAM: fake.url },
+        /floor proxy listening on (http:\/\/127\.0\.0\.1:\d+)/,
+      );
+      children.push(floor);
       const gateway = await tsx(
         'bench/gateway-server.ts',
         {
@@ -226,18 +246,20 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
           BENCH_PUBLIC_KEY: keys.publicPem,
         },
         /gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)/,
+        profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
       );
       children.push(gateway);
-      const direct = `${fake.url}/v2/${ENDPOINT}/runsync`;
-      const viaGateway = `${gateway.url}/v2/${ENDPOINT}/runsync`;
+      // The same client, the same fake upstream and job time: straight (one hop), through
+      // the floor proxy and through the gateway (one hop more each).
+      const paths = [fake, floor, gateway].map((child) => `${child.url}/v2/${ENDPOINT}/runsync`);
       const pid = gateway.process.pid!;
 
       for (const [i, load] of LOADS.entries()) {
+        if (!picked(process.env.BENCH_GATEWAY_LOADS, i)) continue;
         const body = bodies[i];
         // One batch each way first: one-time costs (compiling, first connections, the
         // keys' first fetch, each account's first quota document) are not counted.
-        await batch(direct, body, load.concurrency);
-        await batch(viaGateway, body, load.concurrency);
+        for (const url of paths) await batch(url, body, load.concurrency);
         await new Promise((r) => setTimeout(r, 200));
         const measureMemory = job.ms === 250 && load.concurrency === 16;
         const baseline = rss(pid);
@@ -246,27 +268,35 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
           peak = Math.max(peak, rss(pid));
         }, 10);
 
-        const directMs: number[] = [];
-        const gatewayMs: number[] = [];
+        const ms: number[][] = paths.map(() => []);
         try {
           for (let round = 0; round < load.rounds; round++) {
             if (Date.now() > deadline) throw new Error('gateway benchmark ran out of time');
-            // Alternate which path goes first so drift affects both alike.
-            const first = round % 2 === 0;
-            if (first) directMs.push(...(await batch(direct, body, load.concurrency)));
-            gatewayMs.push(...(await batch(viaGateway, body, load.concurrency)));
-            if (!first) directMs.push(...(await batch(direct, body, load.concurrency)));
+            // Each path goes first in turn, so drift affects all alike.
+            for (let k = 0; k < paths.length; k++) {
+              const which = (round + k) % paths.length;
+              ms[which].push(...(await batch(paths[which], body, load.concurrency)));
+            }
           }
         } finally {
           clearInterval(sampler);
         }
-        const ratio = median(gatewayMs) / median(directMs);
+        const [directMs, floorMs, gatewayMs] = ms.map(median);
+        const ratio = gatewayMs / directMs;
+        const what = `${load.name} (${mb(body.length)}), ${job.ms} ms job`;
         rows.push({
-          label: `gateway latency, ${load.name} (${mb(body.length)}), ${job.ms} ms job, median of ${gatewayMs.length}`,
-          value: `${median(gatewayMs).toFixed(1)} ms vs ${median(directMs).toFixed(1)} ms direct (+${(median(gatewayMs) - median(directMs)).toFixed(1)} ms)`,
+          label: `gateway latency, ${what}, median of ${ms[2].length}`,
+          value: `${gatewayMs.toFixed(1)} ms vs ${directMs.toFixed(1)} ms direct (+${(gatewayMs - directMs).toFixed(1)} ms)`,
           ratio,
           target: `<= ${job.target.toFixed(2)}x`,
           ok: ratio <= job.target,
+        });
+        rows.push({
+          label: `floor proxy latency (read, base64 check, send on), ${what}`,
+          value:
+            `${floorMs.toFixed(1)} ms vs ${directMs.toFixed(1)} ms direct; ` +
+            `gateway ${(gatewayMs / floorMs).toFixed(2)}x the floor (+${(gatewayMs - floorMs).toFixed(1)} ms)`,
+          ratio: floorMs / directMs,
         });
         if (measureMemory) {
           peak = Math.max(peak, rss(pid));
@@ -286,6 +316,7 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
         }
       }
       await gateway.stop();
+      await floor.stop();
       await fake.stop();
     }
 
