@@ -4,8 +4,9 @@
  * Order of checks, each refusal an HttpError: path and method (404, 405); the caller's ID
  * token (401, before any of the body is read); the body's size and arrival time (413, 408);
  * the instance's in-flight limit (503; counted only from here on, so a slow or stalled
- * upload holds no slot); the request's fields (400) and its photo, decoded in full (400);
- * the account's quota (429). Only then is anything generated or forwarded.
+ * upload holds no slot); the request's fields (400) and its photo, decoded in full (400;
+ * on a photo worker, photo-pool.ts, and 503 when no check could be made); the account's
+ * quota (429). Only then is anything generated or forwarded.
  *
  * The quota's transaction starts as soon as the caller is known and runs while the body
  * arrives and is checked; a request refused meanwhile gives its count back.
@@ -17,10 +18,11 @@ import { HttpError, type Reply } from '../http/reply';
 import type { CheckCaller } from './callers';
 import type { GatewayConfig } from './config';
 import { MAX_INPUT_PIXELS, restylePng } from './local';
-import { checkPng, BadImageError } from './png-check';
+import { PhotoCheckFailed, type CheckedPhoto, type PhotoPool } from './photo-pool';
+import { BadImageError } from './png-check';
 import type { Quotas } from './quotas';
 import type { RequestContext, RouteGroup } from './server';
-import { MAX_SIDE, readGenerationRequest, type CheckedInput } from './validate';
+import { MAX_SIDE, readGenerationFields, type CheckedFields } from './validate';
 
 export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
 
@@ -30,7 +32,8 @@ export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
  */
 export interface Job {
   body?: Buffer;
-  input?: CheckedInput;
+  /** The checked fields; the photo's PNG bytes only for the local generator. */
+  input?: CheckedFields & { png?: Buffer };
 }
 
 export type Generate = (job: Job) => Promise<Reply>;
@@ -51,6 +54,8 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 export function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
   return async (job) => {
     const input = job.input!;
+    if (!input.png) throw new Error('the local generator needs the photo kept');
+    const png = input.png;
     const started = Date.now();
     await sleep(config.localDelayMs, stop);
     if (stop.aborted) throw new HttpError(503, 'gateway stopping');
@@ -58,7 +63,7 @@ export function localGenerator(config: GatewayConfig, stop: AbortSignal): Genera
     const generated = Date.now();
     let picture: Buffer;
     try {
-      picture = restylePng(input.png, {
+      picture = restylePng(png, {
         width: Number(input.width),
         height: Number(input.height),
         multiplier: input.multiplier,
@@ -86,6 +91,7 @@ export interface GenerationDeps {
   checkCaller: CheckCaller;
   quotas: Quotas;
   generate: Generate;
+  photos: PhotoPool;
 }
 
 export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): RouteGroup {
@@ -102,17 +108,33 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
     return { body: read.body };
   }
 
+  // Only the local generator draws from the photo; upstream, the request goes on as it came.
+  const keepPng = config.mode === 'local';
+
   /** Checks the request and its photo; only the job refers to them afterwards. */
   async function checkJob(job: Job): Promise<void> {
-    const checked = readGenerationRequest(job.body!);
+    const checked = readGenerationFields(job.body!);
     if (!checked.ok) throw new HttpError(400, checked.error);
+    const { image } = checked.input;
+    const at = image.byteOffset - job.body!.byteOffset;
+    let photo: CheckedPhoto;
     try {
-      await checkPng(checked.input.png, PNG_LIMITS);
+      // The body is on the photo worker meanwhile: it comes back with the verdict.
+      photo = await deps.photos.check(job.body!, image, keepPng);
     } catch (error) {
+      job.body = undefined;
       if (error instanceof BadImageError) throw new HttpError(400, error.message);
+      if (error instanceof PhotoCheckFailed) {
+        throw new HttpError(503, 'photo check failed', { headers: { 'Retry-After': '1' } });
+      }
       throw error;
     }
-    job.input = checked.input;
+    job.body = photo.body;
+    job.input = {
+      ...checked.input,
+      image: photo.body.subarray(at, at + image.length),
+      png: photo.png,
+    };
   }
 
   return {

@@ -1,6 +1,9 @@
 import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
+import path from 'node:path';
 
+import { PNG_LIMITS } from './generation';
+import { createPhotoPool } from './photo-pool';
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
 import {
@@ -164,6 +167,29 @@ describe('strict photo checks', () => {
       expect(h.quotas.counted()).toBe(0);
     },
   );
+});
+
+describe('photo checks that cannot be made', () => {
+  it('a photo worker that breaks gives a JSON 503, forwards nothing and gives the count back', async () => {
+    const photos = createPhotoPool({
+      limits: PNG_LIMITS,
+      size: 1,
+      workerFile: path.resolve(__dirname, '../../test-support/photo-worker-faulty.ts'),
+    });
+    try {
+      await startGateway({ photos });
+      const breaking = JSON.stringify({ note: 'exit-now', ...generationBody(png) });
+      const answer = await runsync(breaking);
+      expectFailure(answer, 503, /^photo check failed$/);
+      expect(answer.headers.get('retry-after')).toBe('1');
+      expect(h.fake.requests).toEqual([]);
+      expect([h.quotas.reserved.length, h.quotas.cancelled]).toEqual([1, 1]);
+      // A new worker checks the next photo.
+      expect((await runsync(goodBody)).status).toBe(200);
+    } finally {
+      await photos.close();
+    }
+  });
 });
 
 describe('request checks', () => {

@@ -15,7 +15,8 @@ import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { createReplies, HttpError, type Reply } from '../http/reply';
 import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import { generationRoutes, localGenerator, type Generate } from './generation';
+import { generationRoutes, localGenerator, PNG_LIMITS, type Generate } from './generation';
+import { createPhotoPool, type PhotoPool } from './photo-pool';
 import { firestoreQuotas, type Quotas } from './quotas';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { createUpstreamRunner } from './upstream';
@@ -50,6 +51,10 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   keyAgent?: Agent;
   /** The accounts' quotas; by default kept in the project's Firestore. */
   quotas?: Quotas;
+  /** Most photo workers (photo-pool.ts); one per core by default. */
+  photoWorkers?: number;
+  /** The photo checks; by default a pool of `photoWorkers` of the gateway's own. */
+  photos?: PhotoPool;
 }
 
 export interface Gateway {
@@ -103,6 +108,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     checkCaller,
     keyAgent,
     quotas: givenQuotas,
+    photoWorkers,
+    photos: givenPhotos,
     ...overrides
   } = options;
   const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
@@ -148,7 +155,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     generate = localGenerator(config, stopping.signal);
   }
 
-  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate });
+  let photos = givenPhotos;
+  if (!photos) {
+    photos = createPhotoPool({ limits: PNG_LIMITS, size: photoWorkers });
+    owned.push(photos.close);
+  }
+
+  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate, photos });
   const lifecycle = createLifecycle();
   const health = healthRoutes(lifecycle);
   const groups = [health, generation, ...routeGroups];
