@@ -8,8 +8,10 @@
  * on a photo worker, photo-pool.ts, and 503 when no check could be made); the account's
  * quota (429). Only then is anything generated or forwarded.
  *
- * The quota's transaction starts as soon as the caller is known and runs while the body
- * arrives and is checked; a request refused meanwhile gives its count back.
+ * The quota's reservation starts as soon as the caller is known and runs while the body
+ * arrives and is checked; a request refused meanwhile gives its count back. The turn ends
+ * while the answer is being written, and the answer's last byte waits for that, so the
+ * account's next request always finds its turn over.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -169,11 +171,15 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
       }
       try {
         const reservation = await reserving;
+        let reply: Reply;
         try {
-          return await deps.generate(job);
-        } finally {
+          reply = await deps.generate(job);
+        } catch (failure) {
           await reservation.release();
+          throw failure;
         }
+        // The turn ends while the answer goes out; the client has it whole once it has.
+        return { ...reply, endAfter: reservation.release() };
       } finally {
         inFlight--;
       }

@@ -2,8 +2,10 @@ import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
 import path from 'node:path';
 
+import type { FakeAnswer } from './fake-upstream';
 import { PNG_LIMITS } from './generation';
 import { createPhotoPool } from './photo-pool';
+import type { Quotas } from './quotas';
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
 import {
@@ -153,6 +155,30 @@ describe('quotas', () => {
     await startGateway();
     expect((await runsync(goodBody)).status).toBe(502);
     expect(h.quotas.released).toBe(1);
+  });
+
+  it.each<[string, FakeAnswer | undefined]>([
+    ['a generation', undefined],
+    ['a failed generation', { json: { id: 'j', status: 'FAILED' } }],
+  ])('the answer to %s is whole only once its turn has ended', async (_case, upstream) => {
+    if (upstream) h.fake.runsync = () => upstream;
+    const events: string[] = [];
+    const slow: Quotas = {
+      async reserve(caller) {
+        const turn = await h.quotas.quotas.reserve(caller);
+        const end = async () => {
+          await new Promise((r) => setTimeout(r, 150));
+          events.push('turn ended');
+          await turn.release();
+        };
+        return { release: end, cancel: end };
+      },
+      close: async () => {},
+    };
+    await startGateway({ quotas: slow });
+    await runsync(goodBody);
+    events.push('answered');
+    expect(events).toEqual(['turn ended', 'answered']);
   });
 });
 

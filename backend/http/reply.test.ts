@@ -65,6 +65,28 @@ describe('replies.write', () => {
     expect(res.headers.get('x-extra')).toBe('1');
   });
 
+  it.each<[string, (endAfter: Promise<unknown>) => Reply, string]>([
+    ['a JSON body', (endAfter) => ({ status: 200, body: { a: 'é' }, endAfter }), '{"a":"é"}'],
+    ['raw JSON', (endAfter) => ({ status: 200, raw: Buffer.from('{"r":1}'), endAfter }), '{"r":1}'],
+  ])('holds the last byte of %s until `endAfter` settles', async (_case, reply, text) => {
+    for (const outcome of ['resolves', 'rejects']) {
+      let settle!: () => void;
+      const endAfter = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'resolves' ? resolve : () => reject(new Error('late'));
+      });
+      endAfter.catch(() => {});
+      answer = () => reply(endAfter);
+      const res = await fetch(base);
+      const reading = res.text();
+      let read = false;
+      void reading.then(() => (read = true));
+      await new Promise((r) => setTimeout(r, 100));
+      expect([res.status, read]).toEqual([200, false]);
+      settle();
+      expect(await reading).toBe(text);
+    }
+  });
+
   it('drops the connection when a stream fails midway', async () => {
     const failing = () =>
       new Readable({

@@ -20,6 +20,12 @@ export interface Reply {
   headers?: Headers;
   /** A short fixed reason for the request's log line (never request data). */
   note?: string;
+  /**
+   * Work the answer's end waits for: all but the last byte of a JSON or raw body go out at
+   * once, the last when this settles, so the client sees its answer whole only after it
+   * (say, the end of a turn the next request depends on) while the rest is under way.
+   */
+  endAfter?: Promise<unknown>;
 }
 
 export interface HttpErrorOptions {
@@ -60,7 +66,8 @@ export interface Replies {
   fromError(thrown: unknown): Reply;
   /**
    * Writes a reply. A stream reply resolves once the stream has ended or the client has
-   * gone; when the stream fails midway the connection is dropped (the status is sent).
+   * gone; when the stream fails midway the connection is dropped (the status is sent). A
+   * reply with `endAfter` resolves once its last byte is written.
    */
   write(res: ServerResponse, reply: Reply, extraHeaders?: Headers): Promise<void>;
 }
@@ -94,11 +101,17 @@ export function createReplies(style: ReplyStyle): Replies {
       ...reply.headers,
       ...extraHeaders,
     });
-    if (!reply.stream) {
+    if (reply.stream) return pipe(reply.stream, res);
+    if (!reply.endAfter || payload.length === 0) {
       res.end(payload);
       return Promise.resolve();
     }
-    return pipe(reply.stream, res);
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    res.write(bytes.subarray(0, -1));
+    return reply.endAfter.then(
+      () => void res.end(bytes.subarray(-1)),
+      () => void res.end(bytes.subarray(-1)),
+    );
   }
 
   return { fromError, write };
