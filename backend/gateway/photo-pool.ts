@@ -60,12 +60,20 @@ function defaultWorkerFile(): string {
   return existsSync(built) ? built : path.join(__dirname, 'photo-worker.ts');
 }
 
+/**
+ * A check leaves megabytes of short-lived garbage (the base64 text decoded in parts, the
+ * inflated rows): a small young generation frees it every few checks instead of letting
+ * each worker gather tens of megabytes first.
+ */
+const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 4 };
+
 function startWorker(file: string, workerData: unknown): Worker {
-  if (!file.endsWith('.ts')) return new Worker(file, { workerData });
+  const options = { workerData, resourceLimits: RESOURCE_LIMITS };
+  if (!file.endsWith('.ts')) return new Worker(file, options);
   // From source (tests, benchmark, tsx): tsx compiles the worker's modules.
   const tsx = createRequire(__filename).resolve('tsx/cjs/api');
   const boot = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`;
-  return new Worker(boot, { eval: true, workerData });
+  return new Worker(boot, { ...options, eval: true });
 }
 
 const asBuffer = (bytes: Uint8Array) =>
