@@ -14,14 +14,16 @@
  * For a closer look: BENCH_GATEWAY_JOBS=0 and BENCH_GATEWAY_LOADS=1,2 (indexes into LOADS)
  * run only those; BENCH_GATEWAY_PROFILE=<dir> has the gateway write CPU profiles there.
  *
- * The Firestore emulator, the fake upstreams and the gateways run as their own processes;
- * all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
+ * The Firestore emulator, the fake upstreams, the floor proxies and the gateways run as
+ * their own processes, the gateway bundled and run with plain Node as its container runs
+ * it; all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { PNG } from 'pngjs';
 
 import { firebaseCallers } from '../backend/gateway/callers';
@@ -97,8 +99,31 @@ function startChild(
   });
 }
 
-const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp, nodeArgs: string[] = []) =>
-  startChild(process.execPath, [...nodeArgs, '--import', 'tsx', script], env, ready);
+const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
+  startChild(process.execPath, ['--import', 'tsx', script], env, ready);
+
+/**
+ * The benchmark's gateway (gateway-server.ts) bundled as the container's gateway is (the
+ * flags of backend/gateway/package.json's build), its photo worker beside it, so it runs
+ * with plain Node as in production; gives the entry's path.
+ */
+function bundleGateway(): string {
+  const outdir = path.join(root, 'bench', 'dist', 'gateway');
+  buildSync({
+    entryPoints: [
+      { in: 'bench/gateway-server.ts', out: 'gateway-server' },
+      { in: 'backend/gateway/photo-worker.ts', out: 'photo-worker' },
+    ],
+    absWorkingDir: root,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    outdir,
+    logLevel: 'warning',
+  });
+  return path.join(outdir, 'gateway-server.js');
+}
 
 /** Whether `value` is in the comma-separated `list` (everything is when the list is unset). */
 const picked = (list: string | undefined, value: number) =>
@@ -212,6 +237,7 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     // The gateways check tokens as production does: no emulator for them.
     const cleanEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: undefined };
     const bodies = LOADS.map((load) => requestBody(load.bytes));
+    const gatewayMain = bundleGateway();
 
     for (const job of JOBS) {
       if (!picked(process.env.BENCH_GATEWAY_JOBS, job.ms)) continue;
@@ -227,8 +253,9 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
         /floor proxy listening on (http:\/\/127\.0\.0\.1:\d+)/,
       );
       children.push(floor);
-      const gateway = await tsx(
-        'bench/gateway-server.ts',
+      const gateway = await startChild(
+        process.execPath,
+        [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), gatewayMain],
         {
           ...cleanEnv,
           GATEWAY_MODE: 'upstream',
@@ -246,7 +273,6 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
           BENCH_PUBLIC_KEY: keys.publicPem,
         },
         /gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)/,
-        profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [],
       );
       children.push(gateway);
       // The same client, the same fake upstream and job time: straight (one hop), through
