@@ -112,7 +112,7 @@ function bundleGateway(): string {
   buildSync({
     entryPoints: [
       { in: 'bench/gateway-server.ts', out: 'gateway-server' },
-      { in: 'backend/gateway/photo-worker.ts', out: 'photo-worker' },
+      { in: 'backend/gateway/check-worker.ts', out: 'check-worker' },
     ],
     absWorkingDir: root,
     bundle: true,

@@ -5,8 +5,8 @@
  * token (401, before any of the body is read); the body's size and arrival time (413, 408);
  * the instance's in-flight limit (503; counted only from here on, so a slow or stalled
  * upload holds no slot); the request's fields (400) and its photo, decoded in full (400;
- * on a photo worker, photo-pool.ts, and 503 when no check could be made); the account's
- * quota (429). Only then is anything generated or forwarded.
+ * both on a check worker, check-pool.ts, and 503 when no check could be made); the
+ * account's quota (429). Only then is anything generated or forwarded.
  *
  * The quota's reservation starts as soon as the caller is known and runs while the body
  * arrives and is checked; a request refused meanwhile gives its count back. The turn ends
@@ -20,11 +20,11 @@ import { HttpError, type Reply } from '../http/reply';
 import type { CheckCaller } from './callers';
 import type { GatewayConfig } from './config';
 import { MAX_INPUT_PIXELS, restylePng } from './local';
-import { PhotoCheckFailed, type CheckedPhoto, type PhotoPool } from './photo-pool';
+import { CheckFailed, type CheckPool, type Verdict } from './check-pool';
 import { BadImageError } from './png-check';
 import type { Quotas } from './quotas';
 import type { RequestContext, RouteGroup } from './server';
-import { MAX_SIDE, readGenerationFields, type CheckedFields } from './validate';
+import { MAX_SIDE, type CheckedInput } from './validate';
 
 export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
 
@@ -34,8 +34,8 @@ export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
  */
 export interface Job {
   body?: Buffer;
-  /** The checked fields; the photo's PNG bytes only for the local generator. */
-  input?: CheckedFields & { png?: Buffer };
+  /** The checked input, kept for the local generator only. */
+  input?: CheckedInput;
 }
 
 export type Generate = (job: Job) => Promise<Reply>;
@@ -56,8 +56,6 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
 export function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
   return async (job) => {
     const input = job.input!;
-    if (!input.png) throw new Error('the local generator needs the photo kept');
-    const png = input.png;
     const started = Date.now();
     await sleep(config.localDelayMs, stop);
     if (stop.aborted) throw new HttpError(503, 'gateway stopping');
@@ -65,7 +63,7 @@ export function localGenerator(config: GatewayConfig, stop: AbortSignal): Genera
     const generated = Date.now();
     let picture: Buffer;
     try {
-      picture = restylePng(png, {
+      picture = restylePng(input.png, {
         width: Number(input.width),
         height: Number(input.height),
         multiplier: input.multiplier,
@@ -93,7 +91,7 @@ export interface GenerationDeps {
   checkCaller: CheckCaller;
   quotas: Quotas;
   generate: Generate;
-  photos: PhotoPool;
+  checks: CheckPool;
 }
 
 export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): RouteGroup {
@@ -110,33 +108,25 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
     return { body: read.body };
   }
 
-  // Only the local generator draws from the photo; upstream, the request goes on as it came.
-  const keepPng = config.mode === 'local';
+  // Only the local generator draws from the input; upstream, the request goes on as it came.
+  const keepInput = config.mode === 'local';
 
   /** Checks the request and its photo; only the job refers to them afterwards. */
   async function checkJob(job: Job): Promise<void> {
-    const checked = readGenerationFields(job.body!);
-    if (!checked.ok) throw new HttpError(400, checked.error);
-    const { image } = checked.input;
-    const at = image.byteOffset - job.body!.byteOffset;
-    let photo: CheckedPhoto;
+    let verdict: Verdict;
     try {
-      // The body is on the photo worker meanwhile: it comes back with the verdict.
-      photo = await deps.photos.check(job.body!, image, keepPng);
+      // The body is on a check worker meanwhile: it comes back with the verdict.
+      verdict = await deps.checks.check(job.body!, keepInput);
     } catch (error) {
       job.body = undefined;
-      if (error instanceof BadImageError) throw new HttpError(400, error.message);
-      if (error instanceof PhotoCheckFailed) {
-        throw new HttpError(503, 'photo check failed', { headers: { 'Retry-After': '1' } });
+      if (error instanceof CheckFailed) {
+        throw new HttpError(503, 'request check failed', { headers: { 'Retry-After': '1' } });
       }
       throw error;
     }
-    job.body = photo.body;
-    job.input = {
-      ...checked.input,
-      image: photo.body.subarray(at, at + image.length),
-      png: photo.png,
-    };
+    job.body = verdict.body;
+    if (!verdict.ok) throw new HttpError(400, verdict.reason);
+    job.input = verdict.input;
   }
 
   return {

@@ -14,9 +14,8 @@ import {
   type GatewayBundle,
 } from '../../test-support/gatewayBundle';
 import { PNG_LIMITS } from './generation';
-import { createPhotoPool } from './photo-pool';
+import { createCheckPool } from './check-pool';
 import { generationBody, samplePng } from './sample-png';
-import { readGenerationFields } from './validate';
 
 const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 const manifest = read(path.join(GATEWAY_DIR, 'package.json'));
@@ -75,22 +74,20 @@ it('the container image: Node 20 slim, the lock installed without dev packages, 
   expect(runtime).toMatch(/\nUSER node\n/);
   expect(runtime).toMatch(/\nENTRYPOINT \["\/usr\/bin\/tini", "--"\]\n/);
   expect(runtime).toMatch(/\nCMD \["node", "main\.js"\]\n/);
-  // main.js starts its photo workers from the file beside it.
+  // main.js starts its check workers from the file beside it.
   expect(runtime).toMatch(
-    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/photo-worker\.js \.\/\n/,
+    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/check-worker\.js \.\/\n/,
   );
 });
 
-it("the bundle's photo worker runs with plain Node", async () => {
-  const photos = createPhotoPool({ limits: PNG_LIMITS, size: 1, workerFile: bundle.worker });
+it("the bundle's check worker runs with plain Node", async () => {
+  const checks = createCheckPool({ limits: PNG_LIMITS, size: 1, workerFile: bundle.worker });
   try {
     const body = Buffer.from(JSON.stringify(generationBody(samplePng(8, 12))));
-    const fields = readGenerationFields(body);
-    if (!fields.ok) throw new Error(fields.error);
-    const { png } = await photos.check(body, fields.input.image, true);
-    expect(png?.readUInt32BE(16)).toBe(8);
+    const verdict = await checks.check(body, true);
+    expect(verdict.ok && verdict.input?.png.readUInt32BE(16)).toBe(8);
   } finally {
-    await photos.close();
+    await checks.close();
   }
 });
 

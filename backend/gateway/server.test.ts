@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FakeAnswer } from './fake-upstream';
 import { PNG_LIMITS } from './generation';
-import { createPhotoPool } from './photo-pool';
+import { createCheckPool } from './check-pool';
 import type { Quotas } from './quotas';
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
@@ -195,25 +195,25 @@ describe('strict photo checks', () => {
   );
 });
 
-describe('photo checks that cannot be made', () => {
-  it('a photo worker that breaks gives a JSON 503, forwards nothing and gives the count back', async () => {
-    const photos = createPhotoPool({
+describe('request checks that cannot be made', () => {
+  it('a check worker that breaks gives a JSON 503, forwards nothing and gives the count back', async () => {
+    const checks = createCheckPool({
       limits: PNG_LIMITS,
       size: 1,
-      workerFile: path.resolve(__dirname, '../../test-support/photo-worker-faulty.ts'),
+      workerFile: path.resolve(__dirname, '../../test-support/check-worker-faulty.ts'),
     });
     try {
-      await startGateway({ photos });
+      await startGateway({ checks });
       const breaking = JSON.stringify({ note: 'exit-now', ...generationBody(png) });
       const answer = await runsync(breaking);
-      expectFailure(answer, 503, /^photo check failed$/);
+      expectFailure(answer, 503, /^request check failed$/);
       expect(answer.headers.get('retry-after')).toBe('1');
       expect(h.fake.requests).toEqual([]);
       expect([h.quotas.reserved.length, h.quotas.cancelled]).toEqual([1, 1]);
-      // A new worker checks the next photo.
+      // A new worker checks the next request.
       expect((await runsync(goodBody)).status).toBe(200);
     } finally {
-      await photos.close();
+      await checks.close();
     }
   });
 });

@@ -16,7 +16,7 @@ import { createReplies, HttpError, type Reply } from '../http/reply';
 import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { generationRoutes, localGenerator, PNG_LIMITS, type Generate } from './generation';
-import { createPhotoPool, type PhotoPool } from './photo-pool';
+import { createCheckPool, type CheckPool } from './check-pool';
 import { firestoreQuotas, type Quotas } from './quotas';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { createUpstreamRunner } from './upstream';
@@ -51,10 +51,10 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   keyAgent?: Agent;
   /** The accounts' quotas; by default kept in the project's Firestore. */
   quotas?: Quotas;
-  /** Most photo workers (photo-pool.ts); one per core by default. */
-  photoWorkers?: number;
-  /** The photo checks; by default a pool of `photoWorkers` of the gateway's own. */
-  photos?: PhotoPool;
+  /** Most check workers (check-pool.ts); one per core by default. */
+  checkWorkers?: number;
+  /** The request checks; by default a pool of `checkWorkers` of the gateway's own. */
+  checks?: CheckPool;
 }
 
 export interface Gateway {
@@ -108,8 +108,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     checkCaller,
     keyAgent,
     quotas: givenQuotas,
-    photoWorkers,
-    photos: givenPhotos,
+    checkWorkers,
+    checks: givenChecks,
     ...overrides
   } = options;
   const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
@@ -155,13 +155,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     generate = localGenerator(config, stopping.signal);
   }
 
-  let photos = givenPhotos;
-  if (!photos) {
-    photos = createPhotoPool({ limits: PNG_LIMITS, size: photoWorkers });
-    owned.push(photos.close);
+  let checks = givenChecks;
+  if (!checks) {
+    checks = createCheckPool({ limits: PNG_LIMITS, size: checkWorkers });
+    owned.push(checks.close);
   }
 
-  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate, photos });
+  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate, checks });
   const lifecycle = createLifecycle();
   const health = healthRoutes(lifecycle);
   const groups = [health, generation, ...routeGroups];

@@ -6,9 +6,9 @@
  * from its bytes: every member is decoded and so checked as JSON, except the photo, whose
  * text is only located (it is most of the request, and decoding the whole body would copy
  * it twice). `readGenerationFields` checks everything but the photo's bytes; the photo is
- * decoded from base64 by `decodePhoto` and its PNG checked in full by png-check.ts, which
- * the gateway does off its main thread (photo-pool.ts). `readGenerationRequest` does both
- * parts in turn.
+ * decoded from base64 by `decodePhoto` (`readGenerationRequest` does both in turn) and its
+ * PNG checked in full by png-check.ts. The gateway does all of it off its main thread
+ * (request-check.ts, check-pool.ts).
  */
 import {
   MAX_PROMPT_LENGTH,

@@ -1,13 +1,14 @@
 /**
- * The photo check off the gateway's main thread: a pool of worker threads, one per core by
- * default, each checking one photo at a time (photo-worker.ts: the base64 text decoded, the
- * PNG decoded in full). The main thread only reads and sends bytes, so checks of many
- * large photos at once no longer hold up every other request's reading and writing.
+ * The request check off the gateway's main thread: a pool of worker threads, one per core
+ * by default, each checking one request at a time (check-worker.ts: the fields read, the
+ * photo's base64 text decoded, its PNG decoded in full). The main thread only reads and
+ * sends bytes, so checks of many large photos at once no longer hold up every other
+ * request's reading and writing.
  *
  * A check moves the request body to its worker and back without copying it. Workers start
  * when checks need them and stay for the next ones. A worker that dies (it cannot for a bad
- * photo: that is a verdict) fails its own check with PhotoCheckFailed and is replaced for
- * the checks waiting; a closed pool fails every check it still holds.
+ * request: that is a verdict) fails its own check with CheckFailed and is replaced for the
+ * checks waiting; a closed pool fails every check it still holds.
  */
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,49 +16,49 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { transferable, type PhotoAnswer, type PhotoTask } from './photo-check';
-import { BadImageError, type PngLimits } from './png-check';
+import type { PngLimits } from './png-check';
+import { transferable, type CheckAnswer, type CheckTask } from './request-check';
+import type { CheckedInput } from './validate';
 
-/** The check could not be made (never a verdict on the photo). */
-export class PhotoCheckFailed extends Error {}
+/** The check could not be made (never a verdict on the request). */
+export class CheckFailed extends Error {}
 
-export interface PhotoPoolOptions {
+export interface CheckPoolOptions {
   limits: PngLimits;
   /** Most workers at once; one per core by default. */
   size?: number;
-  /** The worker's script: photo-worker beside this module by default (tests give others). */
+  /** The worker's script: check-worker beside this module by default (tests give others). */
   workerFile?: string;
 }
 
-export interface CheckedPhoto {
-  /** The request body, the same bytes (the `body` given to `check` is not to be used again). */
-  body: Buffer;
-  /** The photo's PNG bytes, when asked for. */
-  png?: Buffer;
-}
+/** A request's verdict, with its body back (the same bytes). */
+export type Verdict = { body: Buffer } & (
+  { ok: true; input?: CheckedInput } | { ok: false; reason: string }
+);
 
-export interface PhotoPool {
+export interface CheckPool {
   /**
-   * Checks the photo whose base64 text is `image`, a view into `body`. Rejects with a
-   * BadImageError for a bad photo, with PhotoCheckFailed when the check cannot be made.
+   * Checks the request whose body this is (which is not to be used again: the verdict
+   * hands it back), giving its input too when `keepInput`. Rejects with CheckFailed when
+   * the check cannot be made.
    */
-  check(body: Buffer, image: Buffer, keepPng: boolean): Promise<CheckedPhoto>;
+  check(body: Buffer, keepInput: boolean): Promise<Verdict>;
   /** Workers running now. */
   readonly workers: number;
   close(): Promise<void>;
 }
 
 interface Pending {
-  task: PhotoTask;
+  task: CheckTask;
   transfer: ArrayBuffer[];
-  resolve(photo: CheckedPhoto): void;
+  resolve(verdict: Verdict): void;
   reject(error: Error): void;
 }
 
 /** The built worker beside the bundle, else the source one (run through tsx). */
 function defaultWorkerFile(): string {
-  const built = path.join(__dirname, 'photo-worker.js');
-  return existsSync(built) ? built : path.join(__dirname, 'photo-worker.ts');
+  const built = path.join(__dirname, 'check-worker.js');
+  return existsSync(built) ? built : path.join(__dirname, 'check-worker.ts');
 }
 
 /**
@@ -79,7 +80,7 @@ function startWorker(file: string, workerData: unknown): Worker {
 const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
+export function createCheckPool(options: CheckPoolOptions): CheckPool {
   const size = Math.max(1, options.size ?? availableParallelism());
   const file = options.workerFile ?? defaultWorkerFile();
   const idle: Worker[] = [];
@@ -87,14 +88,18 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
   const queue: Pending[] = [];
   let closed = false;
 
-  function settle(pending: Pending, answer: PhotoAnswer) {
+  function settle(pending: Pending, answer: CheckAnswer) {
     const body = asBuffer(answer.body);
-    if (answer.ok) {
-      pending.resolve({ body, ...(answer.png ? { png: asBuffer(answer.png) } : {}) });
-    } else if ('bad' in answer) {
-      pending.reject(new BadImageError(answer.bad));
+    if ('broken' in answer) {
+      pending.reject(new CheckFailed(`request check broke (${answer.broken})`));
+    } else if (!answer.ok) {
+      pending.resolve({ body, ok: false, reason: answer.reason });
+    } else if (!answer.input) {
+      pending.resolve({ body, ok: true });
     } else {
-      pending.reject(new PhotoCheckFailed(`photo check broke (${answer.broken})`));
+      const { imageAt, png, ...fields } = answer.input;
+      const image = body.subarray(...imageAt);
+      pending.resolve({ body, ok: true, input: { ...fields, image, png: asBuffer(png) } });
     }
   }
 
@@ -102,7 +107,7 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
     const worker = startWorker(file, { limits: options.limits });
     running.set(worker, null);
     worker.unref();
-    worker.on('message', (answer: PhotoAnswer) => {
+    worker.on('message', (answer: CheckAnswer) => {
       const pending = running.get(worker);
       if (!pending) return;
       running.set(worker, null);
@@ -116,7 +121,7 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
       running.delete(worker);
       const at = idle.indexOf(worker);
       if (at >= 0) idle.splice(at, 1);
-      pending?.reject(new PhotoCheckFailed('photo worker stopped'));
+      pending?.reject(new CheckFailed('check worker stopped'));
       if (!closed && queue.length > 0) run(queue.shift()!);
     });
     return worker;
@@ -128,7 +133,7 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
       worker.postMessage(pending.task, pending.transfer);
     } catch {
       running.set(worker, null);
-      pending.reject(new PhotoCheckFailed('photo could not be handed to a worker'));
+      pending.reject(new CheckFailed('request could not be handed to a worker'));
       next(worker);
     }
   }
@@ -147,17 +152,11 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
   }
 
   return {
-    check(body, image, keepPng) {
-      if (closed) return Promise.reject(new PhotoCheckFailed('photo checks are closed'));
-      const start = image.byteOffset - body.byteOffset;
+    check(body, keepInput) {
+      if (closed) return Promise.reject(new CheckFailed('request checks are closed'));
       const { bytes, transfer } = transferable(body);
-      return new Promise<CheckedPhoto>((resolve, reject) => {
-        run({
-          task: { body: bytes, start, end: start + image.length, keepPng },
-          transfer,
-          resolve,
-          reject,
-        });
+      return new Promise<Verdict>((resolve, reject) => {
+        run({ task: { body: bytes, keepInput }, transfer, resolve, reject });
       });
     },
     get workers() {
@@ -166,7 +165,7 @@ export function createPhotoPool(options: PhotoPoolOptions): PhotoPool {
     async close() {
       closed = true;
       for (const pending of queue.splice(0)) {
-        pending.reject(new PhotoCheckFailed('photo checks are closed'));
+        pending.reject(new CheckFailed('request checks are closed'));
       }
       await Promise.all([...running.keys()].map((worker) => worker.terminate()));
     },
