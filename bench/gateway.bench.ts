@@ -104,7 +104,7 @@ const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
 
 /**
  * The benchmark's gateway (gateway-server.ts) bundled as the container's gateway is (the
- * flags of backend/gateway/package.json's build), its photo worker beside it, so it runs
+ * flags of backend/gateway/package.json's build), its workers beside it, so it runs
  * with plain Node as in production; gives the entry's path.
  */
 function bundleGateway(): string {
@@ -113,6 +113,7 @@ function bundleGateway(): string {
     entryPoints: [
       { in: 'bench/gateway-server.ts', out: 'gateway-server' },
       { in: 'backend/gateway/check-worker.ts', out: 'check-worker' },
+      { in: 'backend/gateway/quota-worker.ts', out: 'quota-worker' },
     ],
     absWorkingDir: root,
     bundle: true,

@@ -13,7 +13,7 @@ const ESBUILD = path.resolve(__dirname, '..', 'node_modules', '.bin', 'esbuild')
 
 export interface GatewayBundle {
   main: string;
-  /** The photo worker (check-worker.ts), which main.js starts from beside itself. */
+  /** The check worker (check-worker.ts), which main.js starts from beside itself. */
   worker: string;
   /** esbuild's metafile: every input and import of the bundle. */
   meta: { inputs: Record<string, { imports: { path: string; external?: boolean }[] }> };

@@ -10,15 +10,13 @@
  * request: that is a verdict) fails its own check with CheckFailed and is replaced for the
  * checks waiting; a closed pool fails every check it still holds.
  */
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import type { PngLimits } from './png-check';
 import { transferable, type CheckAnswer, type CheckTask } from './request-check';
 import type { CheckedInput } from './validate';
+import { startWorker, workerFile } from './workers';
 
 /** The check could not be made (never a verdict on the request). */
 export class CheckFailed extends Error {}
@@ -55,12 +53,6 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** The built worker beside the bundle, else the source one (run through tsx). */
-function defaultWorkerFile(): string {
-  const built = path.join(__dirname, 'check-worker.js');
-  return existsSync(built) ? built : path.join(__dirname, 'check-worker.ts');
-}
-
 /**
  * A check leaves megabytes of short-lived garbage (the base64 text decoded in parts, the
  * inflated rows): a small young generation frees it every few checks instead of letting
@@ -68,21 +60,12 @@ function defaultWorkerFile(): string {
  */
 const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 4 };
 
-function startWorker(file: string, workerData: unknown): Worker {
-  const options = { workerData, resourceLimits: RESOURCE_LIMITS };
-  if (!file.endsWith('.ts')) return new Worker(file, options);
-  // From source (tests, benchmark, tsx): tsx compiles the worker's modules.
-  const tsx = createRequire(__filename).resolve('tsx/cjs/api');
-  const boot = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`;
-  return new Worker(boot, { ...options, eval: true });
-}
-
 const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export function createCheckPool(options: CheckPoolOptions): CheckPool {
   const size = Math.max(1, options.size ?? availableParallelism());
-  const file = options.workerFile ?? defaultWorkerFile();
+  const file = options.workerFile ?? workerFile('check-worker');
   const idle: Worker[] = [];
   const running = new Map<Worker, Pending | null>();
   const queue: Pending[] = [];
@@ -104,7 +87,10 @@ export function createCheckPool(options: CheckPoolOptions): CheckPool {
   }
 
   function spawn(): Worker {
-    const worker = startWorker(file, { limits: options.limits });
+    const worker = startWorker(file, {
+      workerData: { limits: options.limits },
+      resourceLimits: RESOURCE_LIMITS,
+    });
     running.set(worker, null);
     worker.unref();
     worker.on('message', (answer: CheckAnswer) => {

@@ -22,7 +22,7 @@ import type { GatewayConfig } from './config';
 import { MAX_INPUT_PIXELS, restylePng } from './local';
 import { CheckFailed, type CheckPool, type Verdict } from './check-pool';
 import { BadImageError } from './png-check';
-import type { Quotas } from './quotas';
+import type { Quotas } from './quota-rules';
 import type { RequestContext, RouteGroup } from './server';
 import { MAX_SIDE, type CheckedInput } from './validate';
 

@@ -74,9 +74,9 @@ it('the container image: Node 20 slim, the lock installed without dev packages, 
   expect(runtime).toMatch(/\nUSER node\n/);
   expect(runtime).toMatch(/\nENTRYPOINT \["\/usr\/bin\/tini", "--"\]\n/);
   expect(runtime).toMatch(/\nCMD \["node", "main\.js"\]\n/);
-  // main.js starts its check workers from the file beside it.
+  // main.js starts its workers from the files beside it.
   expect(runtime).toMatch(
-    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/check-worker\.js \.\/\n/,
+    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/check-worker\.js \\\n +\S+\/dist\/quota-worker\.js \.\/\n/,
   );
 });
 

@@ -1,14 +1,17 @@
 /**
  * Two gateway instances side by side, as behind a load balancer, checking the Auth
  * emulator's ID tokens and keeping the quotas in the Firestore emulator (run by
- * scripts/stack.ts). Each test makes fresh accounts.
+ * scripts/stack.ts), one from its main thread and one from a thread of their own. Each
+ * test makes fresh accounts.
  */
 import '../../test-support/nodeFetch';
 
 import { clearProject, newEmulatorAccount } from '../../test-support/emulator';
 import type { Caller } from './callers';
 import type { QuotaSettings } from './config';
-import { firestoreQuotas, type Quotas } from './quotas';
+import { threadQuotas } from './quota-thread';
+import type { Quotas } from './quota-rules';
+import { firestoreQuotas } from './quotas';
 import { generationBody, samplePng } from './sample-png';
 import { createGateway, type Gateway } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
@@ -20,15 +23,22 @@ const body = JSON.stringify(generationBody(samplePng(16, 24)));
 
 let running: { gateways: Gateway[]; quotas: Quotas[] } = { gateways: [], quotas: [] };
 
+/**
+ * The quotas of instance `i`: the first keeps them on its main thread, the second on a
+ * thread of their own, as the gateway does by default (quota-thread.ts).
+ */
+const quotasOf = (i: number, settings: QuotaSettings, leaseMs: number) =>
+  (i === 0 ? firestoreQuotas : threadQuotas)({ projectId: QUOTA_PROJECT, settings, leaseMs });
+
 /** Two instances sharing one Firestore; gives their addresses. */
 async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
   const urls: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const quotas = firestoreQuotas({
-      projectId: QUOTA_PROJECT,
-      settings: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
-      leaseMs: 60_000,
-    });
+    const quotas = quotasOf(
+      i,
+      { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
+      60_000,
+    );
     const gateway = createGateway({
       host: '127.0.0.1',
       port: 0,
@@ -183,12 +193,9 @@ describe('quotas across two instances', () => {
 
 describe('a turn whose marker lapsed', () => {
   const instances = (leaseMs: number) =>
-    [0, 1].map(() => {
-      const quotas = firestoreQuotas({
-        projectId: QUOTA_PROJECT,
-        settings: { accountLimit: 2, anonymousLimit: 0, windowMs: 3600_000 },
-        leaseMs,
-      });
+    [0, 1].map((i) => {
+      const settings = { accountLimit: 2, anonymousLimit: 0, windowMs: 3600_000 };
+      const quotas = quotasOf(i, settings, leaseMs);
       running.quotas.push(quotas);
       return quotas;
     });

@@ -31,71 +31,20 @@ import {
   type Timestamp,
 } from 'firebase-admin/firestore';
 
-import { HttpError } from '../http/reply';
 import type { Caller } from './callers';
 import type { QuotaSettings } from './config';
 import { gatewayApp } from './firebase-app';
+import {
+  decide,
+  quotaFailed,
+  refusal,
+  type Decision,
+  type QuotaDocument,
+  type Quotas,
+  type Reservation,
+} from './quota-rules';
 
 export const QUOTA_COLLECTION = 'quotas';
-
-/** A generation counted against its account. */
-export interface Reservation {
-  /** The generation ran (or failed while running): its turn ends, it stays counted. */
-  release(): Promise<void>;
-  /** The request was refused before anything ran: its turn ends and it is not counted. */
-  cancel(): Promise<void>;
-}
-
-export interface Quotas {
-  /** Counts a generation for `caller`, or throws an HttpError (429 past the quota, 503). */
-  reserve(caller: Caller): Promise<Reservation>;
-  close(): Promise<void>;
-}
-
-interface QuotaDocument {
-  windowStart: number;
-  count: number;
-  running?: string;
-  runningUntil?: number;
-}
-
-export type Decision =
-  | { ok: true; next: QuotaDocument }
-  | { ok: false; reason: 'running' }
-  | { ok: false; reason: 'limit'; retryAfterMs: number };
-
-/** What a reservation at `now` does to the account's document (pure; see the table test). */
-export function decide(
-  current: QuotaDocument | undefined,
-  limit: number,
-  settings: { windowMs: number; leaseMs: number },
-  now: number,
-  id: string,
-): Decision {
-  if (current?.running && (current.runningUntil ?? 0) > now)
-    return { ok: false, reason: 'running' };
-  const fresh = !current || now - current.windowStart >= settings.windowMs;
-  const windowStart = fresh ? now : current.windowStart;
-  const count = fresh ? 0 : current.count;
-  if (count >= limit) {
-    return { ok: false, reason: 'limit', retryAfterMs: windowStart + settings.windowMs - now };
-  }
-  return {
-    ok: true,
-    next: { windowStart, count: count + 1, running: id, runningUntil: now + settings.leaseMs },
-  };
-}
-
-export function refusal(decision: Exclude<Decision, { ok: true }>): HttpError {
-  if (decision.reason === 'running') {
-    return new HttpError(429, 'a generation is already running for this account', {
-      headers: { 'Retry-After': '1' },
-    });
-  }
-  return new HttpError(429, 'generation limit reached', {
-    headers: { 'Retry-After': String(Math.max(1, Math.ceil(decision.retryAfterMs / 1000))) },
-  });
-}
 
 export interface FirestoreQuotasOptions {
   projectId: string;
@@ -122,9 +71,6 @@ const ATTEMPTS = 5;
 const OVERTAKEN = new Set([5 /* NOT_FOUND */, 6 /* ALREADY_EXISTS */, 9 /* FAILED_PRECONDITION */]);
 const overtaken = (error: unknown) =>
   OVERTAKEN.has((error as { code?: unknown } | null)?.code as number);
-
-const QUOTA_FAILED = () =>
-  new HttpError(503, 'quota check failed', { headers: { 'Retry-After': '1' } });
 
 /** Quotas in the project's Firestore (the emulator when FIRESTORE_EMULATOR_HOST is set). */
 export function firestoreQuotas(options: FirestoreQuotasOptions): Quotas {
@@ -238,7 +184,7 @@ export function firestoreQuotas(options: FirestoreQuotasOptions): Quotas {
       counted = await count(ref, limit, randomUUID());
     } catch {
       known.delete(ref.id);
-      throw QUOTA_FAILED();
+      throw quotaFailed();
     }
     if ('ok' in counted) throw refusal(counted);
     const reserved = counted;

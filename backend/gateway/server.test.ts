@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FakeAnswer } from './fake-upstream';
 import { PNG_LIMITS } from './generation';
 import { createCheckPool } from './check-pool';
-import type { Quotas } from './quotas';
+import type { Quotas } from './quota-rules';
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
 import {

@@ -17,7 +17,8 @@ import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { generationRoutes, localGenerator, PNG_LIMITS, type Generate } from './generation';
 import { createCheckPool, type CheckPool } from './check-pool';
-import { firestoreQuotas, type Quotas } from './quotas';
+import { threadQuotas } from './quota-thread';
+import type { Quotas } from './quota-rules';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { createUpstreamRunner } from './upstream';
 
@@ -49,7 +50,7 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   checkCaller?: CheckCaller;
   /** The agent Google's public keys are fetched through (see callers.ts); tests only. */
   keyAgent?: Agent;
-  /** The accounts' quotas; by default kept in the project's Firestore. */
+  /** The accounts' quotas; by default kept in the project's Firestore, from a thread of their own. */
   quotas?: Quotas;
   /** Most check workers (check-pool.ts); one per core by default. */
   checkWorkers?: number;
@@ -127,7 +128,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
   let quotas = givenQuotas;
   if (!quotas) {
-    quotas = firestoreQuotas({
+    quotas = threadQuotas({
       projectId: config.projectId,
       settings: config.quota,
       leaseMs: leaseMs(config),
