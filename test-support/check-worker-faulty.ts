@@ -8,7 +8,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { answerTask, type CheckTask } from '../backend/gateway/request-check';
 
 parentPort!.on('message', (task: CheckTask) => {
-  const text = Buffer.from(task.body).toString('latin1');
+  const text = Buffer.concat(task.parts).toString('latin1');
   if (text.includes('exit-now')) process.exit(3);
   if (text.includes('throw-now')) {
     setImmediate(() => {

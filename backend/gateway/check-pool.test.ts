@@ -7,16 +7,25 @@ import { brokenPngs, generationBody, samplePhoto, samplePng } from './sample-png
 
 const FAULTY = path.resolve(__dirname, '../../test-support/check-worker-faulty.ts');
 
-/** A generation request body with `photo` (bytes, or its text), and a copy of it. */
+/** Each a buffer of its own memory, as the chunks a socket gives. */
+const own = (bytes: Buffer) => Buffer.from(new Uint8Array(bytes).buffer);
+
+/**
+ * A generation request body with `photo` (bytes, or its text) in three chunks, as it
+ * arrives, and a copy of it whole.
+ */
 function request(photo: Buffer | string, extra: Record<string, unknown> = {}) {
   const fields =
     typeof photo === 'string'
       ? generationBody(samplePng(2, 2), { image_string: photo })
       : generationBody(photo);
-  const request = { ...fields, ...extra };
-  const body = Buffer.from(JSON.stringify(request));
-  return { body, copy: Buffer.from(body) };
+  const copy = Buffer.from(JSON.stringify({ ...fields, ...extra }));
+  const third = Math.ceil(copy.length / 3);
+  const body = [0, 1, 2].map((i) => own(copy.subarray(i * third, (i + 1) * third)));
+  return { body, copy };
 }
+
+const joined = (verdict: { parts: Buffer[] }) => Buffer.concat(verdict.parts);
 
 let pools: CheckPool[] = [];
 const pool = (options: { size?: number; workerFile?: string } = {}) => {
@@ -37,32 +46,37 @@ describe('the check pool', () => {
   it('passes a good request and gives the body back unchanged, its input when asked', async () => {
     const { body, copy } = request(photo);
     const kept = await pool().check(body, true);
-    expect(kept.body.equals(copy)).toBe(true);
+    expect(joined(kept).equals(copy)).toBe(true);
     expect(kept).toMatchObject({ ok: true, input: { width: '96', height: '64', seed: '-1' } });
-    if (!kept.ok) throw new Error('refused');
-    expect(kept.input!.png.equals(photo)).toBe(true);
-    // The photo's text, in place in the body handed back.
-    expect(kept.input!.image.toString()).toBe(photo.toString('base64'));
-    expect(kept.input!.image.buffer).toBe(kept.body.buffer);
+    expect(kept.ok && kept.input!.png.equals(photo)).toBe(true);
 
     const bare = request(photo);
-    expect(await pool().check(bare.body, false)).toEqual({ body: bare.copy, ok: true });
+    const passed = await pool().check(bare.body, false);
+    expect([joined(passed).equals(bare.copy), passed.ok, 'input' in passed]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it('moves a body that is a whole buffer without copying it, and copies a part of one', async () => {
+  it('moves chunks of memory of their own without copying them, and copies parts of one', async () => {
     const whole = request(photo);
     await pool().check(whole.body, false);
-    // Moved to the worker and back: the given buffer has let go of its memory.
-    expect(whole.body.length).toBe(0);
+    // Moved to the worker and back: the given chunks have let go of their memory.
+    expect(whole.body.map((part) => part.length)).toEqual([0, 0, 0]);
 
-    // A body that shares its memory with other bytes (as in Node's pool of small buffers).
+    // Chunks that share their memory with other bytes (as in Node's pool of small buffers).
     const { copy } = request(photo);
     const shared = Buffer.allocUnsafeSlow(copy.length + 16);
     const neighbour = shared.subarray(0, 16).fill('n');
-    const body = shared.subarray(16);
-    copy.copy(body);
-    expect((await pool().check(body, false)).ok).toBe(true);
-    expect([body.equals(copy), neighbour.toString()]).toEqual([true, 'n'.repeat(16)]);
+    copy.copy(shared, 16);
+    const half = 16 + (copy.length >> 1);
+    const body = [shared.subarray(16, half), shared.subarray(half)];
+    expect(joined(await pool().check(body, false)).equals(copy)).toBe(true);
+    expect([Buffer.concat(body).equals(copy), neighbour.toString()]).toEqual([
+      true,
+      'n'.repeat(16),
+    ]);
   });
 
   it.each<[string, Buffer | string, Record<string, unknown>, RegExp]>([
@@ -78,7 +92,8 @@ describe('the check pool', () => {
   ])('refuses %s with its reason, the body back', async (_case, bad, extra, reason) => {
     const { body, copy } = request(bad, extra);
     const verdict = await pool().check(body, true);
-    expect(verdict).toEqual({ body: copy, ok: false, reason: expect.stringMatching(reason) });
+    expect(verdict).toMatchObject({ ok: false, reason: expect.stringMatching(reason) });
+    expect(joined(verdict).equals(copy)).toBe(true);
   });
 
   it('checks many requests side by side on at most its size of workers', async () => {
@@ -110,7 +125,7 @@ describe('the check pool when a check cannot be made', () => {
       const verdicts = [broken, ...waiting].map((r) => checks.check(r.body, false));
       await expect(verdicts[0]).rejects.toThrow(CheckFailed);
       for (const [i, verdict] of verdicts.slice(1).entries()) {
-        expect(await verdict).toEqual({ body: waiting[i].copy, ok: true });
+        expect(joined(await verdict).equals(waiting[i].copy)).toBe(true);
       }
       expect(checks.workers).toBe(1);
     },
@@ -141,14 +156,14 @@ describe('the check pool when a check cannot be made', () => {
 
 describe('answerTask', () => {
   it('reports an error that is no verdict on the request as a broken check', async () => {
-    const { body } = request(samplePng(8, 8));
+    const { body: parts } = request(samplePng(8, 8));
     const limits = {
       get maxSide(): number {
         throw new RangeError('no limits');
       },
       maxPixels: 1,
     };
-    const { answer } = await answerTask({ body: new Uint8Array(body), keepInput: false }, limits);
+    const { answer } = await answerTask({ parts, keepInput: false }, limits);
     expect(answer).toMatchObject({ ok: false, broken: 'RangeError' });
   });
 });

@@ -5,7 +5,7 @@
  * sends bytes, so checks of many large photos at once no longer hold up every other
  * request's reading and writing.
  *
- * A check moves the request body to its worker and back without copying it. Workers start
+ * A check moves the request body's chunks to its worker and back without copying them. Workers start
  * when checks need them and stay for the next ones. A worker that dies (it cannot for a bad
  * request: that is a verdict) fails its own check with CheckFailed and is replaced for the
  * checks waiting; a closed pool fails every check it still holds.
@@ -14,8 +14,7 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
 import type { PngLimits } from './png-check';
-import { transferable, type CheckAnswer, type CheckTask } from './request-check';
-import type { CheckedInput } from './validate';
+import { transferable, type CheckAnswer, type CheckTask, type KeptInput } from './request-check';
 import { startWorker, workerFile } from './workers';
 
 /** The check could not be made (never a verdict on the request). */
@@ -29,18 +28,18 @@ export interface CheckPoolOptions {
   workerFile?: string;
 }
 
-/** A request's verdict, with its body back (the same bytes). */
-export type Verdict = { body: Buffer } & (
-  { ok: true; input?: CheckedInput } | { ok: false; reason: string }
+/** A request's verdict, with its body's chunks back (the same bytes). */
+export type Verdict = { parts: Buffer[] } & (
+  { ok: true; input?: KeptInput } | { ok: false; reason: string }
 );
 
 export interface CheckPool {
   /**
-   * Checks the request whose body this is (which is not to be used again: the verdict
-   * hands it back), giving its input too when `keepInput`. Rejects with CheckFailed when
-   * the check cannot be made.
+   * Checks the request whose body these chunks are (they are not to be used again: the
+   * verdict hands them back), giving its input too when `keepInput`. Rejects with
+   * CheckFailed when the check cannot be made.
    */
-  check(body: Buffer, keepInput: boolean): Promise<Verdict>;
+  check(parts: Buffer[], keepInput: boolean): Promise<Verdict>;
   /** Workers running now. */
   readonly workers: number;
   close(): Promise<void>;
@@ -72,17 +71,16 @@ export function createCheckPool(options: CheckPoolOptions): CheckPool {
   let closed = false;
 
   function settle(pending: Pending, answer: CheckAnswer) {
-    const body = asBuffer(answer.body);
+    const parts = answer.parts.map(asBuffer);
     if ('broken' in answer) {
       pending.reject(new CheckFailed(`request check broke (${answer.broken})`));
     } else if (!answer.ok) {
-      pending.resolve({ body, ok: false, reason: answer.reason });
+      pending.resolve({ parts, ok: false, reason: answer.reason });
     } else if (!answer.input) {
-      pending.resolve({ body, ok: true });
+      pending.resolve({ parts, ok: true });
     } else {
-      const { imageAt, png, ...fields } = answer.input;
-      const image = body.subarray(...imageAt);
-      pending.resolve({ body, ok: true, input: { ...fields, image, png: asBuffer(png) } });
+      const { png, ...fields } = answer.input;
+      pending.resolve({ parts, ok: true, input: { ...fields, png: asBuffer(png) } });
     }
   }
 
@@ -138,11 +136,11 @@ export function createCheckPool(options: CheckPoolOptions): CheckPool {
   }
 
   return {
-    check(body, keepInput) {
+    check(body: Buffer[], keepInput) {
       if (closed) return Promise.reject(new CheckFailed('request checks are closed'));
-      const { bytes, transfer } = transferable(body);
+      const { parts, transfer } = transferable(body);
       return new Promise<Verdict>((resolve, reject) => {
-        run({ task: { body: bytes, keepInput }, transfer, resolve, reject });
+        run({ task: { parts, keepInput }, transfer, resolve, reject });
       });
     },
     get workers() {

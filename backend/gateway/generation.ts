@@ -15,7 +15,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { readBody } from '../http/body';
+import { readBodyParts } from '../http/body';
 import { HttpError, type Reply } from '../http/reply';
 import type { CheckCaller } from './callers';
 import type { GatewayConfig } from './config';
@@ -24,7 +24,8 @@ import { CheckFailed, type CheckPool, type Verdict } from './check-pool';
 import { BadImageError } from './png-check';
 import type { Quotas } from './quota-rules';
 import type { RequestContext, RouteGroup } from './server';
-import { MAX_SIDE, type CheckedInput } from './validate';
+import type { KeptInput } from './request-check';
+import { MAX_SIDE } from './validate';
 
 export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
 
@@ -33,9 +34,10 @@ export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
  * so a long upstream job does not keep the photo in memory.
  */
 export interface Job {
-  body?: Buffer;
+  /** The request body, the chunks it arrived in. */
+  body?: Buffer[];
   /** The checked input, kept for the local generator only. */
-  input?: CheckedInput;
+  input?: KeptInput;
 }
 
 export type Generate = (job: Job) => Promise<Reply>;
@@ -99,13 +101,13 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
   const limits = { maxBytes: config.maxBodyBytes, timeoutMs: config.bodyTimeoutMs };
 
   async function readJob(ctx: RequestContext): Promise<Job> {
-    const read = await readBody(ctx.req, limits, (n) => {
+    const read = await readBodyParts(ctx.req, limits, (n) => {
       ctx.bodyBytes += n;
     });
     if (read.kind === 'too-large') throw new HttpError(413, 'request body too large');
     if (read.kind === 'timeout') throw new HttpError(408, 'request body timed out');
     if (read.kind === 'gone') throw new HttpError(499, 'client closed the request');
-    return { body: read.body };
+    return { body: read.parts };
   }
 
   // Only the local generator draws from the input; upstream, the request goes on as it came.
@@ -124,7 +126,7 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
       }
       throw error;
     }
-    job.body = verdict.body;
+    job.body = verdict.parts;
     if (!verdict.ok) throw new HttpError(400, verdict.reason);
     job.input = verdict.input;
   }

@@ -84,7 +84,7 @@ it("the bundle's check worker runs with plain Node", async () => {
   const checks = createCheckPool({ limits: PNG_LIMITS, size: 1, workerFile: bundle.worker });
   try {
     const body = Buffer.from(JSON.stringify(generationBody(samplePng(8, 12))));
-    const verdict = await checks.check(body, true);
+    const verdict = await checks.check([body], true);
     expect(verdict.ok && verdict.input?.png.readUInt32BE(16)).toBe(8);
   } finally {
     await checks.close();

@@ -3,8 +3,9 @@
  * check-pool.ts): its fields (validate.ts), its photo's base64 text decoded and the PNG
  * decoded in full (png-check.ts).
  *
- * A task carries the request body itself, moved to the worker and back without a copy
- * (its memory is transferred, not cloned).
+ * A task carries the request body itself, the chunks it arrived in, moved to the worker and
+ * back without a copy (their memory is transferred, not cloned); the worker joins them for
+ * its own reading.
  */
 import { BadImageError, checkPng, type PngLimits } from './png-check';
 import { decodePhoto, readGenerationFields, type CheckedInput } from './validate';
@@ -34,19 +35,19 @@ export async function checkRequest(
 }
 
 export interface CheckTask {
-  /** The request body, transferred to the worker. */
-  body: Uint8Array;
+  /** The request body's chunks, transferred to the worker. */
+  parts: Uint8Array[];
   /** Whether the input is wanted back (the local generator draws from it). */
   keepInput: boolean;
 }
 
-/** A checked input as it crosses to the main thread: the photo's text as a range of the body. */
-export type SentInput = Omit<CheckedInput, 'image' | 'png'> & {
-  imageAt: [number, number];
-  png: Uint8Array;
-};
+/** What is kept of a checked input: all but the photo's text. */
+export type KeptInput = Omit<CheckedInput, 'image'>;
 
-export type CheckAnswer = { body: Uint8Array } & (
+/** A kept input as it crosses to the main thread. */
+export type SentInput = Omit<KeptInput, 'png'> & { png: Uint8Array };
+
+export type CheckAnswer = { parts: Uint8Array[] } & (
   | { ok: true; input?: SentInput }
   | { ok: false; reason: string }
   /** The check itself broke (never a verdict on the request). */
@@ -54,40 +55,44 @@ export type CheckAnswer = { body: Uint8Array } & (
 );
 
 /**
- * Bytes in a form whose memory can be transferred to another thread: a view of its whole
- * ArrayBuffer as it is, anything else (a view into memory shared with other bytes, such as
- * Node's pool of small buffers) copied first.
+ * Bytes in a form whose memory can be transferred to another thread: each a view of its
+ * whole ArrayBuffer as it is, anything else (a view into memory shared with other bytes,
+ * such as Node's pool of small buffers) copied first.
  */
-export function transferable(bytes: Uint8Array): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
-  const whole =
+export function transferable(parts: Uint8Array[]): { parts: Uint8Array[]; transfer: ArrayBuffer[] } {
+  const own = parts.map((bytes) =>
     bytes.buffer instanceof ArrayBuffer &&
     bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength;
-  const own = whole ? bytes : new Uint8Array(bytes);
-  return { bytes: own, transfer: [own.buffer as ArrayBuffer] };
+    bytes.byteLength === bytes.buffer.byteLength
+      ? bytes
+      : new Uint8Array(bytes),
+  );
+  return { parts: own, transfer: own.map((bytes) => bytes.buffer as ArrayBuffer) };
 }
+
+const asBuffer = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** One task as the worker answers it, with the memory to transfer back. */
 export async function answerTask(
   task: CheckTask,
   limits: PngLimits,
 ): Promise<{ answer: CheckAnswer; transfer: ArrayBuffer[] }> {
-  const body = Buffer.from(task.body.buffer, task.body.byteOffset, task.body.byteLength);
-  const transfer = [task.body.buffer as ArrayBuffer];
+  const { parts } = task;
+  const transfer = parts.map((part) => part.buffer as ArrayBuffer);
   try {
+    const body = parts.length === 1 ? asBuffer(parts[0]) : Buffer.concat(parts);
     const checked = await checkRequest(body, limits);
-    if (!checked.ok) return { answer: { body: task.body, ...checked }, transfer };
-    if (!task.keepInput) return { answer: { body: task.body, ok: true }, transfer };
-    const { image, png, ...fields } = checked.input;
-    const start = image.byteOffset - body.byteOffset;
-    const kept = transferable(png);
-    const input = { ...fields, imageAt: [start, start + image.length], png: kept.bytes };
+    if (!checked.ok) return { answer: { parts, ...checked }, transfer };
+    if (!task.keepInput) return { answer: { parts, ok: true }, transfer };
+    const { image: _text, png, ...fields } = checked.input;
+    const [kept] = transferable([png]).parts;
     return {
-      answer: { body: task.body, ok: true, input: input as SentInput },
-      transfer: [...transfer, ...kept.transfer],
+      answer: { parts, ok: true, input: { ...fields, png: kept } },
+      transfer: [...transfer, kept.buffer as ArrayBuffer],
     };
   } catch (error) {
     const broken = error instanceof Error ? error.name : typeof error;
-    return { answer: { body: task.body, ok: false, broken }, transfer };
+    return { answer: { parts, ok: false, broken }, transfer };
   }
 }

@@ -90,9 +90,9 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** A request body that is let go of as soon as it has been handed to the socket. */
+/** A request body (its chunks) that is let go of as soon as it has been handed to the socket. */
 export interface Payload {
-  body?: Buffer;
+  body?: Buffer[];
 }
 
 interface Exchange {
@@ -132,7 +132,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       const headers: Record<string, string> = { ...auth, Accept: 'application/json' };
       if (body) {
         headers['Content-Type'] = 'application/json';
-        headers['Content-Length'] = String(body.length);
+        headers['Content-Length'] = String(body.reduce((sum, part) => sum + part.length, 0));
       }
       const req = send(`${base}${path}`, { method, headers, agent, signal });
       req.on('error', reject);
@@ -168,7 +168,10 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         );
         res.on('error', reject);
       });
-      req.end(body);
+      // The chunks go out as they are, in one write where the socket takes it.
+      req.cork();
+      for (const part of body ?? []) req.write(part);
+      req.end();
     });
   }
 
