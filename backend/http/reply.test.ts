@@ -47,6 +47,13 @@ describe('replies.write', () => {
       'application/json; charset=utf-8',
     ],
     [
+      'raw JSON in chunks',
+      () => ({ status: 200, raw: [Buffer.from('{"ra'), Buffer.alloc(0), Buffer.from('w":1}')] }),
+      200,
+      '{"raw":1}',
+      'application/json; charset=utf-8',
+    ],
+    [
       'a stream',
       () => ({
         status: 206,
@@ -68,6 +75,11 @@ describe('replies.write', () => {
   it.each<[string, (endAfter: Promise<unknown>) => Reply, string]>([
     ['a JSON body', (endAfter) => ({ status: 200, body: { a: 'é' }, endAfter }), '{"a":"é"}'],
     ['raw JSON', (endAfter) => ({ status: 200, raw: Buffer.from('{"r":1}'), endAfter }), '{"r":1}'],
+    [
+      'raw JSON in chunks',
+      (endAfter) => ({ status: 200, raw: [Buffer.from('{"r":'), Buffer.from('2}')], endAfter }),
+      '{"r":2}',
+    ],
   ])('holds the last byte of %s until `endAfter` settles', async (_case, reply, text) => {
     for (const outcome of ['resolves', 'rejects']) {
       let settle!: () => void;
