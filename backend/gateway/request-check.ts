@@ -59,7 +59,10 @@ export type CheckAnswer = { parts: Uint8Array[] } & (
  * whole ArrayBuffer as it is, anything else (a view into memory shared with other bytes,
  * such as Node's pool of small buffers) copied first.
  */
-export function transferable(parts: Uint8Array[]): { parts: Uint8Array[]; transfer: ArrayBuffer[] } {
+export function transferable(parts: Uint8Array[]): {
+  parts: Uint8Array[];
+  transfer: ArrayBuffer[];
+} {
   const own = parts.map((bytes) =>
     bytes.buffer instanceof ArrayBuffer &&
     bytes.byteOffset === 0 &&

@@ -52,7 +52,7 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   keyAgent?: Agent;
   /** The accounts' quotas; by default kept in the project's Firestore, from a thread of their own. */
   quotas?: Quotas;
-  /** Most check workers (check-pool.ts); one per core by default. */
+  /** Most check workers (check-pool.ts); one for every two cores by default. */
   checkWorkers?: number;
   /** The request checks; by default a pool of `checkWorkers` of the gateway's own. */
   checks?: CheckPool;
