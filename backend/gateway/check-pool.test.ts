@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { createCheckPool, CheckFailed, type CheckPool } from './check-pool';
 import { PNG_LIMITS } from './generation';
-import { answerTask } from './request-check';
+import { answerTask, Scratch } from './request-check';
 import { brokenPngs, generationBody, samplePhoto, samplePng } from './sample-png';
 
 const FAULTY = path.resolve(__dirname, '../../test-support/check-worker-faulty.ts');
@@ -165,5 +165,25 @@ describe('answerTask', () => {
     };
     const { answer } = await answerTask({ parts, keepInput: false }, limits);
     expect(answer).toMatchObject({ ok: false, broken: 'RangeError' });
+  });
+});
+
+describe('Scratch', () => {
+  it('reuses its memory for needs up to its limit, and keeps none for larger ones', () => {
+    const scratch = new Scratch(1000);
+    const first = scratch.take(300);
+    const smaller = scratch.take(200);
+    const grown = scratch.take(700);
+    const large = scratch.take(1500);
+    const again = scratch.take(900);
+    expect([first.length, smaller.length, grown.length, large.length]).toEqual([
+      300, 200, 700, 1500,
+    ]);
+    expect(smaller.buffer).toBe(first.buffer);
+    // Grown to what it needs (at most its limit), and kept.
+    expect([grown.buffer === first.buffer, grown.buffer.byteLength]).toEqual([false, 700]);
+    expect([again.buffer === grown.buffer, again.buffer.byteLength]).toEqual([false, 1000]);
+    expect(scratch.take(1000).buffer).toBe(again.buffer);
+    expect(large.buffer.byteLength).toBe(1500);
   });
 });

@@ -8,11 +8,14 @@
  * its own reading.
  */
 import { BadImageError, checkPng, type PngLimits } from './png-check';
-import { decodePhoto, readGenerationFields, type CheckedInput } from './validate';
+import { decodePhoto, readGenerationFields, type CheckedInput, type Take } from './validate';
 
-/** Decodes and checks the photo's base64 text; gives its PNG bytes or throws a BadImageError. */
-export async function checkPhoto(image: Buffer, limits: PngLimits): Promise<Buffer> {
-  const png = decodePhoto(image);
+/**
+ * Decodes and checks the photo's base64 text; gives its PNG bytes (written where `take`
+ * says) or throws a BadImageError.
+ */
+export async function checkPhoto(image: Buffer, limits: PngLimits, take?: Take): Promise<Buffer> {
+  const png = decodePhoto(image, take);
   if (typeof png === 'string') throw new BadImageError(png);
   await checkPng(png, limits);
   return png;
@@ -22,11 +25,12 @@ export async function checkPhoto(image: Buffer, limits: PngLimits): Promise<Buff
 export async function checkRequest(
   body: Buffer,
   limits: PngLimits,
+  take?: Take,
 ): Promise<{ ok: true; input: CheckedInput } | { ok: false; reason: string }> {
   const fields = readGenerationFields(body);
   if (!fields.ok) return { ok: false, reason: fields.error };
   try {
-    const png = await checkPhoto(fields.input.image, limits);
+    const png = await checkPhoto(fields.input.image, limits, take);
     return { ok: true, input: { ...fields.input, png } };
   } catch (error) {
     if (error instanceof BadImageError) return { ok: false, reason: error.message };
@@ -76,16 +80,62 @@ export function transferable(parts: Uint8Array[]): {
 const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-/** One task as the worker answers it, with the memory to transfer back. */
+/**
+ * Memory a worker reuses from check to check for what lives only during one (the joined
+ * body, the decoded PNG): fresh buffers for each would outlive a few collections of the
+ * young generation while the check runs, and so linger until a full one. A need larger
+ * than `keepBytes` gets a buffer of its own that is not kept.
+ */
+export class Scratch {
+  private buffer = Buffer.alloc(0);
+
+  constructor(private readonly keepBytes: number) {}
+
+  /** `size` bytes to use until the next call. */
+  readonly take: Take = (size) => {
+    if (size > this.keepBytes) return Buffer.allocUnsafeSlow(size);
+    if (this.buffer.length < size) {
+      this.buffer = Buffer.allocUnsafeSlow(
+        Math.min(this.keepBytes, Math.max(size, 2 * this.buffer.length)),
+      );
+    }
+    return this.buffer.subarray(0, size);
+  };
+}
+
+/** What a worker reuses: one scratch for the joined body, one for the PNG. */
+export interface WorkerMemory {
+  body: Scratch;
+  png: Scratch;
+}
+
+/** Joins the chunks, into `take`'s memory. */
+function join(parts: Uint8Array[], take: Take): Buffer {
+  if (parts.length === 1) return asBuffer(parts[0]);
+  const body = take(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
+}
+
+/**
+ * One task as the worker answers it, with the memory to transfer back. `memory` is used
+ * for one task at a time; without it, buffers are new.
+ */
 export async function answerTask(
   task: CheckTask,
   limits: PngLimits,
+  memory?: WorkerMemory,
 ): Promise<{ answer: CheckAnswer; transfer: ArrayBuffer[] }> {
   const { parts } = task;
   const transfer = parts.map((part) => part.buffer as ArrayBuffer);
   try {
-    const body = parts.length === 1 ? asBuffer(parts[0]) : Buffer.concat(parts);
-    const checked = await checkRequest(body, limits);
+    const body = join(parts, memory?.body.take ?? Buffer.allocUnsafe);
+    // A PNG wanted back is moved to the main thread, so it has memory of its own.
+    const checked = await checkRequest(body, limits, task.keepInput ? undefined : memory?.png.take);
     if (!checked.ok) return { answer: { parts, ...checked }, transfer };
     if (!task.keepInput) return { answer: { parts, ok: true }, transfer };
     const { image: _text, png, ...fields } = checked.input;

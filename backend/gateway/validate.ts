@@ -42,6 +42,9 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 const PART = 48 * 1024;
 
+/** Gives a buffer of `size` bytes to write into (a new one, or memory reused by its caller). */
+export type Take = (size: number) => Buffer;
+
 /**
  * Decodes standard, padded base64 text (no line breaks), the form the app sends, given as
  * bytes; null when it is not exactly that. Node's decoder skips characters outside the
@@ -50,11 +53,11 @@ const PART = 48 * 1024;
  * bytes are refused first. Parts are small so the text never exists as one large string,
  * and each is decoded straight into its place in the result.
  */
-export function decodeBase64(bytes: Buffer): Buffer | null {
+export function decodeBase64(bytes: Buffer, take: Take = Buffer.allocUnsafe): Buffer | null {
   const n = bytes.length;
   if (n === 0 || n % 4 !== 0) return null;
   const padding = bytes[n - 1] !== 0x3d ? 0 : bytes[n - 2] === 0x3d ? 2 : 1;
-  const out = Buffer.allocUnsafe((n / 4) * 3 - padding);
+  const out = take((n / 4) * 3 - padding);
   let written = 0;
   for (let at = 0; at < n; at += PART) {
     const part = bytes.toString('latin1', at, Math.min(n, at + PART));
@@ -94,8 +97,8 @@ function readImage(raw: Buffer | undefined): { image: Buffer } | string {
 }
 
 /** The PNG bytes of the photo's base64 text, or the reason it is refused. */
-export function decodePhoto(image: Buffer): Buffer | string {
-  const png = decodeBase64(image);
+export function decodePhoto(image: Buffer, take?: Take): Buffer | string {
+  const png = decodeBase64(image, take);
   if (!png) return 'image_string is not base64';
   if (png.length < 8 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
     return 'image_string is not a PNG';
