@@ -27,13 +27,16 @@
  * - `e2e.only` / `e2e.skip` mirror Jest's.
  * - `snap(name)` saves a screenshot of the page as it is now under
  *   `artifacts/e2e/screens/<file>--<test>/<nn>-<name>.png` (numbered in the order taken), so a
- *   road leaves a picture of every screen it passed.
+ *   road leaves a picture of every screen it passed, and runs axe on the page: every
+ *   serious or critical violation found is kept in `a11yViolations`, and a test that ends
+ *   with any fails, naming them (the screen, the rule and the elements).
  * - Helpers: `waitForText(page, text, timeoutMs?)`, `waitForTestId(page, id, timeoutMs?)`.
  *
  * Env: `E2E_WEB_ROOT` (default `dist-web`), `E2E_WEB_PORT` (default 0: any free port),
  * `CHROMIUM_PATH` (see scripts/chromium.ts). The local stack itself (emulators, storage
  * server, gateway) is started around Jest by `scripts/stack.ts run --seed --gateway`.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import path from 'path';
 import {
@@ -65,8 +68,10 @@ export interface TestSession {
   consoleLines: string[];
   pageErrors: string[];
   failedRequests: string[];
-  /** Saves a screenshot of the page, numbered in the order taken. */
+  /** Saves a screenshot of the page, numbered in the order taken, and checks it with axe. */
   snap(name: string): Promise<void>;
+  /** "<screen>: <rule> (<impact>): <element>" of every serious or critical axe violation. */
+  a11yViolations: string[];
 }
 
 export type TestBody = (session: TestSession) => Promise<void>;
@@ -106,6 +111,22 @@ export function artifactName(testFile: string, testName: string): string {
       .replace(/^-+|-+$/g, '')
       .slice(0, 80);
   return `${clean(path.basename(testFile).replace(/\.e2e\.ts$/, ''))}--${clean(testName)}`;
+}
+
+/** Rules that a fixed part of the design breaks on purpose, with the reason. */
+export const A11Y_EXCEPTIONS: Record<string, string> = {};
+
+/** The page's serious and critical axe violations, one line per element. */
+export async function a11yViolations(page: Page, screenName: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !A11Y_EXCEPTIONS[v.id])
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${screenName}: ${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 120)}`,
+      ),
+    );
 }
 
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
@@ -182,7 +203,9 @@ export function setupE2E(options: E2EOptions = {}): E2E {
         snaps += 1;
         const file = `${String(snaps).padStart(2, '0')}-${screenName.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`;
         await page.screenshot({ path: path.join(screensDir, file) });
+        session.a11yViolations.push(...(await a11yViolations(page, screenName)));
       },
+      a11yViolations: [],
     };
     page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
     page.on('pageerror', (err) => session.pageErrors.push(err.message));
@@ -193,6 +216,11 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     );
     try {
       await body(session);
+      if (session.a11yViolations.length > 0) {
+        throw new Error(
+          `Serious or critical accessibility violations:\n${session.a11yViolations.join('\n')}`,
+        );
+      }
     } catch (error) {
       await saveFailure(session, artifactName(testFile, name), error);
       throw error;
