@@ -36,7 +36,7 @@
  * `CHROMIUM_PATH` (see scripts/chromium.ts). The local stack itself (emulators, storage
  * server, gateway) is started around Jest by `scripts/stack.ts run --seed --gateway`.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import path from 'path';
 import {
@@ -113,19 +113,69 @@ export function artifactName(testFile: string, testName: string): string {
   return `${clean(path.basename(testFile).replace(/\.e2e\.ts$/, ''))}--${clean(testName)}`;
 }
 
-/** Rules that a fixed part of the design breaks on purpose, with the reason. */
-export const A11Y_EXCEPTIONS: Record<string, string> = {};
+/**
+ * A violation that a fixed part of the design makes on purpose: the rule, the exact
+ * foreground and background colours axe reports for a contrast failure, and why.
+ */
+export interface A11yException {
+  rule: string;
+  /** Lower-case hex, as axe reports them (after opacity is blended in). */
+  colours: { fg: string; bg: string };
+  reason: string;
+}
+
+export const A11Y_EXCEPTIONS: readonly A11yException[] = [];
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type NodeResult = AxeResults['violations'][number]['nodes'][number];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** The colours axe measured on a contrast failure's element, when it says them. */
+function contrastOf(node: NodeResult): ContrastData | undefined {
+  return (
+    [...node.any, ...node.all, ...node.none]
+      .map((check) => check.data as ContrastData | null)
+      .find((data) => typeof data?.fgColor === 'string' && typeof data?.bgColor === 'string') ??
+    undefined
+  );
+}
+
+/** True when the design makes this element break this rule on purpose. */
+export function excepted(
+  rule: string,
+  node: NodeResult,
+  exceptions: readonly A11yException[] = A11Y_EXCEPTIONS,
+): boolean {
+  const colours = contrastOf(node);
+  if (!colours) return false;
+  return exceptions.some(
+    (e) => e.rule === rule && e.colours.fg === colours.fgColor && e.colours.bg === colours.bgColor,
+  );
+}
+
+/** "<rule> (<impact>): <element> <html>", with the colours and ratio of a contrast failure. */
+function describe(screenName: string, rule: string, impact: string, node: NodeResult): string {
+  const colours = contrastOf(node);
+  const pair = colours
+    ? ` [${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1]`
+    : '';
+  return `${screenName}: ${rule} (${impact})${pair}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`;
+}
 
 /** The page's serious and critical axe violations, one line per element. */
 export async function a11yViolations(page: Page, screenName: string): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !A11Y_EXCEPTIONS[v.id])
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map(
-        (n) =>
-          `${screenName}: ${v.id} (${v.impact}): ${n.target.join(' ')} ${n.html.slice(0, 120)}`,
-      ),
+      v.nodes
+        .filter((n) => !excepted(v.id, n))
+        .map((n) => describe(screenName, v.id, v.impact ?? '', n)),
     );
 }
 
