@@ -9,7 +9,15 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
-import { BackText, ButtonMain, Colors, CustomButton, CustomHeading, Customtext } from '../ui';
+import {
+  BackText,
+  ButtonMain,
+  Colors,
+  CustomButton,
+  CustomHeading,
+  Customtext,
+  GREY_TEXT,
+} from '../ui';
 import { BODY_SHAPES, shapeDescription } from './options';
 
 export const DARK_TEXT = '#161D1F';
@@ -115,7 +123,7 @@ function ShapeTiles({
       {lead ? (
         <Customtext
           text={lead}
-          color="gray"
+          color={GREY_TEXT}
           size={14}
           weight="400"
           customStyles={styles.shapeLead}
@@ -241,7 +249,7 @@ export function ProfileForm({
       {parametersLead ? (
         <Customtext
           text={PARAMETERS_LEAD}
-          color="gray"
+          color={GREY_TEXT}
           size={14}
           weight="400"
           customStyles={styles.parametersLead}

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { useupdateUser } from '../cloud/useUser';
 import { useStack } from '../navigation/stack';
 import { getAllStyles, useAppSelector, userData, type RootState } from '../store';
-import { BackText, Customtext, CustomHeading, HeartTab } from '../ui';
+import { BackText, CustomHeading, Customtext, GREY_TEXT, HeartTab } from '../ui';
 import {
   BOARD_LISTS,
   favouriteStyles,
@@ -62,7 +62,7 @@ export function StyleBoard() {
       </View>
       <Customtext
         text={photoCount(user?.images)}
-        color="gray"
+        color={GREY_TEXT}
         size={14}
         weight="400"
         customStyles={styles.count}
