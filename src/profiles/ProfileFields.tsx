@@ -84,7 +84,12 @@ function OptionGrid({
   return (
     <>
       <FieldHeading text={heading} />
-      <View style={[styles.grid, { gap }]} testID={`${testPrefix}-options`}>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={heading}
+        style={[styles.grid, { gap }]}
+        testID={`${testPrefix}-options`}
+      >
         {titles.map((title, i) => {
           const selected = title === chosen;
           return (
@@ -97,6 +102,7 @@ function OptionGrid({
                 { width, backgroundColor: selected ? Colors.yellow : 'white' },
               ]}
               textStyles={{ color: selected ? 'white' : DARK_TEXT }}
+              checked={selected}
               testID={`${testPrefix}-${title}`}
             />
           );
@@ -129,15 +135,15 @@ function ShapeTiles({
           customStyles={styles.shapeLead}
         />
       ) : null}
-      <View style={styles.tiles}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="BODY SHAPE" style={styles.tiles}>
         {BODY_SHAPES.map((shape) => {
           const selected = shape.title === chosen;
           return (
             <Pressable
               key={shape.title}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={shape.title}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onChoose(shape.title)}
               style={[
                 styles.tile,

@@ -13,7 +13,7 @@ export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
     <CornerButton
       size={30}
       accessibilityLabel="Delete picture"
-      accessibilityState={{ busy: deleting }}
+      aria-busy={deleting}
       onPress={() => void deletePic(img)}
       testID={testID}
     >
