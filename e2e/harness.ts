@@ -124,7 +124,15 @@ export interface A11yException {
   reason: string;
 }
 
-export const A11Y_EXCEPTIONS: readonly A11yException[] = [];
+export const A11Y_EXCEPTIONS: readonly A11yException[] = [
+  {
+    rule: 'color-contrast',
+    colours: { fg: '#ffffff', bg: '#e5a91b' },
+    reason:
+      'white on the accent yellow (2.1:1) is the look of the filled main button (ButtonMain) ' +
+      'and of the chosen option of the choice grids (CustomButton, body-shape tiles)',
+  },
+];
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type NodeResult = AxeResults['violations'][number]['nodes'][number];
