@@ -1,52 +1,159 @@
+/**
+ * The app's Expo configuration, per build profile (eas.json): development, preview and
+ * production differ in name, identifiers, icon and splash, and in the settings they accept.
+ *
+ * The profile is EAS's `EAS_BUILD_PROFILE` on EAS, or `MODAVO_PROFILE` for a local
+ * `npx expo export` (default development). A preview or production build checks every
+ * `EXPO_PUBLIC_*` setting against the settings schema and stops with one line per setting
+ * that is missing or malformed; the development profile keeps the local stack's defaults
+ * (and is checked the same strict way when its local-stack switch is off).
+ */
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'Modavo',
-  slug: 'modavo',
-  scheme: 'modavo',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'dark',
-  icon: './assets/imgs/icon.png',
-  backgroundColor: '#000000',
-  ios: {
-    bundleIdentifier: 'com.modavo.app',
-    supportsTablet: false,
-    infoPlist: {
-      NSCameraUsageDescription: 'Modavo uses the camera to take the photo you want to restyle.',
-      NSPhotoLibraryUsageDescription:
-        'Modavo opens your photo library to pick the photo you want to restyle.',
-      NSPhotoLibraryAddUsageDescription:
-        'Modavo saves your generated outfits to your photo library.',
-      // The settings ask whether the Instagram app can open its link before opening it.
-      LSApplicationQueriesSchemes: ['instagram'],
-    },
+import type * as SettingsSchema from './src/config/schema';
+
+// Expo reads this file on its own, without a loader for the TypeScript modules it imports;
+// the schema the app uses comes in through tsx's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { require: tsxRequire } = require('tsx/cjs/api') as {
+  require: (id: string, from: string) => unknown;
+};
+const { parseSettings, modeOf } = tsxRequire(
+  './src/config/schema',
+  __filename,
+) as typeof SettingsSchema;
+
+export const PROFILES = ['development', 'preview', 'production'] as const;
+export type Profile = (typeof PROFILES)[number];
+
+type Env = Record<string, string | undefined>;
+
+/** A refused build. Its name makes Expo's CLI print the message alone, without a stack. */
+export class BuildConfigError extends Error {
+  name = 'ConfigError';
+}
+
+const isProfile = (name: string): name is Profile => (PROFILES as readonly string[]).includes(name);
+
+/** The build profile of `env`; throws on an unknown one or two that disagree. */
+export function profileOf(env: Env): Profile {
+  const eas = env.EAS_BUILD_PROFILE?.trim() || undefined;
+  const local = env.MODAVO_PROFILE?.trim() || undefined;
+  if (eas && local && eas !== local) {
+    throw new BuildConfigError(
+      `EAS_BUILD_PROFILE is "${eas}" but MODAVO_PROFILE is "${local}": set one.`,
+    );
+  }
+  const name = eas ?? local ?? 'development';
+  if (!isProfile(name)) {
+    throw new BuildConfigError(`Unknown build profile "${name}": expected ${PROFILES.join(', ')}.`);
+  }
+  return name;
+}
+
+/** Checks the settings a build of `profile` inlines; throws with one line per problem. */
+export function checkBuildSettings(profile: Profile, env: Env): void {
+  const mode = profile === 'development' ? modeOf(env) : 'cloud';
+  const result = parseSettings(env, mode);
+  if (result.ok) return;
+  const why =
+    mode === 'local'
+      ? 'malformed local-stack settings'
+      : 'settings missing or malformed (set them as EAS environment variables)';
+  throw new BuildConfigError(
+    [`The ${profile} build stops: ${why}.`, ...result.problems.map((p) => `  ${p}`)].join('\n'),
+  );
+}
+
+interface Look {
+  name: string;
+  /** iOS bundle identifier and Android package. */
+  id: string;
+  icon: string;
+  /** Background of the splash screen. */
+  background: string;
+}
+
+const LOOKS: Record<Profile, Look> = {
+  development: {
+    name: 'Modavo Dev',
+    id: 'com.modavo.app.dev',
+    icon: './assets/imgs/icon-development.png',
+    background: '#1B0B0B',
   },
-  android: {
-    package: 'com.modavo.app',
-    permissions: ['CAMERA', 'READ_MEDIA_IMAGES', 'WRITE_EXTERNAL_STORAGE'],
+  preview: {
+    name: 'Modavo Preview',
+    id: 'com.modavo.app.preview',
+    icon: './assets/imgs/icon-preview.png',
+    background: '#0B0F1B',
   },
-  web: {
-    output: 'single',
-    bundler: 'metro',
-    favicon: './assets/imgs/icon.png',
+  production: {
+    name: 'Modavo',
+    id: 'com.modavo.app',
+    icon: './assets/imgs/icon.png',
+    background: '#000000',
   },
-  plugins: [
-    [
-      'expo-camera',
-      { cameraPermission: 'Modavo uses the camera to take the photo you want to restyle.' },
-    ],
-    [
-      'expo-image-picker',
-      {
-        photosPermission: 'Modavo opens your photo library to pick the photo you want to restyle.',
-      },
-    ],
-    'expo-font',
-    'expo-web-browser',
-    'expo-secure-store',
-    'expo-video',
-  ],
 };
 
-export default config;
+const CAMERA_USE = 'Modavo uses the camera to take the photo you want to restyle.';
+const LIBRARY_USE = 'Modavo opens your photo library to pick the photo you want to restyle.';
+
+export function appConfig(env: Env): ExpoConfig {
+  const profile = profileOf(env);
+  checkBuildSettings(profile, env);
+  const look = LOOKS[profile];
+  return {
+    name: look.name,
+    slug: 'modavo',
+    scheme: 'modavo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    icon: look.icon,
+    backgroundColor: '#000000',
+    // EAS's id of the project (`eas init` prints it); not a secret, but the repo names no
+    // deployment of its own.
+    ...(env.EAS_PROJECT_ID ? { extra: { eas: { projectId: env.EAS_PROJECT_ID } } } : {}),
+    ios: {
+      bundleIdentifier: look.id,
+      supportsTablet: false,
+      infoPlist: {
+        NSCameraUsageDescription: CAMERA_USE,
+        NSPhotoLibraryUsageDescription: LIBRARY_USE,
+        NSPhotoLibraryAddUsageDescription:
+          'Modavo saves your generated outfits to your photo library.',
+        // The settings ask whether the Instagram app can open its link before opening it.
+        LSApplicationQueriesSchemes: ['instagram'],
+      },
+    },
+    android: {
+      package: look.id,
+      permissions: ['CAMERA', 'READ_MEDIA_IMAGES', 'WRITE_EXTERNAL_STORAGE'],
+    },
+    web: {
+      name: 'Modavo',
+      output: 'single',
+      bundler: 'metro',
+      favicon: './assets/imgs/icon.png',
+    },
+    plugins: [
+      ['expo-camera', { cameraPermission: CAMERA_USE }],
+      ['expo-image-picker', { photosPermission: LIBRARY_USE }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/imgs/logo.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: look.background,
+        },
+      ],
+      'expo-font',
+      'expo-web-browser',
+      'expo-secure-store',
+      'expo-video',
+    ],
+  };
+}
+
+export default (): ExpoConfig => appConfig(process.env);

@@ -50,7 +50,7 @@ const floors = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.stack/*', 'artifacts/*', 'node_modules/*', '*.json'],
+    ignores: ['**/dist/*', 'dist-*/*', '.stack/*', 'artifacts/*', 'node_modules/*', '*.json'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -122,10 +122,14 @@ describe('the photo road', () => {
       await page.getByTestId('select-style-screen').getByLabel('Back').click();
       await waitForTestId(page, 'photo-gallery-screen');
       await snap('gallery-again');
-      // ... so one more Back in the browser is the feed below it.
+      // ... so one more Back in the browser is the feed below it, and one more the welcome
+      // screen the restored user was forwarded from.
       await page.goBack();
       await waitForTestId(page, 'feed-screen');
       expect(await page.getByTestId('select-style-screen').count()).toBe(0);
+      await page.goBack();
+      await waitForTestId(page, 'home-screen');
+      expect(new URL(page.url()).pathname).toBe('/');
       expect(pageErrors).toEqual([]);
     },
     120_000,

@@ -2,7 +2,9 @@
  * Facts about exported builds, shared by `npm test` and `npm run bench`.
  *
  *   npx tsx scripts/bundle-info.ts export web dist-web          builds with the local-stack settings
+ *                                                               (web, android or ios; development profile)
  *   npx tsx scripts/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
+ *   npx tsx scripts/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
  *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes
  */
 import { spawn } from 'child_process';
@@ -84,13 +86,18 @@ export interface NativeBundle {
   hermes: boolean;
 }
 
-export function androidBundle(buildDir: string): NativeBundle {
-  const rel = nativeBundleOf(readFileSync(path.join(buildDir, 'metadata.json'), 'utf8'), 'android');
-  if (!rel) throw new Error(`No android bundle named in ${path.join(buildDir, 'metadata.json')}`);
+export type NativePlatform = 'android' | 'ios';
+
+export function nativeBundle(buildDir: string, platform: NativePlatform): NativeBundle {
+  const rel = nativeBundleOf(readFileSync(path.join(buildDir, 'metadata.json'), 'utf8'), platform);
+  if (!rel)
+    throw new Error(`No ${platform} bundle named in ${path.join(buildDir, 'metadata.json')}`);
   const file = path.join(buildDir, rel);
   const data = readFileSync(file);
   return { file, bytes: data.length, hermes: isHermesBytecode(data) };
 }
+
+export const androidBundle = (buildDir: string) => nativeBundle(buildDir, 'android');
 
 /**
  * The settings the test and demo builds are made with: the local stack on 127.0.0.1, on the
@@ -119,8 +126,13 @@ export function localStackBuildEnv(
   };
 }
 
+export type ExportPlatform = 'web' | NativePlatform;
+
+const isExportPlatform = (name: string | undefined): name is ExportPlatform =>
+  name === 'web' || name === 'android' || name === 'ios';
+
 export interface ExportOptions {
-  platform: 'web' | 'android';
+  platform: ExportPlatform;
   outDir: string;
   /** Project folder; default the repository. */
   cwd?: string;
@@ -138,17 +150,22 @@ export function exportBuild(options: ExportOptions): Promise<number> {
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
+  // Test, demo and benchmark builds are development builds of the local stack, whatever
+  // profile the caller's shell names.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...localStackBuildEnv(process.env),
+    MODAVO_PROFILE: 'development',
+    ...options.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+  };
+  delete env.EAS_BUILD_PROFILE;
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd,
-      env: {
-        ...process.env,
-        ...localStackBuildEnv(process.env),
-        ...options.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_DOTENV: '1',
-      },
+      env,
       stdio: options.inheritOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -170,12 +187,13 @@ export function exportBuild(options: ExportOptions): Promise<number> {
 
 async function main(argv: string[]): Promise<number> {
   const [command, dir, outDir] = argv;
-  if (command === 'export' && (dir === 'web' || dir === 'android') && outDir) {
+  if (command === 'export' && isExportPlatform(dir) && outDir) {
     await exportBuild({ platform: dir, outDir, inheritOutput: true });
     return 0;
   }
-  if (command === 'check-android' && dir) {
-    const bundle = androidBundle(path.resolve(dir));
+  const check = /^check-(android|ios)$/.exec(command ?? '');
+  if (check && dir) {
+    const bundle = nativeBundle(path.resolve(dir), check[1] as NativePlatform);
     const size = (bundle.bytes / 1024 / 1024).toFixed(2);
     if (!bundle.hermes) {
       console.error(`${path.relative(process.cwd(), bundle.file)} is not Hermes bytecode`);
@@ -194,7 +212,8 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   console.error(
-    'usage: bundle-info.ts export web|android <out dir> | check-android <dir> | sizes <dir>',
+    'usage: bundle-info.ts export web|android|ios <out dir> | check-android|check-ios <dir> | ' +
+      'sizes <dir>',
   );
   return 2;
 }

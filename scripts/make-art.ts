@@ -6,7 +6,10 @@
  * - assets/home/img1.png .. img9.png: 444 x 750 portrait pictures, one stylised figure each
  *   in its own outfit and colours;
  * - assets/imgs/logo.png: 376 x 70, the word "MODAVO";
- * - assets/imgs/icon.png: 512 x 512, the app icon.
+ * - assets/imgs/icon.png: 512 x 512, the app icon; icon-preview.png and icon-development.png,
+ *   the same with a band naming the build profile (app.config.ts).
+ *
+ *   npx tsx scripts/make-art.ts icons     only the three icons
  *
  * Flat colours only, so each file stays small.
  */
@@ -211,8 +214,20 @@ function drawOutfit(o: Outfit): string {
   return c.toDataURL('image/png');
 }
 
+/** A band across the foot of the icon, naming a build profile. */
+export interface Badge {
+  text: string;
+  color: string;
+}
+
+/** The profiles whose icon carries a band; production's has none. */
+export const PROFILE_BADGES: Record<'preview' | 'development', Badge> = {
+  preview: { text: 'PREVIEW', color: '#2F6FDE' },
+  development: { text: 'DEV', color: '#D2452F' },
+};
+
 /** Runs in the page: the word in widely spaced capitals, or the square icon. */
-function drawText(spec: { w: number; h: number; icon: boolean }): string {
+function drawText(spec: { w: number; h: number; icon: boolean; badge?: Badge }): string {
   const c = document.createElement('canvas');
   c.width = spec.w;
   c.height = spec.h;
@@ -229,6 +244,14 @@ function drawText(spec: { w: number; h: number; icon: boolean }): string {
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     g.fillText('M', spec.w / 2, spec.h / 2 + spec.h * 0.02);
+    if (spec.badge) {
+      const band = Math.round(spec.h * 0.2);
+      g.fillStyle = spec.badge.color;
+      g.fillRect(0, spec.h - band, spec.w, band);
+      g.fillStyle = '#FFFFFF';
+      g.font = `bold ${Math.round(band * 0.55)}px sans-serif`;
+      g.fillText(spec.badge.text, spec.w / 2, spec.h - band / 2);
+    }
   } else {
     g.fillStyle = '#FFFFFF';
     g.font = `${Math.round(spec.h * 0.8)}px serif`;
@@ -247,7 +270,7 @@ function writeDataUrl(file: string, dataUrl: string): void {
   console.log(`${path.relative(ROOT, file)}  ${bytes.length} bytes`);
 }
 
-async function main(): Promise<void> {
+async function main(onlyIcons: boolean): Promise<void> {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     headless: true,
@@ -257,25 +280,33 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     // tsx names inner functions through a helper the page does not have.
     await page.evaluate('globalThis.__name = (f) => f');
-    for (const [i, outfit] of OUTFITS.entries()) {
-      const url = await page.evaluate(drawOutfit, outfit);
-      writeDataUrl(path.join(ROOT, 'assets', 'home', `img${i + 1}.png`), url);
+    if (!onlyIcons) {
+      for (const [i, outfit] of OUTFITS.entries()) {
+        const url = await page.evaluate(drawOutfit, outfit);
+        writeDataUrl(path.join(ROOT, 'assets', 'home', `img${i + 1}.png`), url);
+      }
+      writeDataUrl(
+        path.join(ROOT, 'assets', 'imgs', 'logo.png'),
+        await page.evaluate(drawText, { w: 376, h: 70, icon: false }),
+      );
     }
-    writeDataUrl(
-      path.join(ROOT, 'assets', 'imgs', 'logo.png'),
-      await page.evaluate(drawText, { w: 376, h: 70, icon: false }),
-    );
     writeDataUrl(
       path.join(ROOT, 'assets', 'imgs', 'icon.png'),
       await page.evaluate(drawText, { w: 512, h: 512, icon: true }),
     );
+    for (const [profile, badge] of Object.entries(PROFILE_BADGES)) {
+      writeDataUrl(
+        path.join(ROOT, 'assets', 'imgs', `icon-${profile}.png`),
+        await page.evaluate(drawText, { w: 512, h: 512, icon: true, badge }),
+      );
+    }
   } finally {
     await browser.close();
   }
 }
 
 if (require.main === module) {
-  main().catch((error) => {
+  main(process.argv[2] === 'icons').catch((error) => {
     console.error(error);
     process.exit(1);
   });

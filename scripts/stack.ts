@@ -20,6 +20,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FIRESTORE_RULES } from '../backend/firebase/files';
 import { seedCatalogue } from '../backend/seed/load';
 import { findFirestoreJar } from './lib/firestore-jar';
 import {
@@ -127,7 +128,7 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             '--project_id',
             PROJECT_ID,
             '--rules',
-            path.join(root, 'backend', 'firebase', 'firestore.rules'),
+            FIRESTORE_RULES,
           ],
           cwd: stackDir,
           env: baseEnv,

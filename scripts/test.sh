@@ -17,7 +17,7 @@ export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMET
 
 source scripts/ensure-deps.sh
 
-ALL_STAGES=(typecheck lint unit emulator web-build android-build e2e)
+ALL_STAGES=(typecheck lint unit emulator web-build android-build ios-build profile-check e2e)
 read -r -a SELECTED <<<"${STAGES:-${ALL_STAGES[*]}}"
 
 NAMES=()
@@ -42,8 +42,9 @@ stage_emulator() {
   npx tsx scripts/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
 }
 
-# Both builds use the local-stack settings (localStackBuildEnv in scripts/bundle-info.ts),
-# on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT.
+# The builds use the development profile and the local-stack settings (localStackBuildEnv
+# in scripts/bundle-info.ts), on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT,
+# GATEWAY_PORT.
 stage_web-build() {
   rm -rf dist-web
   npx tsx scripts/bundle-info.ts export web dist-web || return 1
@@ -54,6 +55,18 @@ stage_android-build() {
   rm -rf dist-android
   npx tsx scripts/bundle-info.ts export android dist-android || return 1
   npx tsx scripts/bundle-info.ts check-android dist-android
+}
+
+stage_ios-build() {
+  rm -rf dist-ios
+  npx tsx scripts/bundle-info.ts export ios dist-ios || return 1
+  npx tsx scripts/bundle-info.ts check-ios dist-ios
+}
+
+# A store build (production and preview profiles) must refuse the local settings above,
+# naming each setting it needs, before anything is bundled.
+stage_profile-check() {
+  npx tsx scripts/profile-check.ts production && npx tsx scripts/profile-check.ts preview
 }
 
 stage_e2e() {

@@ -59,6 +59,21 @@ export async function signUpTestUser(auth: Auth): Promise<string> {
   return credential.user.uid;
 }
 
+/** A new account in the Auth emulator (anonymous without an e-mail address); gives its ID token. */
+export async function newEmulatorAccount(kind: 'email' | 'anonymous'): Promise<string> {
+  const url = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`;
+  const fields =
+    kind === 'email' ? { email: `q-${uuidv4()}@example.test`, password: 'secret-pass-1' } : {};
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...fields, returnSecureToken: true }),
+  });
+  const answer = (await res.json()) as { idToken?: string };
+  if (!answer.idToken) throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
+  return answer.idToken;
+}
+
 /** Expected failures of the SDK would otherwise print their own warnings. */
 export function quietFirebase() {
   setLogLevel('silent');

@@ -75,8 +75,8 @@ export interface GatewayHarness {
   responses: string[];
   /** Starts a gateway in upstream mode against the fake (or `upstreamUrl`); gives its address. */
   start(options?: GatewayOptions, upstreamUrl?: string): Promise<string>;
-  /** Stops the running gateway before the test ends. */
-  stop(): Promise<void>;
+  /** Stops the running gateway before the test ends; with `limitMs`, by a drain of that length. */
+  stop(limitMs?: number): Promise<void>;
   /** Reads an answer's body as text and keeps it for the key check. */
   record(res: Response): Promise<string>;
 }
@@ -107,8 +107,8 @@ export function gatewayHarness(): GatewayHarness {
       });
       return (await gateway.listen()).url;
     },
-    async stop() {
-      await gateway?.close();
+    async stop(limitMs) {
+      await (limitMs === undefined ? gateway?.close() : gateway?.stop(limitMs));
     },
     async record(res) {
       const text = await res.text();

@@ -1,7 +1,6 @@
 import '../../test-support/nodeFetch';
 
 import fs from 'node:fs';
-import path from 'node:path';
 
 import {
   assertFails,
@@ -11,6 +10,8 @@ import {
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/app';
 import { deleteDoc, doc, getDoc, getDocs, collection, setDoc, updateDoc } from 'firebase/firestore';
+
+import { FIRESTORE_RULES } from './files';
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 
@@ -44,7 +45,7 @@ beforeAll(async () => {
     firestore: {
       host,
       port: Number(port),
-      rules: fs.readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8'),
+      rules: fs.readFileSync(FIRESTORE_RULES, 'utf8'),
     },
   });
 });

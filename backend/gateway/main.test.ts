@@ -1,32 +1,17 @@
-import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { runGatewayProcess, waitFor } from '../../test-support/gatewayBundle';
 
 const root = path.resolve(__dirname, '../..');
 const tsx = path.join(root, 'node_modules/.bin/tsx');
 
-function startMain(env: Record<string, string>) {
-  const child = spawn(tsx, ['backend/gateway/main.ts'], {
-    cwd: root,
-    env: { ...process.env, GATEWAY_PORT: '0', GATEWAY_LOCAL_DELAY_MS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (c) => (stdout += c));
-  child.stderr.on('data', (c) => (stderr += c));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, exited, out: () => stdout, err: () => stderr };
-}
-
-async function waitFor(check: () => RegExpExecArray | null, ms: number) {
-  const until = Date.now() + ms;
-  for (;;) {
-    const found = check();
-    if (found) return found;
-    if (Date.now() > until) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+const startMain = (env: Record<string, string>) =>
+  runGatewayProcess(
+    tsx,
+    ['backend/gateway/main.ts'],
+    { GATEWAY_LOCAL_DELAY_MS: '0', ...env },
+    root,
+  );
 
 describe('gateway command', () => {
   it('announces itself, answers health checks and stops cleanly on SIGTERM', async () => {

@@ -2,20 +2,24 @@
  * Starts the generation gateway from the environment:
  *   npx tsx backend/gateway/main.ts
  * GATEWAY_MODE=local (default) answers with the built-in generator; GATEWAY_MODE=upstream
- * forwards to RunPod with RUNPOD_API_KEY.
+ * forwards to RunPod with RUNPOD_API_KEY. The container (Dockerfile) runs this file, bundled,
+ * with plain Node. SIGTERM or SIGINT drains it (lifecycle.ts) and exits 0.
  */
 // First: it sizes the thread pool before anything starts it.
 import './threads';
 import { accountRouteGroups } from './auth';
 import { ConfigError, readGatewayConfig } from './config';
+import { stopOnSignals, stopTimeoutFrom } from './lifecycle';
 import { createGateway } from './server';
 
 async function main() {
   let config;
   let routeGroups;
+  let stopLimitMs;
   try {
     config = readGatewayConfig(process.env);
     routeGroups = accountRouteGroups(process.env);
+    stopLimitMs = stopTimeoutFrom(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`gateway: ${error.message}`);
@@ -28,17 +32,7 @@ async function main() {
   const { url } = await gateway.listen();
   console.log(`gateway listening on ${url} (${config.mode})`);
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    gateway.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(gateway, { limitMs: stopLimitMs, log: console.log, exit: process.exit });
 }
 
 main().catch((error: unknown) => {

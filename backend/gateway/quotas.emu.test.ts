@@ -5,9 +5,7 @@
  */
 import '../../test-support/nodeFetch';
 
-import { randomUUID } from 'node:crypto';
-
-import { clearProject, hosts } from '../../test-support/emulator';
+import { clearProject, newEmulatorAccount } from '../../test-support/emulator';
 import type { QuotaSettings } from './config';
 import { firestoreQuotas, type Quotas } from './quotas';
 import { generationBody, samplePng } from './sample-png';
@@ -47,21 +45,6 @@ async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
   return urls;
 }
 
-/** A new account in the Auth emulator (anonymous without an e-mail address); gives its ID token. */
-async function newAccount(kind: 'email' | 'anonymous'): Promise<string> {
-  const url = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`;
-  const fields =
-    kind === 'email' ? { email: `q-${randomUUID()}@example.test`, password: 'secret-pass-1' } : {};
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...fields, returnSecureToken: true }),
-  });
-  const answer = (await res.json()) as { idToken?: string };
-  if (!answer.idToken) throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
-  return answer.idToken;
-}
-
 async function generate(base: string, token: string) {
   const res = await fetch(`${base}/v2/${ENDPOINT}/runsync`, {
     method: 'POST',
@@ -95,7 +78,7 @@ describe('callers on the local stack', () => {
     ['an anonymous account', 'anonymous'] as const,
   ])("%s's emulator token generates", async (_case, kind) => {
     const [a] = await twoGateways({});
-    expect(await generate(a, await newAccount(kind))).toEqual({
+    expect(await generate(a, await newEmulatorAccount(kind))).toEqual({
       status: 200,
       picture: true,
       error: undefined,
@@ -104,7 +87,7 @@ describe('callers on the local stack', () => {
 
   it('a token of an account that no longer exists is refused', async () => {
     const [a] = await twoGateways({});
-    const token = await newAccount('email');
+    const token = await newEmulatorAccount('email');
     const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
     const forged = token.replace(
       token.split('.')[1],
@@ -122,18 +105,18 @@ describe('quotas across two instances', () => {
     ['an anonymous identity', 'anonymous', { anonymousLimit: 2 }, 2] as const,
   ])('the limit of %s holds across both', async (_case, kind, settings, limit) => {
     const [a, b] = await twoGateways(settings);
-    const token = await newAccount(kind);
+    const token = await newEmulatorAccount(kind);
     const statuses: number[] = [];
     for (let i = 0; i < limit + 2; i++)
       statuses.push((await generate(i % 2 ? b : a, token)).status);
     expect(statuses).toEqual([...Array(limit).fill(200), 429, 429]);
     // Another account has its own count.
-    expect((await generate(b, await newAccount(kind))).status).toBe(200);
+    expect((await generate(b, await newEmulatorAccount(kind))).status).toBe(200);
   });
 
   it('a second request of one account while its first is in flight gets 429', async () => {
     const [a, b] = await twoGateways({}, 1500);
-    const token = await newAccount('email');
+    const token = await newEmulatorAccount('email');
     const first = generate(a, token);
     await new Promise((r) => setTimeout(r, 600));
     expect(await generate(b, token)).toMatchObject({
@@ -149,7 +132,7 @@ describe('quotas across two instances', () => {
   it('two requests of one account at the same moment on both instances never run together', async () => {
     const delay = 800;
     const [a, b] = await twoGateways({}, delay);
-    const token = await newAccount('email');
+    const token = await newEmulatorAccount('email');
     const timed = async (base: string) => {
       const answer = await generate(base, token);
       return { status: answer.status, ended: Date.now() };
@@ -164,7 +147,7 @@ describe('quotas across two instances', () => {
 
   it('a request refused for its photo gives its count back', async () => {
     const [a, b] = await twoGateways({ accountLimit: 1 });
-    const token = await newAccount('email');
+    const token = await newEmulatorAccount('email');
     const broken = JSON.stringify(generationBody(samplePng(16, 24).subarray(0, 50)));
     const res = await fetch(`${a}/v2/${ENDPOINT}/runsync`, {
       method: 'POST',
@@ -178,7 +161,7 @@ describe('quotas across two instances', () => {
 
   it('the window resets', async () => {
     const [a, b] = await twoGateways({ accountLimit: 1, windowMs: 1500 });
-    const token = await newAccount('email');
+    const token = await newEmulatorAccount('email');
     expect((await generate(a, token)).status).toBe(200);
     expect(await generate(b, token)).toMatchObject({
       status: 429,

@@ -17,6 +17,7 @@ import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { generationRoutes, localGenerator, type Generate } from './generation';
 import { firestoreQuotas, type Quotas } from './quotas';
+import { createLifecycle, type Lifecycle } from './lifecycle';
 import { createUpstreamRunner } from './upstream';
 
 export type Logger = (line: string) => void;
@@ -53,7 +54,12 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
 
 export interface Gateway {
   listen(): Promise<{ url: string }>;
+  /** Stops at once: jobs in flight fail with a JSON 503 "gateway stopping". */
   close(): Promise<void>;
+  /** Readiness false, new requests refused, `limitMs` for the ones in flight; then `close`. */
+  stop(limitMs: number): Promise<void>;
+  /** Requests being handled (health checks aside). */
+  readonly inFlight: number;
 }
 
 const CORS: CorsPolicy = {
@@ -72,15 +78,18 @@ const replies = createReplies({
   internalError: new HttpError(500, 'internal error'),
 });
 
-const healthRoutes: RouteGroup = {
-  matches: (path) => path === '/health',
+/** The process is alive: `GET /health`. It takes work: `GET /ready` (see lifecycle.ts). */
+const healthRoutes = (lifecycle: Lifecycle): RouteGroup => ({
+  matches: (path) => path === '/health' || path === '/ready',
   async handle(ctx) {
     if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
       throw new HttpError(405, 'method not allowed', { headers: { Allow: 'GET' } });
     }
-    return { status: 200, body: { status: 'ok' } };
+    if (ctx.path === '/health') return { status: 200, body: { status: 'ok' } };
+    if (!lifecycle.ready) throw new HttpError(503, 'gateway stopping');
+    return { status: 200, body: { status: 'ready', inFlight: lifecycle.inFlight } };
   },
-};
+});
 
 /** Longer than any generation can run: the job limit, and a minute to write the answer. */
 const leaseMs = (config: GatewayConfig) =>
@@ -140,7 +149,9 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
 
   const generation = generationRoutes(config, { checkCaller: callers, quotas, generate });
-  const groups = [healthRoutes, generation, ...routeGroups];
+  const lifecycle = createLifecycle();
+  const health = healthRoutes(lifecycle);
+  const groups = [health, generation, ...routeGroups];
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const started = performance.now();
@@ -152,11 +163,17 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       path = '/';
     }
     const ctx: RequestContext = { req, res, method, path, bodyBytes: 0 };
+    // A draining gateway still answers its health checks and the requests already in flight.
+    const counted = method !== 'OPTIONS' && !health.matches(path);
+    const refused = counted && !lifecycle.ready;
+    const done = counted && !refused ? lifecycle.begin() : () => {};
 
     let reply: Reply;
     try {
       if (method === 'OPTIONS') {
         reply = { status: 204 };
+      } else if (refused) {
+        throw new HttpError(503, 'gateway stopping', { headers: { 'Retry-After': '1' } });
       } else {
         const group = groups.find((g) => g.matches(path));
         if (!group) throw new HttpError(404, 'not found');
@@ -172,11 +189,9 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
 
     // A connection with an unread body, or one of a stopping gateway, ends after the reply.
     const unread = !req.complete;
-    await replies.write(
-      res,
-      reply,
-      unread || stopping.signal.aborted ? { Connection: 'close' } : {},
-    );
+    await replies
+      .write(res, reply, unread || !lifecycle.ready ? { Connection: 'close' } : {})
+      .finally(done);
     if (unread) closeAfterReply(req, res, lingerMs);
     const ms = Math.round(performance.now() - started);
     const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
@@ -194,19 +209,31 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   );
 
   let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      // Not ready from here on; the jobs still running fail with a JSON 503.
+      await lifecycle.drain(0);
+      stopping.abort();
+      closeRunner();
+      // Answers being written get two seconds to finish.
+      await stopServer(server, 2000);
+      await Promise.all(owned.map((close) => close()));
+    })();
+    return closing;
+  };
+
   return {
     async listen() {
       return { url: await listen(server, config.port, config.host) };
     },
-    close() {
-      closing ??= (async () => {
-        stopping.abort();
-        closeRunner();
-        // Answers being written get two seconds to finish.
-        await stopServer(server, 2000);
-        await Promise.all(owned.map((close) => close()));
-      })();
-      return closing;
+    close,
+    async stop(limitMs) {
+      const drained = await lifecycle.drain(limitMs);
+      if (!drained) log(`gateway stop: ${lifecycle.inFlight} still in flight after ${limitMs} ms`);
+      await close();
+    },
+    get inFlight() {
+      return lifecycle.inFlight;
     },
   };
 }

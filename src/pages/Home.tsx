@@ -29,7 +29,10 @@ export function Home() {
       void getNegativePrompt();
       if (!firstShow.current) return;
       firstShow.current = false;
-      if (user) stack.navigate('ModavoHome');
+      // The forward waits for the end of the commit that shows the welcome screen, so that
+      // the stack's first entry (the web's first history entry) is the welcome screen: Back
+      // from the feed returns here, as the phones' back key does.
+      if (user) void Promise.resolve().then(() => stack.navigate('ModavoHome'));
       else dispatch(setPrompt(null));
       // Only the reads depend on the focus; the forwarding reads the user of the first show.
       // eslint-disable-next-line react-hooks/exhaustive-deps
