@@ -218,28 +218,28 @@ describe('HeartTab', () => {
 
 describe('what a screen reader is told', () => {
   it.each([
-    ['ButtonMain', <ButtonMain title="CONTINUE" />, 'button', 'CONTINUE'],
-    ['CustomButton', <CustomButton title="M" />, 'button', 'M'],
+    ['ButtonMain', () => <ButtonMain title="CONTINUE" />, 'button', 'CONTINUE'],
+    ['CustomButton', () => <CustomButton title="M" />, 'button', 'M'],
     [
       'a tappable text',
-      <Customtext text="Privacy Policy" onPress={() => {}} />,
+      () => <Customtext text="Privacy Policy" onPress={() => {}} />,
       'link',
       'Privacy Policy',
     ],
     [
       'a tappable text that acts',
-      <Customtext text="More" accessibilityRole="button" onPress={() => {}} />,
+      () => <Customtext text="More" accessibilityRole="button" onPress={() => {}} />,
       'button',
       'More',
     ],
     [
       'a tappable text with a name of its own',
-      <Customtext text="»" accessibilityLabel="Next" onPress={() => {}} />,
+      () => <Customtext text="»" accessibilityLabel="Next" onPress={() => {}} />,
       'link',
       'Next',
     ],
-  ])('%s is a %s named after its title', async (_name, element, role, name) => {
-    render(element);
+  ])('%s has its role and its name', async (_name, draw, role, name) => {
+    render(draw());
     const node = await screen.findByRole(role, { name });
     expect(node.props.accessibilityLabel).toBe(name);
   });
