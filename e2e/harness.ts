@@ -29,7 +29,9 @@
  *   `artifacts/e2e/screens/<file>--<test>/<nn>-<name>.png` (numbered in the order taken), so a
  *   road leaves a picture of every screen it passed, and runs axe on the page: every
  *   serious or critical violation found is kept in `a11yViolations`, and a test that ends
- *   with any fails, naming them (the screen, the rule and the elements).
+ *   with any fails, naming them (the screen, the rule, the elements and, for contrast, the
+ *   colours). `A11Y_EXCEPTIONS` lists what the fixed design breaks on purpose, by rule and
+ *   exact colour pair, with the reason.
  * - Helpers: `waitForText(page, text, timeoutMs?)`, `waitForTestId(page, id, timeoutMs?)`.
  *
  * Env: `E2E_WEB_ROOT` (default `dist-web`), `E2E_WEB_PORT` (default 0: any free port),
