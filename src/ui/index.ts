@@ -7,3 +7,4 @@ export { HeartTab, HeartTabRow, type HeartTabProps } from './HeartTab';
 export { CustomHeading, Customtext, type CustomTextProps } from './text';
 export { TextIconLine } from './TextIconLine';
 export { toast } from './toast';
+export { useOneAtATime } from './useOneAtATime';
