@@ -6,7 +6,7 @@ import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
 import { saveProfile, setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
-import { BackText, Customtext, GREY_TEXT } from '../ui';
+import { BackText, Customtext } from '../ui';
 import { ProfileChooser } from './ProfileChooser';
 import { StylePage } from './StylePage';
 
@@ -51,8 +51,8 @@ export function StyleEvent({ route }: ScreenProps<'StyleEvent'>) {
       bar={<BackText text={style?.title} backRoute={() => stack.goBack()} marginTop={0} />}
       consent={
         <>
-          <Customtext text="By submitting your Image," color={GREY_TEXT} size={12} weight="400" />
-          <Customtext text="our " color={GREY_TEXT} size={12} weight="400" align="center">
+          <Customtext text="By submitting your Image," color="gray" size={12} weight="400" />
+          <Customtext text="our " color="gray" size={12} weight="400" align="center">
             <Text
               accessibilityRole="link"
               accessibilityLabel="Privacy Policy"

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { BackText, Customtext, GREY_TEXT } from '../ui';
+import { BackText, Customtext } from '../ui';
 import { ProfileChooser } from './ProfileChooser';
 import { StylePage } from './StylePage';
 
@@ -40,10 +40,10 @@ export function StyleEventUploadImg() {
       }
       consent={
         <>
-          <Customtext text="By submitting your Image," color={GREY_TEXT} size={12} weight="400" />
+          <Customtext text="By submitting your Image," color="gray" size={12} weight="400" />
           <Customtext
             text="your agree to our Privacy Policy and Terms of Use"
-            color={GREY_TEXT}
+            color="gray"
             size={12}
             weight="400"
           />

@@ -9,8 +9,9 @@ export const Colors = {
 } as const;
 
 /**
- * The grey of secondary texts: readable on `bgGray` (4.9:1) and on white (5.7:1), the
- * contrast small text needs (4.5:1).
+ * The grey of secondary texts on the light pages: readable on `bgGray` (4.9:1) and on white
+ * (5.7:1), the contrast small text needs (4.5:1). On black, as on the style pages, a plain
+ * "gray" reads (5.3:1) and this one would not.
  */
 export const GREY_TEXT = '#666666';
 
