@@ -11,28 +11,12 @@ import type { Page } from 'playwright-core';
 import type { ProfileRecord } from '../src/contract/documents';
 import { makeJpeg } from './fixtures/media';
 import { readUserMeasurements, signIn, stackHosts } from './fixtures/localStack';
+import { collectDialogs, persistedUserSlice } from './fixtures/road';
 import { setupE2E, waitForTestId, waitForText } from './harness';
 
 const e2e = setupE2E();
 
 const ACCENT = 'rgb(229, 169, 27)';
-
-/** The store's persisted "user" slice, as the page keeps it. */
-async function persistedUserSlice(page: Page) {
-  const raw = await page.evaluate(() => localStorage.getItem('user'));
-  const record = JSON.parse(raw ?? '{}') as Record<string, string>;
-  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, JSON.parse(v)]));
-}
-
-/** Collects the texts of the browser's alert dialogs, accepting each. */
-function dialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
@@ -53,7 +37,7 @@ describe('body profiles', () => {
   e2e.test(
     'a signed-out user gives a first profile between the crop step and the style choice',
     async ({ page, open, snap, pageErrors }) => {
-      const alerts = dialogs(page);
+      const alerts = collectDialogs(page);
       await open('/');
       await waitForTestId(page, 'home-screen');
       await snap('home');

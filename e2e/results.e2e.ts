@@ -6,13 +6,21 @@
  *   npx tsx scripts/bundle-info.ts export web dist-web
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/results.e2e.ts
  */
-import { readFileSync } from 'fs';
-import type { Page } from 'playwright-core';
 
 import { pick } from './fixtures/gallery';
-import { isPng, makeJpeg } from './fixtures/media';
+import { makeJpeg } from './fixtures/media';
 import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
 import { shown, shownAddress, until, waitShown } from './fixtures/page';
+import {
+  alertShown,
+  closeSheets,
+  collectDialogs,
+  DOWNLOADED,
+  downloadedPng,
+  openDownloadSheet,
+  reloadStaysOnWelcome,
+  storeEmptied,
+} from './fixtures/road';
 import { setupE2E, waitForText } from './harness';
 
 const e2e = setupE2E();
@@ -33,12 +41,6 @@ const WEB_SHARE = `(() => {
   };
 })();`;
 
-/** The app's persisted "user" record, as the next start reads it. */
-async function persistedUser(page: Page): Promise<unknown> {
-  const record = await page.evaluate(() => localStorage.getItem('user'));
-  return JSON.parse(JSON.parse(record ?? '{}').user ?? 'null');
-}
-
 describe('results, board and home', () => {
   beforeAll(() => {
     stackHosts();
@@ -49,11 +51,7 @@ describe('results, board and home', () => {
     async ({ page, context, open, snap, pageErrors }) => {
       const account = await signIn(context, 'Results Tester');
       await context.addInitScript({ content: WEB_SHARE });
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept();
-      });
+      const dialogs = collectDialogs(page);
 
       // A restored user is forwarded to the feed.
       await open('/');
@@ -103,29 +101,13 @@ describe('results, board and home', () => {
       expect(sharedFiles[0].size).toBeGreaterThan(0);
       expect(await shown(page, 'tip-bubble').innerText()).toContain('too good not to share');
       await page.evaluate(() => (window.__noShare = true));
-      const [shareDownload] = await Promise.all([
-        page.waitForEvent('download'),
-        shown(page, 'result-share').click(),
-      ]);
-      expect(isPng(new Uint8Array(readFileSync((await shareDownload.path())!)))).toBe(true);
+      await downloadedPng(page, shown(page, 'result-share'));
 
       // DOWNLOAD (raised during the share tip) opens the sheet; its DOWNLOAD saves a PNG.
-      await shown(page, 'result-download').click();
-      await waitShown(page, 'download-sheet');
-      await snap('download-sheet');
-      const [download] = await Promise.all([
-        page.waitForEvent('download'),
-        shown(page, 'download-sheet-button').click(),
-      ]);
-      expect(download.suggestedFilename()).toMatch(/\.png$/);
-      expect(isPng(new Uint8Array(readFileSync((await download.path())!)))).toBe(true);
-      await until(
-        async () => dialogs,
-        (d) => d.includes('Download Completed\n\nImage Downloaded to Gallery'),
-        'the download alert',
-      );
-      await shown(page, 'sheet-layer').click({ position: { x: 20, y: 20 } });
-      await shown(page, 'download-sheet').waitFor({ state: 'hidden' });
+      await openDownloadSheet(page, snap);
+      await downloadedPng(page, shown(page, 'download-sheet-button'));
+      await alertShown(dialogs, DOWNLOADED);
+      await closeSheets(page);
 
       // The tour: three taps on the layer, then tourDone in the document.
       const tips = [
@@ -237,19 +219,11 @@ describe('results, board and home', () => {
         (p) => p.startsWith('/Signup'),
         'Signup',
       );
-      await until(
-        () => persistedUser(page),
-        (user) => user === null,
-        'the emptied store',
-      );
+      await storeEmptied(page);
       await snap('after-log-out');
 
       // A restart stays on the welcome screen.
-      await page.reload({ waitUntil: 'load' });
-      await waitShown(page, 'home-screen');
-      await page.waitForTimeout(1000);
-      expect(await shown(page, 'feed-screen').count()).toBe(0);
-      await snap('welcome-after-restart');
+      await reloadStaysOnWelcome(page, snap);
       expect(pageErrors).toEqual([]);
     },
     180_000,

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { ButtonMain, Customtext, showAlert } from '../ui';
+import { ButtonMain, Customtext, LIGHT_GREY_TEXT, showAlert, useOneAtATime } from '../ui';
 import { openResult } from './accountStep';
 import { OAuthButtonList } from './OAuthButtons';
 import { EmailField, ConsentNote, PasswordField, panelStyles, TextLink } from './panelParts';
@@ -19,25 +19,21 @@ export function Signin({ onReset }: SigninProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const { login } = useLogin((address) => openResult(stack, 'navigate', address));
 
-  const onContinue = async () => {
+  // A second press while "LOADING..." shows is ignored.
+  const onContinue = useOneAtATime(async () => {
     if (!email || !password) {
       showAlert('Please Complete the Form');
       return;
     }
-    // A second press while "LOADING..." shows is ignored.
-    if (running.current) return;
-    running.current = true;
     setBusy(true);
     try {
       await login(email, password);
     } finally {
-      running.current = false;
       setBusy(false);
     }
-  };
+  });
 
   return (
     <KeyboardAvoidingView
@@ -56,7 +52,7 @@ export function Signin({ onReset }: SigninProps) {
       </View>
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Customtext text="or" color="#B5B5B5" size={14} />
+        <Customtext text="or" color={LIGHT_GREY_TEXT} size={14} />
         <View style={styles.line} />
       </View>
       <EmailField value={email} onChangeText={setEmail} />

@@ -3,12 +3,12 @@
  * picture, sets the whole user document and puts the user into the store.
  */
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { doc, setDoc } from '../cloud/db';
 import { loginUser } from '../store/slices';
 import type { UserDocument } from '../store/types';
-import { showAlert } from '../ui';
+import { showAlert, useOneAtATime } from '../ui';
 import { firstProfile, uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
 
 export const EMAIL_TAKEN = 'Email is Already Registered';
@@ -46,23 +46,16 @@ export async function submitSignup(
 
 export function useSignup(onSuccess: (address: string | null) => void) {
   const [loading, setLoading] = useState(false);
-  const running = useRef(false);
   const deps = useAccountDeps();
 
-  const run = useCallback(
-    async (email: string, password: string, name: string) => {
-      // A second press while "Creating..." shows is ignored.
-      if (running.current) return;
-      running.current = true;
-      setLoading(true);
-      try {
-        await submitSignup(deps, onSuccess, email, password, name);
-      } finally {
-        running.current = false;
-        setLoading(false);
-      }
-    },
-    [deps, onSuccess],
-  );
+  // A second press while "Creating..." shows is ignored.
+  const run = useOneAtATime(async (email: string, password: string, name: string) => {
+    setLoading(true);
+    try {
+      await submitSignup(deps, onSuccess, email, password, name);
+    } finally {
+      setLoading(false);
+    }
+  });
   return { submitSignup: run, loading };
 }

@@ -3,7 +3,7 @@ import { inMemoryPersistence } from 'firebase/auth';
 
 import { settings, splitHost } from '../config/settings';
 import { authPersistence } from './authPersistence';
-import { app, auth, connectCloud, db, storage } from './firebase';
+import { app, auth, connectCloud, db, storage, STORAGE_RETRY_MS } from './firebase';
 
 describe('the cloud connection', () => {
   it('keeps the sign-in state in the key-value store on the phone', () => {
@@ -21,6 +21,14 @@ describe('the cloud connection', () => {
     expect(db.app).toBe(app);
     expect(storage.app).toBe(app);
     expect(getApps()).toHaveLength(1);
+  });
+
+  it('gives up on an unreachable storage server after a bounded time', () => {
+    expect(STORAGE_RETRY_MS).toBeLessThanOrEqual(15_000);
+    expect([storage.maxUploadRetryTime, storage.maxOperationRetryTime]).toEqual([
+      STORAGE_RETRY_MS,
+      STORAGE_RETRY_MS,
+    ]);
   });
 
   it('hands back the same app when the module is evaluated again', () => {

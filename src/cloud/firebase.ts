@@ -26,6 +26,13 @@ export interface ConnectOptions {
   localStack?: Settings['localStack'];
 }
 
+/**
+ * How long Cloud Storage keeps trying a picture's upload or download address when the
+ * server cannot be reached: it fails then, so the app can say so and offer to try again,
+ * where the SDK's own default would keep a user waiting for ten minutes.
+ */
+export const STORAGE_RETRY_MS = 10_000;
+
 /** Makes a connection. The app calls this once (below); tests make extra ones. */
 export function connectCloud(options: ConnectOptions = {}): CloudConnection {
   const firebase = options.firebase ?? appSettings.firebase;
@@ -38,6 +45,8 @@ export function connectCloud(options: ConnectOptions = {}): CloudConnection {
   const auth = existing ? getAuth(app) : initializeAuth(app, { persistence: authPersistence() });
   const db = getFirestore(app);
   const storage = getStorage(app);
+  storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+  storage.maxOperationRetryTime = STORAGE_RETRY_MS;
 
   if (local.enabled && !existing) {
     connectAuthEmulator(auth, `http://${local.authHost}`, { disableWarnings: true });

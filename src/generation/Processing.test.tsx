@@ -9,7 +9,8 @@ import { settings } from '../config/settings';
 import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import { Processing } from './Processing';
-import { PROCESSING_ERROR } from './useProcessImage';
+import { uploadImageAsync } from '../cloud/upload';
+import { PROCESSING_ERROR, SAVE_FAILED } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({
   uploadImageAsync: jest.fn(async () => 'http://127.0.0.1:9199/picture?alt=media&token=t'),
@@ -267,5 +268,52 @@ describe('the chosen prompt', () => {
     show();
     await advance(0);
     expect(JSON.parse(fetchMock.mock.calls[0][1].body).input).not.toHaveProperty('positive_prompt');
+  });
+});
+
+describe('a picture that could not be saved', () => {
+  const upload = uploadImageAsync as jest.MockedFunction<typeof uploadImageAsync>;
+
+  /** The answer arrives at 500 ms and its upload fails. */
+  async function failedSave() {
+    upload.mockRejectedValueOnce(new Error('storage/retry-limit-exceeded'));
+    answerAfter(500);
+    show();
+    await advance(500);
+  }
+
+  it('is shown with the message and TRY AGAIN, and the screen stays', async () => {
+    await failedSave();
+    expect(Alert.alert).toHaveBeenCalledWith(SAVE_FAILED);
+    expect(screen.getByTestId('processing-unsaved-picture').props.source).toEqual({
+      uri: fake.lastSaved()?.uri,
+    });
+    expect(screen.getByText(SAVE_FAILED)).toBeTruthy();
+    expect(screen.getByText('TRY AGAIN')).toBeTruthy();
+    expect(pushed()).toEqual([]);
+    expect(mockSaveImageInUser).not.toHaveBeenCalled();
+  });
+
+  it('TRY AGAIN, pressed twice, uploads once more and goes on to the result', async () => {
+    await failedSave();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('processing-save-again'));
+      fireEvent.press(screen.getByTestId('processing-save-again'));
+    });
+    await settle();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(pushed()).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
+    expect(mockSaveImageInUser.mock.calls).toEqual([[DOWNLOAD]]);
+  });
+
+  it('reads SAVING... and spins row 4 again while the upload runs again', async () => {
+    await failedSave();
+    await advance(6000);
+    expect(rows()).toBe('1:done 2:done 3:done 4:done');
+    upload.mockReturnValueOnce(new Promise(() => {}));
+    await act(async () => fireEvent.press(screen.getByTestId('processing-save-again')));
+    expect(screen.getByText('SAVING...')).toBeTruthy();
+    expect(rows()).toBe('1:done 2:done 3:done 4:spinner');
   });
 });

@@ -6,9 +6,9 @@ import { useStack } from '../navigation/stack';
 import { useNegativePrompt } from '../cloud/useCatalogue';
 import { useSaveImage } from '../cloud/useUser';
 import { useAppSelector, userData, userPrompt } from '../store';
-import { BackText, Customtext } from '../ui';
+import { BackText, ButtonMain, Customtext, useOneAtATime } from '../ui';
 import { pickPrompt, PROGRESS_TIMES, rowsAt } from './progress';
-import { useProcessImage } from './useProcessImage';
+import { SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 const processingGif = require('../../assets/gifs/processing.gif');
 const rollingGif = require('../../assets/gifs/rolling.gif');
@@ -20,7 +20,8 @@ export function Processing() {
   const user = useAppSelector(userData);
   useNegativePrompt(); // reads the negative prompt once, on first show
   const { saveImageInUser } = useSaveImage();
-  const { processImage, loading, responseFromAPI } = useProcessImage();
+  const { processImage, loading, responseFromAPI, unsavedPicture, saveAgain } = useProcessImage();
+  const tryAgain = useOneAtATime(saveAgain);
   const [elapsed, setElapsed] = useState(0);
 
   // One request per screen, even when effects run twice.
@@ -50,7 +51,7 @@ export function Processing() {
   }, [responseFromAPI, user, stack, saveImageInUser]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="processing-screen">
       <BackText text="PROCESSING" backRoute={() => stack.pop()} customStyles={styles.title} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Image source={processingGif} style={styles.animation} testID="processing-animation" />
@@ -92,6 +93,24 @@ export function Processing() {
             <Customtext text={text} color="black" size={14} customStyles={styles.rowText} />
           </View>
         ))}
+        {unsavedPicture ? (
+          <View style={styles.unsaved} testID="processing-unsaved">
+            <Image
+              source={{ uri: unsavedPicture }}
+              style={styles.unsavedPicture}
+              resizeMode="cover"
+              accessibilityLabel="Generated picture, not saved yet"
+              testID="processing-unsaved-picture"
+            />
+            <Customtext text={SAVE_FAILED} size={14} align="center" />
+            <ButtonMain
+              title={loading ? 'SAVING...' : 'TRY AGAIN'}
+              onPress={() => void tryAgain()}
+              customStyles={styles.tryAgain}
+              testID="processing-save-again"
+            />
+          </View>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -114,5 +133,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   spinner: { width: 30, height: 30 },
+  unsaved: { alignItems: 'center', gap: 14, marginTop: 10 },
+  unsavedPicture: { width: 150, height: 204, borderRadius: 12 },
+  tryAgain: { alignSelf: 'stretch' },
   rowText: { flex: 1 },
 });

@@ -12,7 +12,7 @@ import type { UserRecord } from '../store/types';
 import { answer, deferred } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
-import { PROCESSING_ERROR, useProcessImage } from './useProcessImage';
+import { PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));
 jest.mock('../cloud/caller', () => ({ callerIdToken: jest.fn() }));
@@ -211,22 +211,84 @@ describe('a failed run', () => {
     },
   );
 
-  it('a failed upload: console only, error true, no tour update', async () => {
-    store.dispatch(loginUser(user({ admin: true })));
-    upload.mockRejectedValue(new Error('Network request failed'));
-    const state = await run('x');
-    expect(state).toMatchObject({ error: true, loading: false, responseFromAPI: undefined });
-    expect(alert).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Error processing image:', expect.any(Error));
-    expect(mockUpdateTour).not.toHaveBeenCalled();
-  });
-
   it('no prepared photo: the alert, and nothing is sent', async () => {
     store = await restoredStore();
     const state = await run('x');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual([[PROCESSING_ERROR]]);
     expect(state).toMatchObject({ error: true, loading: false });
+  });
+});
+
+describe('a picture whose upload fails', () => {
+  beforeEach(() => {
+    store.dispatch(loginUser(user({ admin: true })));
+    upload.mockRejectedValueOnce(new Error('storage/retry-limit-exceeded'));
+  });
+
+  it('is kept as the working picture and offered again; the user is told; no tour update', async () => {
+    const state = await run('x');
+    const file = fake.lastSaved()?.uri;
+    expect(state).toMatchObject({ unsavedPicture: file, responseFromAPI: undefined, error: true });
+    expect(store.getState().data.image).toBe(file);
+    expect(alert.mock.calls).toEqual([[SAVE_FAILED]]);
+    expect(log).toHaveBeenCalledWith('Error saving picture:', expect.any(Error));
+    expect(mockUpdateTour).not.toHaveBeenCalled();
+  });
+
+  it('saveAgain uploads the same file, hands its address on and ends as a first success does', async () => {
+    const hook = setup();
+    await act(() => hook.result.current.processImage('x'));
+    await act(() => hook.result.current.saveAgain());
+    const file = fake.lastSaved()?.uri;
+    expect(upload.mock.calls).toEqual([[file], [file]]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(hook.result.current).toMatchObject({
+      responseFromAPI: DOWNLOAD,
+      unsavedPicture: undefined,
+      loading: false,
+    });
+    expect(mockUpdateTour.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('saveAgain failing again keeps the picture and tells the user again', async () => {
+    const hook = setup();
+    await act(() => hook.result.current.processImage('x'));
+    upload.mockRejectedValueOnce(new Error('storage/retry-limit-exceeded'));
+    await act(() => hook.result.current.saveAgain());
+    expect(hook.result.current).toMatchObject({
+      unsavedPicture: fake.lastSaved()?.uri,
+      responseFromAPI: undefined,
+      loading: false,
+    });
+    expect(alert.mock.calls).toEqual([[SAVE_FAILED], [SAVE_FAILED]]);
+  });
+
+  it('saveAgain is loading while the upload runs', async () => {
+    const hook = setup();
+    await act(() => hook.result.current.processImage('x'));
+    const held = deferred<string>();
+    upload.mockReturnValueOnce(held.promise);
+    let saving!: Promise<void>;
+    act(() => {
+      saving = hook.result.current.saveAgain();
+    });
+    expect(hook.result.current.loading).toBe(true);
+    await act(async () => {
+      held.resolve(DOWNLOAD);
+      await saving;
+    });
+    expect(hook.result.current.loading).toBe(false);
+  });
+});
+
+describe('saveAgain with nothing unsaved', () => {
+  it('uploads nothing', async () => {
+    store.dispatch(loginUser(user()));
+    const hook = setup();
+    await act(() => hook.result.current.processImage('x'));
+    await act(() => hook.result.current.saveAgain());
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,9 @@
  * One generation: builds the request from the store, sends it to the `runsync` endpoint,
  * writes the answer's picture to a local PNG and, for a signed-in user, uploads it.
  * The outcome is seen through `loading`, `responseFromAPI` and `error`.
+ *
+ * A picture whose upload fails is not lost: it stays the store's working picture and
+ * `unsavedPicture`, the user is told, and `saveAgain` tries the upload once more.
  */
 import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
@@ -15,10 +18,13 @@ import { useAppDispatch } from '../store/hooks';
 import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
 import { saveImg } from '../store/slices';
 import type { RootState } from '../store/store';
+import type { UserRecord } from '../store/types';
 import { toast } from '../ui';
 import { buildGenerationRequest, pictureOf, requestHeaders, runsyncUrl } from './request';
 
 export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
+export const SAVE_FAILED =
+  'Your picture could not be saved. Please check your connection and try again.';
 
 /** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
 export async function savePicture(base64Png: string): Promise<string> {
@@ -64,6 +70,10 @@ export interface ProcessImageState {
   loading: boolean;
   responseFromAPI: string | undefined;
   error: boolean | undefined;
+  /** The local address of a finished picture whose upload failed. */
+  unsavedPicture: string | undefined;
+  /** Tries the upload of `unsavedPicture` again. */
+  saveAgain: () => Promise<void>;
 }
 
 export function useProcessImage(): ProcessImageState {
@@ -73,6 +83,35 @@ export function useProcessImage(): ProcessImageState {
   const [loading, setLoading] = useState(false);
   const [responseFromAPI, setResponseFromAPI] = useState<string>();
   const [error, setError] = useState<boolean>();
+  const [unsavedPicture, setUnsavedPicture] = useState<string>();
+
+  /** Hands a finished picture on: held for sign-up when signed out, else uploaded first. */
+  const handOn = useCallback(
+    async (localUri: string, user: UserRecord | null | undefined) => {
+      if (!user?.id) {
+        // Signed out: the sign-up screens upload the held picture once an account exists.
+        dispatch(saveImg(localUri));
+        setResponseFromAPI(localUri);
+        return;
+      }
+      let downloadUrl: string;
+      try {
+        downloadUrl = await uploadImageAsync(localUri);
+      } catch (failure) {
+        console.log('Error saving picture:', failure);
+        dispatch(saveImg(localUri));
+        setUnsavedPicture(localUri);
+        setError(true);
+        toast(SAVE_FAILED);
+        return;
+      }
+      setUnsavedPicture(undefined);
+      if (user.admin) void updateTour(false);
+      setResponseFromAPI(downloadUrl);
+      void updateTour(true);
+    },
+    [dispatch, updateTour],
+  );
 
   const processImage = useCallback(
     async (prompt?: string) => {
@@ -110,17 +149,7 @@ export function useProcessImage(): ProcessImageState {
           return;
         }
 
-        const localUri = await savePicture(picture);
-        if (!user?.id) {
-          // Signed out: the sign-up screens upload the held picture once an account exists.
-          dispatch(saveImg(localUri));
-          setResponseFromAPI(localUri);
-          return;
-        }
-        const downloadUrl = await uploadImageAsync(localUri);
-        if (user.admin) void updateTour(false);
-        setResponseFromAPI(downloadUrl);
-        void updateTour(true);
+        await handOn(await savePicture(picture), user);
       } catch (failure) {
         console.log('Error processing image:', failure);
         setError(true);
@@ -128,8 +157,18 @@ export function useProcessImage(): ProcessImageState {
         setLoading(false);
       }
     },
-    [store, dispatch, updateTour],
+    [store, handOn],
   );
 
-  return { processImage, loading, responseFromAPI, error };
+  const saveAgain = useCallback(async () => {
+    if (!unsavedPicture) return;
+    setLoading(true);
+    try {
+      await handOn(unsavedPicture, userData(store.getState()));
+    } finally {
+      setLoading(false);
+    }
+  }, [store, handOn, unsavedPicture]);
+
+  return { processImage, loading, responseFromAPI, error, unsavedPicture, saveAgain };
 }

@@ -9,10 +9,13 @@ import { useStack, type Stack } from './stack';
 
 // A screen that hands its stack to the test, so each move runs from a real screen.
 const top: { stack?: Stack } = {};
-function Probe({ route }: { route: { name: RouteName } }) {
+/** Every probe's stack, by its route key. */
+const byKey = new Map<string, Stack>();
+function Probe({ route }: { route: { name: RouteName; key: string } }) {
   const stack = useStack();
   useEffect(() => {
     top.stack = stack;
+    byKey.set(route.key, stack);
   });
   return <Text>probe:{route.name}</Text>;
 }
@@ -97,5 +100,44 @@ describe('the stack moves', () => {
     const view = await start(['Home', 'ModavoHome', 'SelectStyle']);
     await move((s) => s.replace('PhotoGallery'));
     expect(view.routes()).toEqual(['Home', 'ModavoHome', 'PhotoGallery']);
+  });
+});
+
+describe('only the screen in view moves the stack', () => {
+  it.each<[string, RouteName[], (s: Stack) => void, RouteName[]]>([
+    [
+      'push',
+      ['Home', 'SelectStyle'],
+      (s) => s.push('ModavoHome'),
+      ['Home', 'SelectStyle', 'ModavoHome'],
+    ],
+    ['pop', ['Home', 'PhotoGallery', 'SelectStyle'], (s) => s.pop(), ['Home', 'PhotoGallery']],
+    [
+      'goBack',
+      ['Home', 'PhotoGallery', 'SelectStyle'],
+      (s) => s.goBack(),
+      ['Home', 'PhotoGallery'],
+    ],
+  ])('%s asked twice in a row by the same screen moves once', async (_name, from, fn, after) => {
+    const view = await start(from);
+    const screen = byKey.get(view.keys().at(-1)!)!;
+    await act(async () => {
+      fn(screen);
+      fn(screen);
+    });
+    expect(view.routes()).toEqual(after);
+  });
+
+  it('a screen below the top cannot move it, and can again once it is back on top', async () => {
+    const view = await start(['Home', 'PhotoGallery', 'SelectStyle']);
+    const gallery = byKey.get(view.keys()[1])!;
+    for (const fn of [(s: Stack) => s.push('ModavoHome'), (s: Stack) => s.pop()]) {
+      await act(async () => fn(gallery));
+      expect(view.routes()).toEqual(['Home', 'PhotoGallery', 'SelectStyle']);
+    }
+    await move((s) => s.pop());
+    expect(view.routes()).toEqual(['Home', 'PhotoGallery']);
+    await act(async () => gallery.push('ModavoHome'));
+    expect(view.routes()).toEqual(['Home', 'PhotoGallery', 'ModavoHome']);
   });
 });

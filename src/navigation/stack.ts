@@ -8,6 +8,10 @@
  * - `pop` / `goBack`: the top screen is removed;
  * - `replace`: the top screen is removed and the route takes its place.
  *
+ * Only the screen in view moves the stack: a move asked for by a screen that is no longer
+ * on top (the second tap of a double tap, after the first has already moved on; work that
+ * ends after its screen was left or covered) is ignored.
+ *
  * React Navigation 7's own `navigate` no longer goes back down the stack; its
  * `navigate(name, params, { pop: true })` does, and is what `navigate` uses here.
  */
@@ -40,15 +44,20 @@ type Loose = {
   replace(route: string, params?: object): void;
 };
 
-/** The four moves on a given navigator. */
+/** The four moves on a given navigator, each made only while its screen is the one in view. */
 export function stackOf(navigation: StackNavigation): Stack {
   const loose = navigation as unknown as Loose;
+  const inView =
+    <A extends unknown[]>(move: (...args: A) => void) =>
+    (...args: A) => {
+      if (navigation.isFocused()) move(...args);
+    };
   return {
-    push: (...[route, params]) => loose.push(route, params),
-    navigate: (...[route, params]) => loose.navigate(route, params, { pop: true }),
-    pop: () => navigation.pop(),
-    goBack: () => navigation.goBack(),
-    replace: (...[route, params]) => loose.replace(route, params),
+    push: inView((...[route, params]) => loose.push(route, params)),
+    navigate: inView((...[route, params]) => loose.navigate(route, params, { pop: true })),
+    pop: inView(() => navigation.pop()),
+    goBack: inView(() => navigation.goBack()),
+    replace: inView((...[route, params]) => loose.replace(route, params)),
   };
 }
 

@@ -1,20 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator } from 'react-native';
 
+import { useOneAtATime } from '../ui';
 import { CornerButton } from './CornerButton';
 import { useDeletePic } from './useDeletePic';
 
 const BROWN_RED = '#A52A2A';
 
-/** The delete button of a board photo: a trash can, or a spinner while its delete runs. */
+/**
+ * The delete button of a board photo: a trash can, or a spinner while its delete runs; a
+ * press meanwhile is ignored.
+ */
 export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
   const { deletePic, deleting } = useDeletePic();
+  const remove = useOneAtATime(() => deletePic(img));
   return (
     <CornerButton
       size={30}
       accessibilityLabel="Delete picture"
-      accessibilityState={{ busy: deleting }}
-      onPress={() => void deletePic(img)}
+      aria-busy={deleting}
+      onPress={() => void remove()}
       testID={testID}
     >
       {deleting ? (

@@ -1,12 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ButtonMain, Customtext } from '../ui';
+import { ButtonMain, Customtext, useOneAtATime } from '../ui';
 import { Sheet } from './layers';
 import { handleDownload } from './savePicture';
 
-/** The download sheet: the picture, and a DOWNLOAD button that saves it to the gallery. */
+/**
+ * The download sheet: the picture, and a DOWNLOAD button that saves it to the gallery. Each
+ * press saves one more file, but a press while a download is still running is ignored.
+ */
 export function DownloadImage({ img }: { img: string }) {
+  const download = useOneAtATime(() => handleDownload(img));
   return (
     <Sheet height={630} testID="download-sheet">
       <Customtext text="Download your image" color="black" weight="700" size={18} align="center" />
@@ -19,7 +23,7 @@ export function DownloadImage({ img }: { img: string }) {
       <View style={styles.bottom}>
         <ButtonMain
           title="DOWNLOAD"
-          onPress={() => void handleDownload(img)}
+          onPress={() => void download()}
           icon={<Ionicons name="download-outline" size={20} color="white" />}
           testID="download-sheet-button"
         />

@@ -242,6 +242,17 @@ describe('the hearts', () => {
     expect(screen.getByTestId('occasion-o2-heart-filled')).toBeTruthy();
   });
 
+  it("a second tap while the first update runs is ignored; another style's heart is not", async () => {
+    await show();
+    await act(async () => {
+      fireEvent.press(heart('occasion-o2'));
+      fireEvent.press(heart('occasion-o2'));
+      fireEvent.press(heart('outfit-f1'));
+    });
+    expect(firestore.writes.map((w) => w.fields.favStyles)).toHaveLength(2);
+    expect(firestore.docs.get('users/u1')?.favStyles).toEqual(['y'.repeat(23)]);
+  });
+
   it('change nothing without a user record', async () => {
     await show(null);
     await act(async () => fireEvent.press(heart('occasion-o1')));

@@ -203,17 +203,15 @@ describe('deleting a photo', () => {
     expect(alerts).toEqual([DELETED_MESSAGE]);
   });
 
-  it('pressed twice quickly, removes the entry once and shows the message once', async () => {
+  it('pressed twice quickly, deletes once: the second press, while the first runs, is ignored', async () => {
     await showBoard();
     jest.useFakeTimers();
     await pressDelete(1, 2);
     await act(async () => jest.advanceTimersByTime(MESSAGE_DELAY_MS));
     expect(firestore.docs.get('users/u1')?.images).toEqual([A, C]);
     expect(alerts).toEqual([DELETED_MESSAGE]);
-    expect(console.log).toHaveBeenCalledWith(
-      'Error deleting picture:',
-      new Error('storage/object-not-found'),
-    );
+    expect(firestore.writes).toHaveLength(1);
+    expect(console.log).not.toHaveBeenCalledWith('Error deleting picture:', expect.anything());
   });
 
   it('keeps the tile and shows nothing when the stored object cannot be deleted', async () => {

@@ -120,7 +120,7 @@ describe('deleting from the board', () => {
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(MESSAGE_DELAY_MS);
   });
 
-  it('pressed twice quickly, removes the picture once and says so once', async () => {
+  it('pressed twice quickly, removes the picture once and says so once, with no failed second delete', async () => {
     const [a, b] = [await uploadImageAsync(PNG), await uploadImageAsync(PNG)];
     await boardOf([a, b]);
     await act(async () => {
@@ -131,6 +131,6 @@ describe('deleting from the board', () => {
     await new Promise((resolve) => setTimeout(resolve, MESSAGE_DELAY_MS + 500));
     expect((await stored()).images).toEqual([a]);
     expect(alerts).toEqual([DELETED_MESSAGE]);
-    expect(console.log).toHaveBeenCalledWith('Error deleting picture:', expect.anything());
+    expect(console.log).not.toHaveBeenCalledWith('Error deleting picture:', expect.anything());
   });
 });

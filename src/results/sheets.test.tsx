@@ -160,6 +160,16 @@ describe('the download sheet', () => {
     ]);
   });
 
+  it('ignores a press while its download is still running', async () => {
+    render(<DownloadImage img={IMG} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('download-sheet-button'));
+      fireEvent.press(screen.getByTestId('download-sheet-button'));
+    });
+    expect(mockSteps.filter((s) => s.startsWith('fetch'))).toHaveLength(1);
+    expect(alerts).toEqual(['Download Completed/Image Downloaded to Gallery']);
+  });
+
   it('reports a status other than 200 only after the gallery step', async () => {
     mockIo.status = 404;
     await download();
