@@ -14,7 +14,13 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
 import type { PngLimits } from './png-check';
-import { transferable, type CheckAnswer, type CheckTask, type KeptInput } from './request-check';
+import {
+  asBuffer,
+  transferable,
+  type CheckAnswer,
+  type CheckTask,
+  type KeptInput,
+} from './request-check';
 import { startWorker, workerFile } from './workers';
 
 /** The check could not be made (never a verdict on the request). */
@@ -66,9 +72,6 @@ const RESOURCE_LIMITS = { maxYoungGenerationSizeMb: 4 };
  * (each worker holds some 10 MB of its own).
  */
 export const defaultPoolSize = () => Math.max(2, Math.ceil(availableParallelism() / 2));
-
-const asBuffer = (bytes: Uint8Array) =>
-  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 export function createCheckPool(options: CheckPoolOptions): CheckPool {
   const size = Math.max(1, options.size ?? defaultPoolSize());

@@ -170,7 +170,7 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
           await reservation.release();
           throw failure;
         }
-        // The turn ends while the answer goes out; the client has it whole once it has.
+        // The turn ends while the answer goes out; the client has the answer whole only after.
         return { ...reply, endAfter: reservation.release() };
       } finally {
         inFlight--;

@@ -60,9 +60,15 @@ describe('quotas on a thread of their own', () => {
       '503 quota check failed (1)',
       '503 quota check failed (1)',
     ]);
-    // Its turns end by lapsing: ending one now is only logged.
+    const next = await quotas.reserve(account('d'));
+    // The dead worker's turns end by lapsing: ending one now is only logged, and never
+    // ends a turn of the new worker's.
     await held.release();
     expect(logLines).toEqual(['quota release failed (unknown turn)']);
+    expect(await outcome(quotas.reserve(account('d')))).toBe(
+      '429 a generation is already running for this account (1)',
+    );
+    await next.release();
     expect(await outcome(quotas.reserve(account('d')))).toBe('counted');
   });
 

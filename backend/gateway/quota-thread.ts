@@ -41,6 +41,9 @@ export interface ThreadQuotasOptions extends QuotaWorkerData {
   workerFile?: string;
 }
 
+/** How long the worker may take to close Firestore's client before it is stopped. */
+const CLOSE_LIMIT_MS = 5000;
+
 interface Call {
   ending: boolean;
   resolve(answer: QuotaAnswer): void;
@@ -109,7 +112,9 @@ export function threadQuotas(options: ThreadQuotasOptions): Quotas {
       if (!running) return;
       const exited = new Promise((resolve) => running.once('exit', resolve));
       running.postMessage({ op: 'close' } satisfies QuotaRequest);
+      const stuck = setTimeout(() => void running.terminate(), CLOSE_LIMIT_MS);
       await exited;
+      clearTimeout(stuck);
     },
   };
 }
@@ -123,14 +128,15 @@ export function serveQuotas(
   quotas: Quotas,
   onClosed: () => void,
 ): void {
+  // A turn is known by the number of the call that reserved it, unique across workers, so
+  // a turn of a worker that died is never taken for one of its successor's.
   const turns = new Map<number, Reservation>();
-  let lastTurn = 0;
   port.on('message', async (request) => {
     if (request.op === 'reserve') {
       try {
         const reservation = await quotas.reserve(request.caller);
-        turns.set(++lastTurn, reservation);
-        port.postMessage({ call: request.call, turn: lastTurn });
+        turns.set(request.call, reservation);
+        port.postMessage({ call: request.call, turn: request.call });
       } catch (error) {
         const refusal = error instanceof HttpError ? error : quotaFailed();
         const { status, message, headers } = refusal;

@@ -77,7 +77,8 @@ export function transferable(parts: Uint8Array[]): {
   return { parts: own, transfer: own.map((bytes) => bytes.buffer as ArrayBuffer) };
 }
 
-const asBuffer = (bytes: Uint8Array) =>
+/** A Buffer over the same memory as `bytes`. */
+export const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /**
