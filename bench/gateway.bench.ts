@@ -3,9 +3,9 @@
  * through the gateway in upstream mode (one hop more; the same client, fake upstream and
  * job time), in interleaved rounds, with everything a real request pays for: a production
  * ID token check (RS256, firebase-admin, against a test key pair), the full photo check and
- * the quota transactions (Firestore emulator). Three loads
- * (0.2 MB x 1, 2 MB x 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides
- * most of the cost, as a real job of seconds does) and a 0 ms one (which shows it all).
+ * the quota's reservation and release (Firestore emulator). Three loads (0.2 MB x 1, 2 MB x
+ * 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides most of the cost, as a
+ * real job of seconds does) and a 0 ms one (which shows it all).
  * Beside them, the floor: a minimal proxy (floor-proxy.ts) that reads each body, checks its
  * photo's base64 and sends the bytes on, once each. Also the gateway's peak RSS growth
  * against the bytes it holds, the per-request parts of the cost, and the photo check of a
