@@ -1,21 +1,29 @@
 /**
  * Gateway overhead: the app's generation request sent straight to a fake RunPod API versus
- * through the gateway in upstream mode, in interleaved rounds, with everything a real
- * request pays for: a production ID token check (RS256, firebase-admin, against a test key
- * pair), the full photo check and the quota transactions (Firestore emulator). Three loads
- * (0.2 MB x 1, 2 MB x 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides
- * most of the cost, as a real job of seconds does) and a 0 ms one (which shows it all).
- * Also the gateway's peak RSS growth against the bytes it holds, the per-request parts of
- * the cost, and the photo check of a 1024 x 1024 photo against the old decoder (pngjs).
+ * through the gateway in upstream mode (one hop more; the same client, fake upstream and
+ * job time), in interleaved rounds, with everything a real request pays for: a production
+ * ID token check (RS256, firebase-admin, against a test key pair), the full photo check and
+ * the quota's reservation and release (Firestore emulator). Three loads (0.2 MB x 1, 2 MB x
+ * 16, 8 MB x 64 at once), each behind a 250 ms fake job (which hides most of the cost, as a
+ * real job of seconds does) and a 0 ms one (which shows it all).
+ * Beside them, the floor: a minimal proxy (floor-proxy.ts) that reads each body, checks its
+ * photo's base64 and sends the bytes on, once each. Also the gateway's peak RSS growth
+ * against the bytes it holds, the per-request parts of the cost, and the photo check of a
+ * 1024 x 1024 photo against the old decoder (pngjs).
  *
- * The Firestore emulator, the fake upstreams and the gateways run as their own processes;
- * all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
+ * For a closer look: BENCH_GATEWAY_JOBS=0 and BENCH_GATEWAY_LOADS=1,2 (indexes into LOADS)
+ * run only those; BENCH_GATEWAY_PROFILE=<dir> has the gateway write CPU profiles there.
+ *
+ * The Firestore emulator, the fake upstreams, the floor proxies and the gateways run as
+ * their own processes, the gateway bundled and run with plain Node as its container runs
+ * it; all traffic is on 127.0.0.1 and the run is bounded in requests and in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { PNG } from 'pngjs';
 
 import { firebaseCallers } from '../backend/gateway/callers';
@@ -93,6 +101,37 @@ function startChild(
 
 const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
   startChild(process.execPath, ['--import', 'tsx', script], env, ready);
+
+/**
+ * The benchmark's gateway (gateway-server.ts) bundled as the container's gateway is (the
+ * flags of backend/gateway/package.json's build), its workers beside it, so it runs
+ * with plain Node as in production; gives the entry's path.
+ */
+function bundleGateway(): string {
+  const outdir = path.join(root, 'bench', 'dist', 'gateway');
+  buildSync({
+    entryPoints: [
+      { in: 'bench/gateway-server.ts', out: 'gateway-server' },
+      { in: 'backend/gateway/check-worker.ts', out: 'check-worker' },
+      { in: 'backend/gateway/quota-worker.ts', out: 'quota-worker' },
+    ],
+    absWorkingDir: root,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    packages: 'external',
+    outdir,
+    logLevel: 'warning',
+  });
+  return path.join(outdir, 'gateway-server.js');
+}
+
+/** Whether `value` is in the comma-separated `list` (everything is when the list is unset). */
+const picked = (list: string | undefined, value: number) =>
+  !list || list.split(',').includes(String(value));
+
+/** BENCH_GATEWAY_PROFILE=<dir>: the gateway process writes a CPU profile there (--cpu-prof). */
+const profile = process.env.BENCH_GATEWAY_PROFILE;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -199,16 +238,25 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     // The gateways check tokens as production does: no emulator for them.
     const cleanEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: undefined };
     const bodies = LOADS.map((load) => requestBody(load.bytes));
+    const gatewayMain = bundleGateway();
 
     for (const job of JOBS) {
+      if (!picked(process.env.BENCH_GATEWAY_JOBS, job.ms)) continue;
       const fake = await tsx(
         'backend/gateway/fake-upstream-main.ts',
         { ...cleanEnv, FAKE_JOB_MS: String(job.ms), FAKE_ANSWER_BYTES: 'same' },
         /fake upstream listening on (http:\/\/127\.0\.0\.1:\d+)/,
       );
       children.push(fake);
-      const gateway = await tsx(
-        'bench/gateway-server.ts',
+      const floor = await tsx(
+        'bench/floor-proxy.ts',
+        { ...cleanEnv, FLOOR_UPSTREAM: fake.url },
+        /floor proxy listening on (http:\/\/127\.0\.0\.1:\d+)/,
+      );
+      children.push(floor);
+      const gateway = await startChild(
+        process.execPath,
+        [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), gatewayMain],
         {
           ...cleanEnv,
           GATEWAY_MODE: 'upstream',
@@ -228,16 +276,17 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
         /gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)/,
       );
       children.push(gateway);
-      const direct = `${fake.url}/v2/${ENDPOINT}/runsync`;
-      const viaGateway = `${gateway.url}/v2/${ENDPOINT}/runsync`;
+      // The same client, the same fake upstream and job time: straight (one hop), through
+      // the floor proxy and through the gateway (one hop more each).
+      const paths = [fake, floor, gateway].map((child) => `${child.url}/v2/${ENDPOINT}/runsync`);
       const pid = gateway.process.pid!;
 
       for (const [i, load] of LOADS.entries()) {
+        if (!picked(process.env.BENCH_GATEWAY_LOADS, i)) continue;
         const body = bodies[i];
         // One batch each way first: one-time costs (compiling, first connections, the
         // keys' first fetch, each account's first quota document) are not counted.
-        await batch(direct, body, load.concurrency);
-        await batch(viaGateway, body, load.concurrency);
+        for (const url of paths) await batch(url, body, load.concurrency);
         await new Promise((r) => setTimeout(r, 200));
         const measureMemory = job.ms === 250 && load.concurrency === 16;
         const baseline = rss(pid);
@@ -246,27 +295,35 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
           peak = Math.max(peak, rss(pid));
         }, 10);
 
-        const directMs: number[] = [];
-        const gatewayMs: number[] = [];
+        const ms: number[][] = paths.map(() => []);
         try {
           for (let round = 0; round < load.rounds; round++) {
             if (Date.now() > deadline) throw new Error('gateway benchmark ran out of time');
-            // Alternate which path goes first so drift affects both alike.
-            const first = round % 2 === 0;
-            if (first) directMs.push(...(await batch(direct, body, load.concurrency)));
-            gatewayMs.push(...(await batch(viaGateway, body, load.concurrency)));
-            if (!first) directMs.push(...(await batch(direct, body, load.concurrency)));
+            // Each path goes first in turn, so drift affects all alike.
+            for (let k = 0; k < paths.length; k++) {
+              const which = (round + k) % paths.length;
+              ms[which].push(...(await batch(paths[which], body, load.concurrency)));
+            }
           }
         } finally {
           clearInterval(sampler);
         }
-        const ratio = median(gatewayMs) / median(directMs);
+        const [directMs, floorMs, gatewayMs] = ms.map(median);
+        const ratio = gatewayMs / directMs;
+        const what = `${load.name} (${mb(body.length)}), ${job.ms} ms job`;
         rows.push({
-          label: `gateway latency, ${load.name} (${mb(body.length)}), ${job.ms} ms job, median of ${gatewayMs.length}`,
-          value: `${median(gatewayMs).toFixed(1)} ms vs ${median(directMs).toFixed(1)} ms direct (+${(median(gatewayMs) - median(directMs)).toFixed(1)} ms)`,
+          label: `gateway latency, ${what}, median of ${ms[2].length}`,
+          value: `${gatewayMs.toFixed(1)} ms vs ${directMs.toFixed(1)} ms direct (+${(gatewayMs - directMs).toFixed(1)} ms)`,
           ratio,
           target: `<= ${job.target.toFixed(2)}x`,
           ok: ratio <= job.target,
+        });
+        rows.push({
+          label: `floor proxy latency (read, base64 check, send on), ${what}`,
+          value:
+            `${floorMs.toFixed(1)} ms vs ${directMs.toFixed(1)} ms direct; ` +
+            `gateway ${(gatewayMs / floorMs).toFixed(2)}x the floor (+${(gatewayMs - floorMs).toFixed(1)} ms)`,
+          ratio: floorMs / directMs,
         });
         if (measureMemory) {
           peak = Math.max(peak, rss(pid));
@@ -286,6 +343,7 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
         }
       }
       await gateway.stop();
+      await floor.stop();
       await fake.stop();
     }
 

@@ -27,13 +27,18 @@
  * - `e2e.only` / `e2e.skip` mirror Jest's.
  * - `snap(name)` saves a screenshot of the page as it is now under
  *   `artifacts/e2e/screens/<file>--<test>/<nn>-<name>.png` (numbered in the order taken), so a
- *   road leaves a picture of every screen it passed.
+ *   road leaves a picture of every screen it passed, and runs axe on the page: every
+ *   serious or critical violation found is kept in `a11yViolations`, and a test that ends
+ *   with any fails, naming them (the screen, the rule, the elements and, for contrast, the
+ *   colours). `A11Y_EXCEPTIONS` lists what the fixed design breaks on purpose, by rule and
+ *   exact colour pair, with the reason.
  * - Helpers: `waitForText(page, text, timeoutMs?)`, `waitForTestId(page, id, timeoutMs?)`.
  *
  * Env: `E2E_WEB_ROOT` (default `dist-web`), `E2E_WEB_PORT` (default 0: any free port),
  * `CHROMIUM_PATH` (see scripts/chromium.ts). The local stack itself (emulators, storage
  * server, gateway) is started around Jest by `scripts/stack.ts run --seed --gateway`.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, rmSync, writeFileSync } from 'fs';
 import path from 'path';
 import {
@@ -65,8 +70,10 @@ export interface TestSession {
   consoleLines: string[];
   pageErrors: string[];
   failedRequests: string[];
-  /** Saves a screenshot of the page, numbered in the order taken. */
+  /** Saves a screenshot of the page, numbered in the order taken, and checks it with axe. */
   snap(name: string): Promise<void>;
+  /** "<screen>: <rule> (<impact>): <element>" of every serious or critical axe violation. */
+  a11yViolations: string[];
 }
 
 export type TestBody = (session: TestSession) => Promise<void>;
@@ -106,6 +113,80 @@ export function artifactName(testFile: string, testName: string): string {
       .replace(/^-+|-+$/g, '')
       .slice(0, 80);
   return `${clean(path.basename(testFile).replace(/\.e2e\.ts$/, ''))}--${clean(testName)}`;
+}
+
+/**
+ * A violation that a fixed part of the design makes on purpose: the rule, the exact
+ * foreground and background colours axe reports for a contrast failure, and why.
+ */
+export interface A11yException {
+  rule: string;
+  /** Lower-case hex, as axe reports them (after opacity is blended in). */
+  colours: { fg: string; bg: string };
+  reason: string;
+}
+
+export const A11Y_EXCEPTIONS: readonly A11yException[] = [
+  {
+    rule: 'color-contrast',
+    colours: { fg: '#ffffff', bg: '#e5a91b' },
+    reason:
+      'white on the accent yellow (2.1:1) is the look of the filled main button (ButtonMain) ' +
+      'and of the chosen option of the choice grids (CustomButton, body-shape tiles)',
+  },
+];
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type NodeResult = AxeResults['violations'][number]['nodes'][number];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/** The colours axe measured on a contrast failure's element, when it says them. */
+function contrastOf(node: NodeResult): ContrastData | undefined {
+  return (
+    [...node.any, ...node.all, ...node.none]
+      .map((check) => check.data as ContrastData | null)
+      .find((data) => typeof data?.fgColor === 'string' && typeof data?.bgColor === 'string') ??
+    undefined
+  );
+}
+
+/** True when the design makes this element break this rule on purpose. */
+export function excepted(
+  rule: string,
+  node: NodeResult,
+  exceptions: readonly A11yException[] = A11Y_EXCEPTIONS,
+): boolean {
+  const colours = contrastOf(node);
+  if (!colours) return false;
+  return exceptions.some(
+    (e) => e.rule === rule && e.colours.fg === colours.fgColor && e.colours.bg === colours.bgColor,
+  );
+}
+
+/** "<rule> (<impact>): <element> <html>", with the colours and ratio of a contrast failure. */
+function describe(screenName: string, rule: string, impact: string, node: NodeResult): string {
+  const colours = contrastOf(node);
+  const pair = colours
+    ? ` [${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1]`
+    : '';
+  return `${screenName}: ${rule} (${impact})${pair}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`;
+}
+
+/** The page's serious and critical axe violations, one line per element. */
+export async function a11yViolations(page: Page, screenName: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !excepted(v.id, n))
+        .map((n) => describe(screenName, v.id, v.impact ?? '', n)),
+    );
 }
 
 export async function waitForText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
@@ -182,7 +263,9 @@ export function setupE2E(options: E2EOptions = {}): E2E {
         snaps += 1;
         const file = `${String(snaps).padStart(2, '0')}-${screenName.replace(/[^A-Za-z0-9._-]+/g, '-')}.png`;
         await page.screenshot({ path: path.join(screensDir, file) });
+        session.a11yViolations.push(...(await a11yViolations(page, screenName)));
       },
+      a11yViolations: [],
     };
     page.on('console', (msg) => session.consoleLines.push(`${msg.type()}: ${msg.text()}`));
     page.on('pageerror', (err) => session.pageErrors.push(err.message));
@@ -193,6 +276,11 @@ export function setupE2E(options: E2EOptions = {}): E2E {
     );
     try {
       await body(session);
+      if (session.a11yViolations.length > 0) {
+        throw new Error(
+          `Serious or critical accessibility violations:\n${session.a11yViolations.join('\n')}`,
+        );
+      }
     } catch (error) {
       await saveFailure(session, artifactName(testFile, name), error);
       throw error;

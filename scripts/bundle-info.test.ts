@@ -108,6 +108,17 @@ describe('localStackBuildEnv', () => {
     });
   });
 
+  it("follows the stack's address (STACK_HOST), for a phone on the same network", () => {
+    expect(localStackBuildEnv({ STACK_HOST: '192.168.1.20', AUTH_PORT: '19099' })).toEqual({
+      EXPO_PUBLIC_LOCAL_STACK: '1',
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: '192.168.1.20:19099',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '192.168.1.20:8080',
+      EXPO_PUBLIC_STORAGE_EMULATOR_HOST: '192.168.1.20:9199',
+      EXPO_PUBLIC_RUNPOD_BASE_URL: 'http://192.168.1.20:8787',
+      EXPO_PUBLIC_GATEWAY_URL: 'http://192.168.1.20:8787',
+    });
+  });
+
   it.each(['0', '70000', 'abc', '80.5'])('refuses GATEWAY_PORT=%s', (value) => {
     expect(() => localStackBuildEnv({ GATEWAY_PORT: value })).toThrow(/Bad GATEWAY_PORT/);
   });

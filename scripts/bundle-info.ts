@@ -13,7 +13,8 @@ import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import { LOCAL_HOST, LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
+import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
+import { stackHost } from './lib/stack-config';
 import { addFontPreloads } from './font-preload';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -123,8 +124,9 @@ export function nativeBundle(buildDir: string, platform: NativePlatform): Native
 export const androidBundle = (buildDir: string) => nativeBundle(buildDir, 'android');
 
 /**
- * The settings the test and demo builds are made with: the local stack on 127.0.0.1, on the
- * ports the stack runner uses (AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT).
+ * The settings the test and demo builds are made with: the local stack on its address
+ * (STACK_HOST, by default 127.0.0.1) and the ports the stack runner uses (AUTH_PORT,
+ * FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT).
  */
 export function localStackBuildEnv(
   env: Record<string, string | undefined>,
@@ -137,7 +139,7 @@ export function localStackBuildEnv(
     return n;
   };
   const host = (service: 'auth' | 'firestore' | 'storage' | 'gateway') =>
-    `${LOCAL_HOST}:${port(PORT_VARIABLES[service], LOCAL_PORTS[service])}`;
+    `${stackHost(env)}:${port(PORT_VARIABLES[service], LOCAL_PORTS[service])}`;
   const gateway = `http://${host('gateway')}`;
   return {
     EXPO_PUBLIC_LOCAL_STACK: '1',

@@ -7,7 +7,9 @@
 # Stops everything, and says so, on SIGINT or SIGTERM sent to its own process: `npm run demo`
 # execs this script, so npm hands the signal straight to it.
 # Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT;
-# DEMO_SKIP_BUILD=1 serves the web build already in dist-web.
+# STACK_HOST (127.0.0.1): the address the stack and the web build are served on (this
+# machine's LAN address for a phone on the same network); DEMO_SKIP_BUILD=1 serves the web
+# build already in dist-web.
 set -euo pipefail
 set -m # every background job in its own process group, so it can be stopped whole
 
@@ -15,6 +17,7 @@ cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
 WEB_PORT=${WEB_PORT:-8081}
+HOST=${STACK_HOST:-127.0.0.1}
 STACK_LOG=.stack/demo-$WEB_PORT.log
 
 source scripts/ensure-deps.sh
@@ -87,15 +90,15 @@ if ! grep -q '\[stack\] running;' "$STACK_LOG"; then
   exit 1
 fi
 
-WEB_PORT=$WEB_PORT npx tsx scripts/serve-web.ts dist-web &
+WEB_HOST=$HOST WEB_PORT=$WEB_PORT npx tsx scripts/serve-web.ts dist-web &
 PIDS+=("$!")
 for _ in $(seq 1 100); do
-  curl -fsS "http://127.0.0.1:$WEB_PORT/health" >/dev/null 2>&1 && break
+  curl -fsS "http://$HOST:$WEB_PORT/health" >/dev/null 2>&1 && break
   sleep 0.2
 done
 
 # The demo's accounts, on the stack's ports (the runner's log names each service's host).
-stack_host() { grep -o "$1 127\.0\.0\.1:[0-9]*" "$STACK_LOG" | head -n 1 | cut -d' ' -f2; }
+stack_host() { grep -o "$1 [^ ,]*:[0-9]*" "$STACK_LOG" | head -n 1 | cut -d' ' -f2; }
 if ! ACCOUNTS=$(FIREBASE_AUTH_EMULATOR_HOST=$(stack_host auth) \
   FIRESTORE_EMULATOR_HOST=$(stack_host firestore) \
   STORAGE_EMULATOR_HOST=$(stack_host storage) \
@@ -106,7 +109,7 @@ fi
 
 cat <<MESSAGE
 
-Modavo is running: open http://127.0.0.1:$WEB_PORT (a phone-sized window suits it best)
+Modavo is running: open http://$HOST:$WEB_PORT (a phone-sized window suits it best)
 
 E-mail accounts to sign in with ("Sign in" on the sign-up screen that follows a generation):
 $ACCOUNTS
@@ -119,6 +122,20 @@ address. The first sign-in with a person makes a new account; later ones sign in
 
 Stack log: $STACK_LOG, service logs: .stack/logs/. Ctrl-C stops everything.
 MESSAGE
+
+if [[ $HOST != 127.* && $HOST != localhost ]]; then
+  cat <<PHONE
+
+On a phone on the same network: open http://$HOST:$WEB_PORT in its browser, or run the app in
+Expo Go with these lines in .env and \`npm start\` in another terminal (README: "On a phone"):
+EXPO_PUBLIC_LOCAL_STACK=1
+EXPO_PUBLIC_AUTH_EMULATOR_HOST=$(stack_host auth)
+EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=$(stack_host firestore)
+EXPO_PUBLIC_STORAGE_EMULATOR_HOST=$(stack_host storage)
+EXPO_PUBLIC_RUNPOD_BASE_URL=http://$(stack_host gateway)
+EXPO_PUBLIC_GATEWAY_URL=http://$(stack_host gateway)
+PHONE
+fi
 
 # Run until Ctrl-C, or until one of the two stops by itself.
 wait -n "${PIDS[@]}" || true

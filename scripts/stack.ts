@@ -10,6 +10,8 @@
  *   tsx scripts/stack.ts up [--seed] [--gateway]
  *       the same, kept running until Ctrl-C.
  *
+ * STACK_HOST (127.0.0.1): the address every service binds and is reached at; this machine's
+ * LAN address lets a phone on the same network use the stack.
  * Ports: AUTH_PORT (9099), FIRESTORE_PORT (8080), STORAGE_PORT (9199), GATEWAY_PORT (8787),
  * HUB_PORT (4400) and LOGGING_PORT (4500) for firebase-tools' own helpers.
  * FIRESTORE_EMULATOR_JAR: the emulator jar, when it is not where the Cloud CLI package puts it.
@@ -31,6 +33,8 @@ import {
   exitCodeOf,
   HOST,
   hostOf,
+  isLoopback,
+  localOAuthRedirects,
   parseArgs,
   portsFromEnv,
   PROJECT_ID,
@@ -180,6 +184,8 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             GATEWAY_LOCAL_OAUTH_KEY:
               process.env.GATEWAY_LOCAL_OAUTH_KEY || randomBytes(32).toString('hex'),
             CLERK_JWT_KEY: '',
+            GATEWAY_LOCAL_OAUTH_REDIRECTS:
+              process.env.GATEWAY_LOCAL_OAUTH_REDIRECTS || localOAuthRedirects(HOST),
             FIREBASE_AUTH_EMULATOR_HOST: hostOf(ports.auth),
             FIRESTORE_EMULATOR_HOST: hostOf(ports.firestore),
             GCLOUD_PROJECT: PROJECT_ID,
@@ -273,6 +279,12 @@ async function main(): Promise<number> {
   };
 
   try {
+    if (!isLoopback(HOST)) {
+      log(
+        `STACK_HOST ${HOST}: every service answers the network at this address, without ` +
+          'access control (emulators, local sign-in page); use a network you trust',
+      );
+    }
     const started = Date.now();
     for (const plan of wanted) services.push(plan.start());
     const results = await Promise.all(

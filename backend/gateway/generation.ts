@@ -4,23 +4,28 @@
  * Order of checks, each refusal an HttpError: path and method (404, 405); the caller's ID
  * token (401, before any of the body is read); the body's size and arrival time (413, 408);
  * the instance's in-flight limit (503; counted only from here on, so a slow or stalled
- * upload holds no slot); the request's fields (400) and its photo, decoded in full (400);
- * the account's quota (429). Only then is anything generated or forwarded.
+ * upload holds no slot); the request's fields (400) and its photo, decoded in full (400;
+ * both on a check worker, check-pool.ts, and 503 when no check could be made); the
+ * account's quota (429). Only then is anything generated or forwarded.
  *
- * The quota's transaction starts as soon as the caller is known and runs while the body
- * arrives and is checked; a request refused meanwhile gives its count back.
+ * The quota's reservation starts as soon as the caller is known and runs while the body
+ * arrives and is checked; a request refused meanwhile gives its count back. The turn ends
+ * while the answer is being written, and the answer's last byte waits for that, so the
+ * account's next request always finds its turn over.
  */
 import { randomUUID } from 'node:crypto';
 
-import { readBody } from '../http/body';
+import { readBodyParts } from '../http/body';
 import { HttpError, type Reply } from '../http/reply';
 import type { CheckCaller } from './callers';
 import type { GatewayConfig } from './config';
 import { MAX_INPUT_PIXELS, restylePng } from './local';
-import { checkPng, BadImageError } from './png-check';
-import type { Quotas } from './quotas';
+import { CheckFailed, type CheckPool, type Verdict } from './check-pool';
+import { BadImageError } from './png-check';
+import type { Quotas } from './quota-rules';
 import type { RequestContext, RouteGroup } from './server';
-import { MAX_SIDE, readGenerationRequest, type CheckedInput } from './validate';
+import type { KeptInput } from './request-check';
+import { MAX_SIDE } from './validate';
 
 export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
 
@@ -29,8 +34,10 @@ export const PNG_LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
  * so a long upstream job does not keep the photo in memory.
  */
 export interface Job {
-  body?: Buffer;
-  input?: CheckedInput;
+  /** The request body, the chunks it arrived in. */
+  body?: Buffer[];
+  /** The checked input, kept for the local generator only. */
+  input?: KeptInput;
 }
 
 export type Generate = (job: Job) => Promise<Reply>;
@@ -86,6 +93,7 @@ export interface GenerationDeps {
   checkCaller: CheckCaller;
   quotas: Quotas;
   generate: Generate;
+  checks: CheckPool;
 }
 
 export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): RouteGroup {
@@ -93,26 +101,34 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
   const limits = { maxBytes: config.maxBodyBytes, timeoutMs: config.bodyTimeoutMs };
 
   async function readJob(ctx: RequestContext): Promise<Job> {
-    const read = await readBody(ctx.req, limits, (n) => {
+    const read = await readBodyParts(ctx.req, limits, (n) => {
       ctx.bodyBytes += n;
     });
     if (read.kind === 'too-large') throw new HttpError(413, 'request body too large');
     if (read.kind === 'timeout') throw new HttpError(408, 'request body timed out');
     if (read.kind === 'gone') throw new HttpError(499, 'client closed the request');
-    return { body: read.body };
+    return { body: read.parts };
   }
+
+  // Only the local generator draws from the input; upstream, the request goes on as it came.
+  const keepInput = config.mode === 'local';
 
   /** Checks the request and its photo; only the job refers to them afterwards. */
   async function checkJob(job: Job): Promise<void> {
-    const checked = readGenerationRequest(job.body!);
-    if (!checked.ok) throw new HttpError(400, checked.error);
+    let verdict: Verdict;
     try {
-      await checkPng(checked.input.png, PNG_LIMITS);
+      // The body is on a check worker meanwhile: it comes back with the verdict.
+      verdict = await deps.checks.check(job.body!, keepInput);
     } catch (error) {
-      if (error instanceof BadImageError) throw new HttpError(400, error.message);
+      job.body = undefined;
+      if (error instanceof CheckFailed) {
+        throw new HttpError(503, 'request check failed', { headers: { 'Retry-After': '1' } });
+      }
       throw error;
     }
-    job.input = checked.input;
+    job.body = verdict.parts;
+    if (!verdict.ok) throw new HttpError(400, verdict.reason);
+    job.input = verdict.input;
   }
 
   return {
@@ -147,11 +163,15 @@ export function generationRoutes(config: GatewayConfig, deps: GenerationDeps): R
       }
       try {
         const reservation = await reserving;
+        let reply: Reply;
         try {
-          return await deps.generate(job);
-        } finally {
+          reply = await deps.generate(job);
+        } catch (failure) {
           await reservation.release();
+          throw failure;
         }
+        // The turn ends while the answer goes out; the client has the answer whole only after.
+        return { ...reply, endAfter: reservation.release() };
       } finally {
         inFlight--;
       }

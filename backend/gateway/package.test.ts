@@ -13,6 +13,9 @@ import {
   waitFor,
   type GatewayBundle,
 } from '../../test-support/gatewayBundle';
+import { PNG_LIMITS } from './generation';
+import { createCheckPool } from './check-pool';
+import { generationBody, samplePng } from './sample-png';
 
 const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 const manifest = read(path.join(GATEWAY_DIR, 'package.json'));
@@ -71,6 +74,21 @@ it('the container image: Node 20 slim, the lock installed without dev packages, 
   expect(runtime).toMatch(/\nUSER node\n/);
   expect(runtime).toMatch(/\nENTRYPOINT \["\/usr\/bin\/tini", "--"\]\n/);
   expect(runtime).toMatch(/\nCMD \["node", "main\.js"\]\n/);
+  // main.js starts its workers from the files beside it.
+  expect(runtime).toMatch(
+    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/check-worker\.js \\\n +\S+\/dist\/quota-worker\.js \.\/\n/,
+  );
+});
+
+it("the bundle's check worker runs with plain Node", async () => {
+  const checks = createCheckPool({ limits: PNG_LIMITS, size: 1, workerFile: bundle.worker });
+  try {
+    const body = Buffer.from(JSON.stringify(generationBody(samplePng(8, 12))));
+    const verdict = await checks.check([body], true);
+    expect(verdict.ok && verdict.input?.png.readUInt32BE(16)).toBe(8);
+  } finally {
+    await checks.close();
+  }
 });
 
 it('runs with plain Node: health and readiness, then a clean exit on SIGTERM', async () => {

@@ -1,13 +1,17 @@
 /**
  * Two gateway instances side by side, as behind a load balancer, checking the Auth
  * emulator's ID tokens and keeping the quotas in the Firestore emulator (run by
- * scripts/stack.ts). Each test makes fresh accounts.
+ * scripts/stack.ts), one from its main thread and one from a thread of their own. Each
+ * test makes fresh accounts.
  */
 import '../../test-support/nodeFetch';
 
 import { clearProject, newEmulatorAccount } from '../../test-support/emulator';
+import type { Caller } from './callers';
 import type { QuotaSettings } from './config';
-import { firestoreQuotas, type Quotas } from './quotas';
+import { threadQuotas } from './quota-thread';
+import type { Quotas } from './quota-rules';
+import { firestoreQuotas } from './quotas';
 import { generationBody, samplePng } from './sample-png';
 import { createGateway, type Gateway } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
@@ -19,15 +23,22 @@ const body = JSON.stringify(generationBody(samplePng(16, 24)));
 
 let running: { gateways: Gateway[]; quotas: Quotas[] } = { gateways: [], quotas: [] };
 
+/**
+ * The quotas of instance `i`: the first keeps them on its main thread, the second on a
+ * thread of their own, as the gateway does by default (quota-thread.ts).
+ */
+const quotasOf = (i: number, settings: QuotaSettings, leaseMs: number) =>
+  (i === 0 ? firestoreQuotas : threadQuotas)({ projectId: QUOTA_PROJECT, settings, leaseMs });
+
 /** Two instances sharing one Firestore; gives their addresses. */
 async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
   const urls: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const quotas = firestoreQuotas({
-      projectId: QUOTA_PROJECT,
-      settings: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
-      leaseMs: 60_000,
-    });
+    const quotas = quotasOf(
+      i,
+      { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
+      60_000,
+    );
     const gateway = createGateway({
       host: '127.0.0.1',
       port: 0,
@@ -129,21 +140,29 @@ describe('quotas across two instances', () => {
     expect((await generate(b, token)).status).toBe(200);
   });
 
-  it('two requests of one account at the same moment on both instances never run together', async () => {
-    const delay = 800;
-    const [a, b] = await twoGateways({}, delay);
-    const token = await newEmulatorAccount('email');
-    const timed = async (base: string) => {
-      const answer = await generate(base, token);
-      return { status: answer.status, ended: Date.now() };
-    };
-    const [one, two] = await Promise.all([timed(a), timed(b)]);
-    // The transactions serialise them: the second is refused, or it ran after the first ended.
-    const statuses = [one.status, two.status].sort();
-    if (statuses[1] === 429) expect(statuses).toEqual([200, 429]);
-    else expect(Math.abs(one.ended - two.ended)).toBeGreaterThanOrEqual(delay);
-    expect(statuses[0]).toBe(200);
-  });
+  it.each([
+    ['on both instances', 1],
+    ['on one instance', 0],
+  ])(
+    'two requests of one account at the same moment %s never run together',
+    async (_case, second) => {
+      const delay = 800;
+      const urls = await twoGateways({}, delay);
+      const token = await newEmulatorAccount('email');
+      // The instance has just counted a generation of the account, so it knows its document.
+      expect((await generate(urls[0], token)).status).toBe(200);
+      const timed = async (base: string) => {
+        const answer = await generate(base, token);
+        return { status: answer.status, ended: Date.now() };
+      };
+      const [one, two] = await Promise.all([timed(urls[0]), timed(urls[second])]);
+      // The conditional writes serialise them: the second is refused, or it ran after the first ended.
+      const statuses = [one.status, two.status].sort();
+      if (statuses[1] === 429) expect(statuses).toEqual([200, 429]);
+      else expect(Math.abs(one.ended - two.ended)).toBeGreaterThanOrEqual(delay);
+      expect(statuses[0]).toBe(200);
+    },
+  );
 
   it('a request refused for its photo gives its count back', async () => {
     const [a, b] = await twoGateways({ accountLimit: 1 });
@@ -170,4 +189,50 @@ describe('quotas across two instances', () => {
     await new Promise((r) => setTimeout(r, 1600));
     expect((await generate(b, token)).status).toBe(200);
   });
+});
+
+describe('a turn whose marker lapsed', () => {
+  const instances = (leaseMs: number) =>
+    [0, 1].map((i) => {
+      const settings = { accountLimit: 2, anonymousLimit: 0, windowMs: 3600_000 };
+      const quotas = quotasOf(i, settings, leaseMs);
+      running.quotas.push(quotas);
+      return quotas;
+    });
+  const reserved = async (quotas: Quotas, caller: Caller) =>
+    quotas.reserve(caller).then(
+      (turn) => turn,
+      (error: { message: string }) => error.message,
+    );
+
+  it.each([
+    ['ends', 'release', ['generation limit reached']],
+    ['is given back', 'cancel', [expect.any(Object), 'generation limit reached']],
+  ] as const)(
+    "%s without touching the next generation's marker or count",
+    async (_case, how, afterwards) => {
+      const caller = { uid: `lapsed-${how}`, anonymous: false };
+      const [a, b] = instances(300);
+      const first = await a.reserve(caller);
+      await new Promise((r) => setTimeout(r, 400));
+      // The marker has lapsed: the other instance counts the next generation.
+      const second = await b.reserve(caller);
+      await first[how]();
+      // The second generation still runs, on either instance's view.
+      for (const quotas of [a, b]) {
+        expect(await reserved(quotas, caller)).toBe(
+          'a generation is already running for this account',
+        );
+      }
+      await second.release();
+      // Two generations counted against a limit of two, or one after the first was given back.
+      const next = [];
+      for (let i = 0; i < afterwards.length; i++) {
+        const turn = await reserved(i % 2 ? a : b, caller);
+        if (typeof turn !== 'string') await turn.release();
+        next.push(turn);
+      }
+      expect(next).toEqual(afterwards);
+    },
+  );
 });

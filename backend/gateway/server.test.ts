@@ -1,6 +1,11 @@
 import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
+import path from 'node:path';
 
+import type { FakeAnswer } from './fake-upstream';
+import { PNG_LIMITS } from './generation';
+import { createCheckPool } from './check-pool';
+import type { Quotas } from './quota-rules';
 import { brokenPngs, generationBody, samplePng } from './sample-png';
 import type { GatewayOptions } from './server';
 import {
@@ -151,6 +156,30 @@ describe('quotas', () => {
     expect((await runsync(goodBody)).status).toBe(502);
     expect(h.quotas.released).toBe(1);
   });
+
+  it.each<[string, FakeAnswer | undefined]>([
+    ['a generation', undefined],
+    ['a failed generation', { json: { id: 'j', status: 'FAILED' } }],
+  ])('the answer to %s is whole only once its turn has ended', async (_case, upstream) => {
+    if (upstream) h.fake.runsync = () => upstream;
+    const events: string[] = [];
+    const slow: Quotas = {
+      async reserve(caller) {
+        const turn = await h.quotas.quotas.reserve(caller);
+        const end = async () => {
+          await new Promise((r) => setTimeout(r, 150));
+          events.push('turn ended');
+          await turn.release();
+        };
+        return { release: end, cancel: end };
+      },
+      close: async () => {},
+    };
+    await startGateway({ quotas: slow });
+    await runsync(goodBody);
+    events.push('answered');
+    expect(events).toEqual(['turn ended', 'answered']);
+  });
 });
 
 describe('strict photo checks', () => {
@@ -164,6 +193,29 @@ describe('strict photo checks', () => {
       expect(h.quotas.counted()).toBe(0);
     },
   );
+});
+
+describe('request checks that cannot be made', () => {
+  it('a check worker that breaks gives a JSON 503, forwards nothing and gives the count back', async () => {
+    const checks = createCheckPool({
+      limits: PNG_LIMITS,
+      size: 1,
+      workerFile: path.resolve(__dirname, '../../test-support/check-worker-faulty.ts'),
+    });
+    try {
+      await startGateway({ checks });
+      const breaking = JSON.stringify({ note: 'exit-now', ...generationBody(png) });
+      const answer = await runsync(breaking);
+      expectFailure(answer, 503, /^request check failed$/);
+      expect(answer.headers.get('retry-after')).toBe('1');
+      expect(h.fake.requests).toEqual([]);
+      expect([h.quotas.reserved.length, h.quotas.cancelled]).toEqual([1, 1]);
+      // A new worker checks the next request.
+      expect((await runsync(goodBody)).status).toBe(200);
+    } finally {
+      await checks.close();
+    }
+  });
 });
 
 describe('request checks', () => {

@@ -15,8 +15,10 @@ import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { createReplies, HttpError, type Reply } from '../http/reply';
 import { firebaseCallers, type CheckCaller } from './callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import { generationRoutes, localGenerator, type Generate } from './generation';
-import { firestoreQuotas, type Quotas } from './quotas';
+import { generationRoutes, localGenerator, PNG_LIMITS, type Generate } from './generation';
+import { createCheckPool, type CheckPool } from './check-pool';
+import { threadQuotas } from './quota-thread';
+import type { Quotas } from './quota-rules';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { createUpstreamRunner } from './upstream';
 
@@ -48,8 +50,12 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   checkCaller?: CheckCaller;
   /** The agent Google's public keys are fetched through (see callers.ts); tests only. */
   keyAgent?: Agent;
-  /** The accounts' quotas; by default kept in the project's Firestore. */
+  /** The accounts' quotas; by default kept in the project's Firestore, from a thread of their own. */
   quotas?: Quotas;
+  /** Most check workers (check-pool.ts); one for every two cores by default. */
+  checkWorkers?: number;
+  /** The request checks; by default a pool of `checkWorkers` of the gateway's own. */
+  checks?: CheckPool;
 }
 
 export interface Gateway {
@@ -103,6 +109,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     checkCaller,
     keyAgent,
     quotas: givenQuotas,
+    checkWorkers,
+    checks: givenChecks,
     ...overrides
   } = options;
   const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
@@ -120,7 +128,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   }
   let quotas = givenQuotas;
   if (!quotas) {
-    quotas = firestoreQuotas({
+    quotas = threadQuotas({
       projectId: config.projectId,
       settings: config.quota,
       leaseMs: leaseMs(config),
@@ -148,7 +156,13 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     generate = localGenerator(config, stopping.signal);
   }
 
-  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate });
+  let checks = givenChecks;
+  if (!checks) {
+    checks = createCheckPool({ limits: PNG_LIMITS, size: checkWorkers });
+    owned.push(checks.close);
+  }
+
+  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate, checks });
   const lifecycle = createLifecycle();
   const health = healthRoutes(lifecycle);
   const groups = [health, generation, ...routeGroups];

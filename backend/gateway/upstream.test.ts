@@ -67,6 +67,44 @@ describe('upstream mode', () => {
     expect(forwarded.body.equals(Buffer.from(body))).toBe(true);
   });
 
+  it.each([
+    ['as it is', {}],
+    ['re-assembled without the fields it does not pass on', { workerId: 'w-9' }],
+  ])(
+    'passes a large finished answer that arrives in many chunks on byte for byte, %s',
+    async (_case, extra) => {
+      const large = { hires_image: 'iVBORw0K'.repeat(256 * 1024) };
+      const raw = JSON.stringify({
+        delayTime: 3,
+        executionTime: 9,
+        id: 'j-2',
+        output: large,
+        status: 'COMPLETED',
+        ...extra,
+      });
+      h.fake.runsync = () => ({ raw });
+      const res = await fetch(`${await startGateway()}/v2/${ENDPOINT}/runsync`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+        body,
+      });
+      const text = await h.record(res);
+      expect(res.status).toBe(200);
+      if (Object.keys(extra).length === 0) expect(text).toBe(raw);
+      else {
+        expect(text).toBe(
+          JSON.stringify({
+            id: 'j-2',
+            status: 'COMPLETED',
+            output: large,
+            delayTime: 3,
+            executionTime: 9,
+          }),
+        );
+      }
+    },
+  );
+
   it('follows a job that runsync did not finish until it completes', async () => {
     h.fake.runsync = () => ({ json: { id: 'job-7', status: 'IN_QUEUE' } });
     h.fake.status = statusSequence([

@@ -8,7 +8,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { HttpError, type Reply } from '../http/reply';
 import type { UpstreamSettings } from './config';
-import { memberValue, scanObject } from './json-scan';
+import { Chunks, scanRanges, type Ranges } from './json-scan';
 
 export interface UpstreamOptions {
   settings: UpstreamSettings;
@@ -56,21 +56,36 @@ export function classifyAnswer(answer: unknown): UpstreamState {
 const PASSED_ON = ['id', 'status', 'output', 'delayTime', 'executionTime'];
 
 /**
- * The reply for a finished job, built from the answer's raw bytes: passed on as it is
- * when it holds only the passed-on fields, otherwise re-assembled from those fields.
+ * The reply for a finished job, built from the answer's raw bytes (the chunks they came
+ * in, never joined): passed on as it is when it holds only the passed-on fields, otherwise
+ * re-assembled from those fields.
  */
-export function completedReply(raw: Buffer, members: Map<string, Buffer>): Reply {
+export function completedReply(raw: Chunks, members: Ranges): Reply {
   if ([...members.keys()].every((key) => PASSED_ON.includes(key))) {
-    return { status: 200, body: undefined, raw };
+    return { status: 200, body: undefined, raw: raw.parts };
   }
   const parts: Buffer[] = [];
   for (const key of PASSED_ON) {
     const value = members.get(key);
     if (!value) continue;
-    parts.push(Buffer.from(`${parts.length ? ',' : '{'}${JSON.stringify(key)}:`), value);
+    parts.push(
+      Buffer.from(`${parts.length ? ',' : '{'}${JSON.stringify(key)}:`),
+      ...raw.views(...value),
+    );
   }
   parts.push(Buffer.from('}'));
-  return { status: 200, body: undefined, raw: Buffer.concat(parts) };
+  return { status: 200, body: undefined, raw: parts };
+}
+
+/** Decodes a small member of an answer; undefined when absent, large or not valid JSON. */
+function smallMember(answer: Answer, key: string): unknown {
+  const range = answer.members.get(key);
+  if (!range || range[1] - range[0] > 4096) return undefined;
+  try {
+    return JSON.parse(answer.raw.slice(...range).toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 class DeadlineError extends Error {}
@@ -90,23 +105,21 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-/** A request body that is let go of as soon as it has been handed to the socket. */
+/** A request body (its chunks) that is let go of as soon as it has been handed to the socket. */
 export interface Payload {
-  body?: Buffer;
+  body?: Buffer[];
 }
 
 interface Exchange {
   status: number;
-  /** The answer's bytes (empty unless the status is 2xx). */
-  bytes: Buffer;
+  /** The answer's bytes, in the chunks they came in (none unless the status is 2xx). */
+  bytes: Buffer[];
 }
 
 interface Answer {
-  raw: Buffer;
-  members: Map<string, Buffer>;
+  raw: Chunks;
+  members: Ranges;
 }
-
-const NO_BYTES = Buffer.alloc(0);
 
 export function createUpstreamRunner(options: UpstreamOptions) {
   const { settings, jobTimeoutMs, pollIntervalMs, stop } = options;
@@ -132,7 +145,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       const headers: Record<string, string> = { ...auth, Accept: 'application/json' };
       if (body) {
         headers['Content-Type'] = 'application/json';
-        headers['Content-Length'] = String(body.length);
+        headers['Content-Length'] = String(body.reduce((sum, part) => sum + part.length, 0));
       }
       const req = send(`${base}${path}`, { method, headers, agent, signal });
       req.on('error', reject);
@@ -140,7 +153,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         const status = res.statusCode ?? 0;
         if (status < 200 || status >= 300) {
           res.resume();
-          res.on('end', () => resolve({ status, bytes: NO_BYTES }));
+          res.on('end', () => resolve({ status, bytes: [] }));
           res.on('error', reject);
           return;
         }
@@ -151,7 +164,6 @@ export function createUpstreamRunner(options: UpstreamOptions) {
           req.destroy();
           return reject(new HttpError(502, 'upstream answer too large'));
         }
-        const whole = Number.isFinite(declared) ? Buffer.allocUnsafe(declared) : null;
         const chunks: Buffer[] = [];
         let size = 0;
         res.on('data', (chunk: Buffer) => {
@@ -159,16 +171,16 @@ export function createUpstreamRunner(options: UpstreamOptions) {
             req.destroy();
             return reject(new HttpError(502, 'upstream answer too large'));
           }
-          if (whole) chunk.copy(whole, size);
-          else chunks.push(chunk);
+          chunks.push(chunk);
           size += chunk.length;
         });
-        res.on('end', () =>
-          resolve({ status, bytes: whole ? whole.subarray(0, size) : Buffer.concat(chunks, size) }),
-        );
+        res.on('end', () => resolve({ status, bytes: chunks }));
         res.on('error', reject);
       });
-      req.end(body);
+      // The chunks go out as they are, in one write where the socket takes it.
+      req.cork();
+      for (const part of body ?? []) req.write(part);
+      req.end();
     });
   }
 
@@ -191,9 +203,10 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         ? new HttpError(503, 'upstream busy')
         : new HttpError(502, `upstream answered ${answer.status}`);
     }
-    const members = scanObject(answer.bytes);
+    const raw = new Chunks(answer.bytes);
+    const members = scanRanges(raw);
     if (!members) throw new HttpError(502, 'upstream answer is not JSON');
-    return { raw: answer.bytes, members };
+    return { raw, members };
   }
 
   function cancel(jobId: string) {
@@ -219,8 +232,8 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     try {
       let answer: Answer = await call('POST', '/runsync', signal, payload);
       for (;;) {
-        const id = memberValue(answer.members, 'id');
-        const state = classifyAnswer({ id, status: memberValue(answer.members, 'status') });
+        const id = smallMember(answer, 'id');
+        const state = classifyAnswer({ id, status: smallMember(answer, 'status') });
         if (state.kind === 'completed') return completedReply(answer.raw, answer.members);
         if (state.kind === 'failed') {
           ended = new HttpError(502, `job ${state.status}`, {

@@ -3,10 +3,12 @@
  *
  * The app sends `{"input": {...}}` with the photo as base64 PNG text; every check here
  * answers with a short reason that the gateway returns as a 400. The request is read
- * from its bytes: every member is decoded and so checked as JSON, except the photo,
- * whose text is decoded from base64 in place (it is most of the request, and decoding
- * the whole body would copy it twice). The photo's PNG itself is checked afterwards, in
- * full, by png-check.ts.
+ * from its bytes: every member is decoded and so checked as JSON, except the photo, whose
+ * text is only located (it is most of the request, and decoding the whole body would copy
+ * it twice). `readGenerationFields` checks everything but the photo's bytes; the photo is
+ * decoded from base64 by `decodePhoto` (`readGenerationRequest` does both in turn) and its
+ * PNG checked in full by png-check.ts. The gateway does all of it off its main thread
+ * (request-check.ts, check-pool.ts).
  */
 import {
   MAX_PROMPT_LENGTH,
@@ -19,21 +21,29 @@ import { scanObject } from './json-scan';
 
 export { MAX_PROMPT_LENGTH, MAX_SIDE };
 
-/** A checked request's input: the photo as base64 bytes and decoded, in place of its text. */
-export type CheckedInput = Omit<GenerationInput, 'image_string' | 'negative_prompt'> & {
+/** A request's checked fields, with its photo located but not yet decoded. */
+export type CheckedFields = Omit<GenerationInput, 'image_string' | 'negative_prompt'> & {
   /** The photo's base64 text as bytes (a view into the request body). */
   image: Buffer;
-  /** The photo's PNG bytes. Only their signature is checked here; see png-check.ts. */
-  png: Buffer;
   /** The app always sends one; the gateway does without it. */
   negative_prompt?: string;
 };
 
+/** A checked request's input: the photo as base64 bytes and decoded, in place of its text. */
+export type CheckedInput = CheckedFields & {
+  /** The photo's PNG bytes. Only their signature is checked here; see png-check.ts. */
+  png: Buffer;
+};
+
 export type Validation = { ok: true; input: CheckedInput } | { ok: false; error: string };
+export type FieldsValidation = { ok: true; input: CheckedFields } | { ok: false; error: string };
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const PART = 48 * 1024;
+
+/** Gives a buffer of `size` bytes to write into (a new one, or memory reused by its caller). */
+export type Take = (size: number) => Buffer;
 
 /**
  * Decodes standard, padded base64 text (no line breaks), the form the app sends, given as
@@ -43,11 +53,11 @@ const PART = 48 * 1024;
  * bytes are refused first. Parts are small so the text never exists as one large string,
  * and each is decoded straight into its place in the result.
  */
-export function decodeBase64(bytes: Buffer): Buffer | null {
+export function decodeBase64(bytes: Buffer, take: Take = Buffer.allocUnsafe): Buffer | null {
   const n = bytes.length;
   if (n === 0 || n % 4 !== 0) return null;
   const padding = bytes[n - 1] !== 0x3d ? 0 : bytes[n - 2] === 0x3d ? 2 : 1;
-  const out = Buffer.allocUnsafe((n / 4) * 3 - padding);
+  const out = take((n / 4) * 3 - padding);
   let written = 0;
   for (let at = 0; at < n; at += PART) {
     const part = bytes.toString('latin1', at, Math.min(n, at + PART));
@@ -67,8 +77,8 @@ function sideOk(value: unknown): value is string {
   return typeof value === 'string' && /^[1-9][0-9]{0,3}$/.test(value) && Number(value) <= MAX_SIDE;
 }
 
-const NOT_JSON: Validation = { ok: false, error: 'body is not JSON' };
-const NO_INPUT: Validation = { ok: false, error: 'body must be an object with an "input" object' };
+const NOT_JSON = { ok: false, error: 'body is not JSON' } as const;
+const NO_INPUT = { ok: false, error: 'body must be an object with an "input" object' } as const;
 
 function isJson(raw: Buffer): boolean {
   try {
@@ -79,22 +89,25 @@ function isJson(raw: Buffer): boolean {
   }
 }
 
-/** The photo from the raw `image_string` value (as text bytes and decoded), or the reason it is refused. */
-function readImage(raw: Buffer | undefined): { image: Buffer; png: Buffer } | string {
-  const notText = 'image_string must be a non-empty text';
-  if (!raw || raw[0] !== 0x22 || raw.length <= 2) return notText;
-  const image = raw.subarray(1, raw.length - 1);
+/** The photo's text bytes from the raw `image_string` value, or the reason it is refused. */
+function readImage(raw: Buffer | undefined): { image: Buffer } | string {
+  if (!raw || raw[0] !== 0x22 || raw.length <= 2) return 'image_string must be a non-empty text';
   // Base64 needs no JSON escapes, so the bytes between the quotes are the text itself.
-  const png = decodeBase64(image);
+  return { image: raw.subarray(1, raw.length - 1) };
+}
+
+/** The PNG bytes of the photo's base64 text, or the reason it is refused. */
+export function decodePhoto(image: Buffer, take?: Take): Buffer | string {
+  const png = decodeBase64(image, take);
   if (!png) return 'image_string is not base64';
   if (png.length < 8 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
     return 'image_string is not a PNG';
   }
-  return { image, png };
+  return png;
 }
 
-/** Reads and checks the JSON body of a generation request. */
-export function readGenerationRequest(body: Buffer): Validation {
+/** Reads and checks the JSON body of a generation request, the photo's text only located. */
+export function readGenerationFields(body: Buffer): FieldsValidation {
   const top = scanObject(body);
   if (!top) return isJson(body) ? NO_INPUT : NOT_JSON;
   for (const [key, raw] of top) if (key !== 'input' && !isJson(raw)) return NOT_JSON;
@@ -146,5 +159,14 @@ export function readGenerationRequest(body: Buffer): Validation {
     }
   }
 
-  return { ok: true, input: { ...input, ...photo } as unknown as CheckedInput };
+  return { ok: true, input: { ...input, ...photo } as unknown as CheckedFields };
+}
+
+/** Reads and checks the JSON body of a generation request, the photo decoded. */
+export function readGenerationRequest(body: Buffer): Validation {
+  const fields = readGenerationFields(body);
+  if (!fields.ok) return fields;
+  const png = decodePhoto(fields.input.image);
+  if (typeof png === 'string') return { ok: false, error: png };
+  return { ok: true, input: { ...fields.input, png } };
 }

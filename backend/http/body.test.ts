@@ -1,21 +1,31 @@
 import { createServer, request, type Server } from 'node:http';
 
-import { readBody, type BodyLimits, type BodyResult } from './body';
+import { readBody, readBodyParts, type BodyLimits, type BodyResult } from './body';
 import { listen, stopServer } from './listen';
 
 const LIMITS: BodyLimits = { maxBytes: 1000, timeoutMs: 300 };
 
 let server: Server;
 let base: string;
-/** What the server's readBody gave for the request of the running test, and the bytes it counted. */
+/** What the server's reader gave for the request of the running test, and the bytes it counted. */
 let outcome: Promise<{ result: BodyResult; counted: number }>;
+
+/** The reader under test: readBody, or readBodyParts with its parts joined. */
+const READERS = {
+  readBody,
+  readBodyParts: async (...args: Parameters<typeof readBody>): Promise<BodyResult> => {
+    const read = await readBodyParts(...args);
+    return read.kind === 'ok' ? { kind: 'ok', body: Buffer.concat(read.parts, read.size) } : read;
+  },
+};
+let reader: keyof typeof READERS;
 
 beforeEach(async () => {
   let settle!: (value: { result: BodyResult; counted: number }) => void;
   outcome = new Promise((resolve) => (settle = resolve));
   server = createServer(async (req, res) => {
     let counted = 0;
-    const result = await readBody(req, LIMITS, (n) => (counted += n));
+    const result = await READERS[reader](req, LIMITS, (n) => (counted += n));
     settle({ result, counted });
     res.writeHead(200, { Connection: 'close' }).end(result.kind);
   });
@@ -55,7 +65,11 @@ interface Case {
   counted: number;
 }
 
-describe('readBody', () => {
+describe.each(Object.keys(READERS) as (keyof typeof READERS)[])('%s', (name) => {
+  beforeEach(() => {
+    reader = name;
+  });
+
   it.each<Case>([
     {
       case: 'a declared body',

@@ -11,30 +11,33 @@ export interface BodyLimits {
 export type BodyResult =
   { kind: 'ok'; body: Buffer } | { kind: 'too-large' } | { kind: 'timeout' } | { kind: 'gone' };
 
+/** A body as it arrived: the chunks the socket gave, not copied into one buffer. */
+export type PartsResult =
+  { kind: 'ok'; parts: Buffer[]; size: number } | Exclude<BodyResult, { kind: 'ok' }>;
+
 /**
- * Reads the request body, counting bytes as they arrive. Past `maxBytes` it stops keeping
- * data and answers `too-large` at once, so memory never holds more than `maxBytes`; past
- * `timeoutMs` it answers `timeout`; a client that leaves first gives `gone`. In all three
- * cases the rest of the body stays unread (paused). `onBytes` sees every chunk's size.
+ * Reads the request body, counting bytes as they arrive, and keeps its chunks as they came
+ * (a body sent on, or moved to another thread, needs no copy). Past `maxBytes`, or past a
+ * declared length, it stops keeping data and answers `too-large` at once, so memory never
+ * holds more than `maxBytes`; past `timeoutMs` it answers `timeout`; a client that leaves
+ * first (or sends less than it declared) gives `gone`. In all three cases the rest of the
+ * body stays unread (paused). `onBytes` sees every chunk's size.
  */
-export function readBody(
+export function readBodyParts(
   req: IncomingMessage,
   limits: BodyLimits,
   onBytes: (n: number) => void = () => {},
-): Promise<BodyResult> {
+): Promise<PartsResult> {
   const { maxBytes, timeoutMs } = limits;
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    return Promise.resolve({ kind: 'too-large' });
-  }
+  const expected = Number.isFinite(declared) ? declared : null;
+  if (expected !== null && expected > maxBytes) return Promise.resolve({ kind: 'too-large' });
 
   return new Promise((resolve) => {
-    // With a declared length the body goes straight into one buffer of that size.
-    const whole = Number.isFinite(declared) && declared > 0 ? Buffer.allocUnsafe(declared) : null;
-    const chunks: Buffer[] = [];
+    const parts: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const finish = (result: BodyResult) => {
+    const finish = (result: PartsResult) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -43,26 +46,24 @@ export function readBody(
       req.off('close', onClose);
       req.off('error', onClose);
       if (result.kind !== 'ok') {
-        chunks.length = 0;
+        parts.length = 0;
         req.pause();
       }
       resolve(result);
     };
     const onData = (chunk: Buffer) => {
       onBytes(chunk.length);
-      if (size + chunk.length > maxBytes || (whole && size + chunk.length > whole.length)) {
+      size += chunk.length;
+      if (size > maxBytes || (expected !== null && size > expected)) {
         finish({ kind: 'too-large' });
         return;
       }
-      if (whole) chunk.copy(whole, size);
-      else chunks.push(chunk);
-      size += chunk.length;
+      parts.push(chunk);
     };
-    const onEnd = () => {
-      if (whole) finish(size === whole.length ? { kind: 'ok', body: whole } : { kind: 'gone' });
-      else
-        finish({ kind: 'ok', body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size) });
-    };
+    const onEnd = () =>
+      finish(
+        expected !== null && size !== expected ? { kind: 'gone' } : { kind: 'ok', parts, size },
+      );
     const onClose = () => finish({ kind: 'gone' });
     const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
     timer.unref();
@@ -71,4 +72,16 @@ export function readBody(
     req.on('close', onClose);
     req.on('error', onClose);
   });
+}
+
+/** As `readBodyParts`, the body in one buffer. */
+export async function readBody(
+  req: IncomingMessage,
+  limits: BodyLimits,
+  onBytes?: (n: number) => void,
+): Promise<BodyResult> {
+  const read = await readBodyParts(req, limits, onBytes);
+  if (read.kind !== 'ok') return read;
+  const { parts, size } = read;
+  return { kind: 'ok', body: parts.length === 1 ? parts[0] : Buffer.concat(parts, size) };
 }

@@ -47,6 +47,13 @@ describe('replies.write', () => {
       'application/json; charset=utf-8',
     ],
     [
+      'raw JSON in chunks',
+      () => ({ status: 200, raw: [Buffer.from('{"ra'), Buffer.alloc(0), Buffer.from('w":1}')] }),
+      200,
+      '{"raw":1}',
+      'application/json; charset=utf-8',
+    ],
+    [
       'a stream',
       () => ({
         status: 206,
@@ -63,6 +70,33 @@ describe('replies.write', () => {
     expect(res.headers.get('content-length')).toBe(String(text.length));
     expect(res.headers.get('x-every')).toBe('answer');
     expect(res.headers.get('x-extra')).toBe('1');
+  });
+
+  it.each<[string, (endAfter: Promise<unknown>) => Reply, string]>([
+    ['a JSON body', (endAfter) => ({ status: 200, body: { a: 'é' }, endAfter }), '{"a":"é"}'],
+    ['raw JSON', (endAfter) => ({ status: 200, raw: Buffer.from('{"r":1}'), endAfter }), '{"r":1}'],
+    [
+      'raw JSON in chunks',
+      (endAfter) => ({ status: 200, raw: [Buffer.from('{"r":'), Buffer.from('2}')], endAfter }),
+      '{"r":2}',
+    ],
+  ])('holds the last byte of %s until `endAfter` settles', async (_case, reply, text) => {
+    for (const outcome of ['resolves', 'rejects']) {
+      let settle!: () => void;
+      const endAfter = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'resolves' ? resolve : () => reject(new Error('late'));
+      });
+      endAfter.catch(() => {});
+      answer = () => reply(endAfter);
+      const res = await fetch(base);
+      const reading = res.text();
+      let read = false;
+      void reading.then(() => (read = true));
+      await new Promise((r) => setTimeout(r, 100));
+      expect([res.status, read]).toEqual([200, false]);
+      settle();
+      expect(await reading).toBe(text);
+    }
   });
 
   it('drops the connection when a stream fails midway', async () => {

@@ -13,13 +13,19 @@ export interface Reply {
   status: number;
   /** Sent as JSON; no body (and no Content-Type) when undefined. */
   body?: unknown;
-  /** Already-encoded JSON sent instead of `body` (a large upstream answer passed on). */
-  raw?: Buffer;
+  /** Already-encoded JSON sent instead of `body` (a large upstream answer passed on, in its chunks). */
+  raw?: Buffer | Buffer[];
   /** Bytes sent after the headers instead of a JSON body; `headers` describe them. */
   stream?: Readable;
   headers?: Headers;
   /** A short fixed reason for the request's log line (never request data). */
   note?: string;
+  /**
+   * Work the answer's end waits for: all but the last byte of a JSON or raw body go out at
+   * once, the last when this settles, so the client sees its answer whole only after it
+   * (say, the end of a turn the next request depends on) while the rest is under way.
+   */
+  endAfter?: Promise<unknown>;
 }
 
 export interface HttpErrorOptions {
@@ -60,7 +66,8 @@ export interface Replies {
   fromError(thrown: unknown): Reply;
   /**
    * Writes a reply. A stream reply resolves once the stream has ended or the client has
-   * gone; when the stream fails midway the connection is dropped (the status is sent).
+   * gone; when the stream fails midway the connection is dropped (the status is sent). A
+   * reply with `endAfter` resolves once its last byte is written.
    */
   write(res: ServerResponse, reply: Reply, extraHeaders?: Headers): Promise<void>;
 }
@@ -83,25 +90,40 @@ export function createReplies(style: ReplyStyle): Replies {
       res.destroy();
       return Promise.resolve();
     }
-    const payload =
-      reply.stream || reply.status === 204
-        ? ''
-        : (reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
+    const parts = payloadOf(reply);
+    const length = parts.reduce((sum, part) => sum + part.length, 0);
     res.writeHead(reply.status, {
       ...style.headers,
-      ...(payload.length > 0 ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
-      'Content-Length': String(Buffer.byteLength(payload)),
+      ...(length > 0 ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+      'Content-Length': String(length),
       ...reply.headers,
       ...extraHeaders,
     });
-    if (!reply.stream) {
-      res.end(payload);
+    if (reply.stream) return pipe(reply.stream, res);
+    res.cork();
+    if (!reply.endAfter || length === 0) {
+      for (const part of parts) res.write(part);
+      res.end();
       return Promise.resolve();
     }
-    return pipe(reply.stream, res);
+    // All but the last byte now, the last once `endAfter` settles.
+    const last = parts.pop()!;
+    for (const part of parts) res.write(part);
+    res.write(last.subarray(0, -1));
+    res.uncork();
+    const end = () => void res.end(last.subarray(-1));
+    return reply.endAfter.then(end, end);
   }
 
   return { fromError, write };
+}
+
+/** The bytes of a JSON or raw reply (none for a stream or a 204). */
+function payloadOf(reply: Reply): Buffer[] {
+  if (reply.stream || reply.status === 204) return [];
+  if (reply.raw)
+    return (Array.isArray(reply.raw) ? reply.raw : [reply.raw]).filter((p) => p.length);
+  return reply.body === undefined ? [] : [Buffer.from(JSON.stringify(reply.body))];
 }
 
 function pipe(stream: Readable, res: ServerResponse): Promise<void> {

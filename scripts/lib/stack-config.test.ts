@@ -3,8 +3,10 @@ import {
   DEFAULT_PORTS,
   exitCodeOf,
   jarFromDpkgList,
+  localOAuthRedirects,
   parseArgs,
   portsFromEnv,
+  stackHost,
 } from './stack-config';
 
 describe('parseArgs', () => {
@@ -31,6 +33,38 @@ describe('parseArgs', () => {
     [['up', '--', 'x'], /takes no command/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
+  });
+});
+
+describe('stackHost', () => {
+  it.each([
+    [undefined, '127.0.0.1'],
+    ['', '127.0.0.1'],
+    [' 192.168.1.20 ', '192.168.1.20'],
+    ['10.0.0.5', '10.0.0.5'],
+    ['studio-mac.local', 'studio-mac.local'],
+  ])('STACK_HOST=%j binds and is reached at %s', (value, host) => {
+    expect(stackHost({ STACK_HOST: value })).toBe(host);
+  });
+
+  it.each([
+    ['a wildcard, which nothing can be reached at', '0.0.0.0'],
+    ['an address with a port', '192.168.1.20:8080'],
+    ['an address with a scheme', 'http://192.168.1.20'],
+    ['an IPv4 address out of range', '192.168.1.256'],
+    ['an incomplete IPv4 address', '192.168.1'],
+    ['an IPv6 address', 'fd00::2'],
+  ])('refuses %s', (_case, value) => {
+    expect(() => stackHost({ STACK_HOST: value })).toThrow(/STACK_HOST must be/);
+  });
+});
+
+describe('localOAuthRedirects', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1,http://localhost,modavo://'],
+    ['192.168.1.20', 'http://127.0.0.1,http://localhost,modavo://,http://192.168.1.20'],
+  ])('on %s', (host, redirects) => {
+    expect(localOAuthRedirects(host)).toBe(redirects);
   });
 });
 

@@ -3,6 +3,7 @@
  * here is derived from the arguments and the environment, so it is tested on its own.
  */
 
+import { DEFAULT_LOCAL_REDIRECTS } from '../../backend/gateway/auth/config';
 import {
   LOCAL_BUCKET,
   LOCAL_HOST,
@@ -13,7 +14,44 @@ import {
 
 export const PROJECT_ID = LOCAL_PROJECT_ID;
 export const BUCKET = LOCAL_BUCKET;
-export const HOST = LOCAL_HOST;
+
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/**
+ * The address every service of the stack binds and is reached at: `STACK_HOST`, by default
+ * 127.0.0.1 (this machine only). A phone on the same network reaches a stack started with
+ * this machine's LAN address. A wildcard such as 0.0.0.0 is refused: the app, the seed and the
+ * builds are given this address to reach the services at.
+ */
+export function stackHost(env: Record<string, string | undefined>): string {
+  const value = env.STACK_HOST?.trim() ?? '';
+  if (value === '') return LOCAL_HOST;
+  if (
+    value === '0.0.0.0' ||
+    !(IPV4.test(value) || (HOST_NAME.test(value) && /[A-Za-z]/.test(value)))
+  ) {
+    throw new Error(
+      `STACK_HOST must be this machine's address on the network, such as 192.168.1.20 (an IPv4 address or a host name), got "${value}"`,
+    );
+  }
+  return value;
+}
+
+export const HOST = stackHost(process.env);
+
+/** True for an address only this machine reaches. */
+export const isLoopback = (host: string) => host === 'localhost' || host.startsWith('127.');
+
+/**
+ * Where the gateway's local sign-in page may send the browser back to: its defaults, and the
+ * web build on the stack's own address when that is not this machine's loopback.
+ */
+export function localOAuthRedirects(host: string): string {
+  const extra = isLoopback(host) ? [] : [`http://${host}`];
+  return [...DEFAULT_LOCAL_REDIRECTS, ...extra].join(',');
+}
 
 export type ServiceName = 'auth' | 'firestore' | 'storage' | 'gateway';
 

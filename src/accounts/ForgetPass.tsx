@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { ButtonMain, Customtext } from '../ui';
+import { ButtonMain, Customtext, GREY_TEXT } from '../ui';
 import { EmailField, panelStyles, TextLink } from './panelParts';
 import { sendReset } from './passwordReset';
 
@@ -24,7 +24,7 @@ export function ForgetPass({ onSignIn }: ForgetPassProps) {
       <Customtext text="Forgot password" color="black" size={20} customStyles={panelStyles.title} />
       <Customtext
         text="No worries! Enter your email and we'll send you a reset link with instructions"
-        color="#777"
+        color={GREY_TEXT}
         size={14}
         align="center"
         weight="400"
@@ -39,7 +39,7 @@ export function ForgetPass({ onSignIn }: ForgetPassProps) {
       <View style={styles.back}>
         <TextLink
           text="Back"
-          color="#777"
+          color={GREY_TEXT}
           onPress={() => (onSignIn ? onSignIn() : stack.navigate('Signin'))}
         />
       </View>

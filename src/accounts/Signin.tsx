@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { ButtonMain, Customtext, showAlert, useOneAtATime } from '../ui';
+import { ButtonMain, Customtext, LIGHT_GREY_TEXT, showAlert, useOneAtATime } from '../ui';
 import { openResult } from './accountStep';
 import { OAuthButtonList } from './OAuthButtons';
 import { EmailField, ConsentNote, PasswordField, panelStyles, TextLink } from './panelParts';
@@ -52,7 +52,7 @@ export function Signin({ onReset }: SigninProps) {
       </View>
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Customtext text="or" color="#B5B5B5" size={14} />
+        <Customtext text="or" color={LIGHT_GREY_TEXT} size={14} />
         <View style={styles.line} />
       </View>
       <EmailField value={email} onChangeText={setEmail} />

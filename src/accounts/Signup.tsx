@@ -15,7 +15,7 @@ import {
 import { useStack } from '../navigation/stack';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
-import { BackText, Colors, Customtext, useDmSans } from '../ui';
+import { BackText, Colors, Customtext, GREY_TEXT, useDmSans } from '../ui';
 import { heldPicture } from './accountStep';
 import { ForgetPass } from './ForgetPass';
 import { AccountButton, OAuthButtonList } from './OAuthButtons';
@@ -80,14 +80,14 @@ export function Signup() {
         <View>
           <Customtext
             text="To see and download your picture"
-            color="#7A7A7A"
+            color={GREY_TEXT}
             size={14}
             weight="400"
             align="center"
           />
           <Customtext
             text="in a wider resolution, please sign in or sign up"
-            color="#7A7A7A"
+            color={GREY_TEXT}
             size={14}
             weight="400"
             align="center"
@@ -107,21 +107,21 @@ export function Signup() {
           <TextLink text="Sign in" onPress={() => setPanel('signin')} />
         </View>
         <View style={styles.consent}>
-          <Customtext text="By submitting your Image," color="#7A7A7A" size={12} weight="400" />
+          <Customtext text="By submitting your Image," color={GREY_TEXT} size={12} weight="400" />
           <View style={styles.consentRow}>
-            <Customtext text="you agree to our " color="#7A7A7A" size={12} weight="400" />
+            <Customtext text="you agree to our " color={GREY_TEXT} size={12} weight="400" />
             <TextLink
               text="Privacy Policy"
               role="link"
-              color="#7A7A7A"
+              color={GREY_TEXT}
               size={12}
               onPress={() => stack.navigate('PrivacyPolicyPage')}
             />
-            <Customtext text=" and " color="#7A7A7A" size={12} weight="400" />
+            <Customtext text=" and " color={GREY_TEXT} size={12} weight="400" />
             <TextLink
               text="Terms and Conditions"
               role="link"
-              color="#7A7A7A"
+              color={GREY_TEXT}
               size={12}
               onPress={() => stack.navigate('TermsOfUsePage')}
             />

@@ -1,8 +1,8 @@
 /**
- * The local stack's fixed facts, in one place: the host every service binds, the ports each
- * listens on by default, and the Firebase project and bucket of the emulators. The app's
- * settings take their local defaults from here, and so do the stack runner, the builds,
- * the seed and the servers in backend/.
+ * The local stack's fixed facts, in one place: the host every service binds by default (the
+ * stack runner's STACK_HOST moves it), the ports each listens on by default, and the Firebase
+ * project and bucket of the emulators. The app's settings take their local defaults from
+ * here, and so do the stack runner, the builds, the seed and the servers in backend/.
  */
 
 export const LOCAL_HOST = '127.0.0.1';

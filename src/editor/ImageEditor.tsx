@@ -17,8 +17,10 @@ export interface ImageEditorProps extends ImageEditorCoreProps {
 export function ImageEditor({ isVisible = true, ...core }: ImageEditorProps) {
   if (!isVisible) return null;
   return (
+    // On the web the modal is a dialog, named by its aria-label.
     <Modal
       visible
+      aria-label="Image editor"
       animationType="none"
       presentationStyle="fullScreen"
       statusBarTranslucent

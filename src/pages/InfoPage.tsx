@@ -83,7 +83,12 @@ export function InfoPage({ page }: { page: PageContent }) {
         backRoute={() => stack.pop()}
         customStyles={styles.bar}
       />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll a page that holds no link. */}
+      <ScrollView
+        focusable
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+      >
         {page.blocks.map((block, i) => (
           <PageBlock key={i} block={block} />
         ))}

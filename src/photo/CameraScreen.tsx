@@ -58,6 +58,7 @@ export function CameraScreen() {
       <View style={styles.controls}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Flip camera"
           onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
           style={styles.flip}
         >

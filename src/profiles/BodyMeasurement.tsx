@@ -6,7 +6,7 @@ import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
 import { useAppSelector, userData } from '../store';
-import { BackText, ButtonMain, Customtext } from '../ui';
+import { BackText, ButtonMain, Customtext, GREY_TEXT } from '../ui';
 import { DropDown } from './DropDown';
 import { RECTANGLE_PICTURE } from './options';
 import { DARK_TEXT, screenStyles } from './ProfileFields';
@@ -103,7 +103,7 @@ export function BodyMeasurement({ route }: ScreenProps<'BodyMeasurement'>) {
           <Customtext text="No body profiles yet" color={DARK_TEXT} size={18} align="center" />
           <Customtext
             text="Create a profile to get a perfect AI fit"
-            color="gray"
+            color={GREY_TEXT}
             size={14}
             weight="400"
             align="center"

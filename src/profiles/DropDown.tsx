@@ -71,7 +71,7 @@ export function DropDown({ user, activeMeasurement, setActiveMeasurement }: Drop
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={open ? 'Hide profiles' : 'Show profiles'}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen(!open)}
           hitSlop={10}
           style={styles.arrow}

@@ -24,7 +24,13 @@ export interface ProfileChooserProps {
 /** A sheet at the bottom of the screen: one entry per profile, then "New Profile". */
 export function ProfileChooser({ visible, entries, onNewProfile, onClose }: ProfileChooserProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      aria-label={CHOOSER_TITLE}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

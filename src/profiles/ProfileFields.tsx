@@ -9,7 +9,15 @@ import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react
 
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
-import { BackText, ButtonMain, Colors, CustomButton, CustomHeading, Customtext } from '../ui';
+import {
+  BackText,
+  ButtonMain,
+  Colors,
+  CustomButton,
+  CustomHeading,
+  Customtext,
+  GREY_TEXT,
+} from '../ui';
 import { BODY_SHAPES, shapeDescription } from './options';
 
 export const DARK_TEXT = '#161D1F';
@@ -76,7 +84,12 @@ function OptionGrid({
   return (
     <>
       <FieldHeading text={heading} />
-      <View style={[styles.grid, { gap }]} testID={`${testPrefix}-options`}>
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={heading}
+        style={[styles.grid, { gap }]}
+        testID={`${testPrefix}-options`}
+      >
         {titles.map((title, i) => {
           const selected = title === chosen;
           return (
@@ -89,6 +102,7 @@ function OptionGrid({
                 { width, backgroundColor: selected ? Colors.yellow : 'white' },
               ]}
               textStyles={{ color: selected ? 'white' : DARK_TEXT }}
+              checked={selected}
               testID={`${testPrefix}-${title}`}
             />
           );
@@ -115,21 +129,21 @@ function ShapeTiles({
       {lead ? (
         <Customtext
           text={lead}
-          color="gray"
+          color={GREY_TEXT}
           size={14}
           weight="400"
           customStyles={styles.shapeLead}
         />
       ) : null}
-      <View style={styles.tiles}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="BODY SHAPE" style={styles.tiles}>
         {BODY_SHAPES.map((shape) => {
           const selected = shape.title === chosen;
           return (
             <Pressable
               key={shape.title}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={shape.title}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onChoose(shape.title)}
               style={[
                 styles.tile,
@@ -241,7 +255,7 @@ export function ProfileForm({
       {parametersLead ? (
         <Customtext
           text={PARAMETERS_LEAD}
-          color="gray"
+          color={GREY_TEXT}
           size={14}
           weight="400"
           customStyles={styles.parametersLead}

@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { signUpData, useAppDispatch } from '../store';
-import { BackText, Customtext, toast } from '../ui';
+import { BackText, Customtext, GREY_TEXT, toast } from '../ui';
 import { INITIAL_CHOICE } from './options';
 import { DARK_TEXT, NAME_MISSING, ProfileForm, ProfilePage } from './ProfileFields';
 import { titlesOf } from './sizeOptions';
@@ -53,14 +53,14 @@ export function Sizes() {
       />
       <Customtext
         text="We'll make it easier for you to get a perfect AI fit by setting the default size scales"
-        color="gray"
+        color={GREY_TEXT}
         size={14}
         weight="400"
         customStyles={styles.lead}
       />
       <Customtext
         text="You can easily update them under Settings later"
-        color="gray"
+        color={GREY_TEXT}
         size={14}
         weight="400"
       />

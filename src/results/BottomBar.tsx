@@ -21,17 +21,22 @@ export interface BottomBarProps {
   onCreate: () => void;
 }
 
-/** The floating tab bar: the active tab in yellow, the others in white, the Create button between. */
+/**
+ * The floating tab bar: the active tab in yellow, the others in white, the Create button
+ * between. To a screen reader it is one tab list, Create included, as a phone's own tab bar
+ * is: Create opens its sheet without becoming the selected tab.
+ */
 export function BottomBar({ tabs, active, onTab, onCreate }: BottomBarProps) {
   return (
-    <View style={styles.bar} testID="bottom-bar">
+    <View accessibilityRole="tablist" style={styles.bar} testID="bottom-bar">
       {tabs.map((entry, index) => {
         if (entry.button) {
           return (
             <Pressable
               key={entry.name}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={entry.name}
+              aria-selected={false}
               onPress={onCreate}
               testID={`tab-${entry.name}`}
             >
@@ -45,7 +50,7 @@ export function BottomBar({ tabs, active, onTab, onCreate }: BottomBarProps) {
             key={entry.name}
             accessibilityRole="tab"
             accessibilityLabel={entry.name}
-            accessibilityState={{ selected: index === active }}
+            aria-selected={index === active}
             onPress={() => onTab(index)}
             style={styles.tab}
             testID={`tab-${entry.name}`}

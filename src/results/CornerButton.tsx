@@ -6,6 +6,8 @@ export interface CornerButtonProps {
   size: number;
   accessibilityLabel: string;
   accessibilityState?: AccessibilityState;
+  /** While what the button started still runs. */
+  'aria-busy'?: boolean;
   onPress: () => void;
   children: ReactNode;
   testID?: string;

@@ -18,7 +18,7 @@ export function DeleteIcon({ img, testID }: { img: string; testID?: string }) {
     <CornerButton
       size={30}
       accessibilityLabel="Delete picture"
-      accessibilityState={{ busy: deleting }}
+      aria-busy={deleting}
       onPress={() => void remove()}
       testID={testID}
     >

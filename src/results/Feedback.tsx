@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,13 +36,13 @@ export function Feedback({ onClose }: { onClose: () => void }) {
     <Sheet height={height} testID="feedback-sheet">
       <Customtext text={RATING_TITLE} color="black" weight="700" size={18} align="center" />
       {block === 'invitation' ? <Lead text={INVITATION} /> : null}
-      <View style={styles.stars}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={RATING_TITLE} style={styles.stars}>
         {STARS.map((n) => (
           <Pressable
             key={n}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`${n} star${n === 1 ? '' : 's'}`}
-            accessibilityState={{ selected: rating >= n }}
+            aria-checked={rating === n}
             onPress={() => rate(n)}
             hitSlop={4}
             testID={`star-${n}`}
@@ -68,18 +67,13 @@ export function Feedback({ onClose }: { onClose: () => void }) {
                 key={reason}
                 accessibilityRole="checkbox"
                 accessibilityLabel={reason}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={toggle}
                 style={styles.reason}
               >
                 {/* The row is the one control: the box only shows its state. */}
                 <View pointerEvents="none" aria-hidden>
-                  <Checkbox
-                    value={checked}
-                    color={checked ? Colors.yellow : UNCHECKED_BORDER}
-                    style={styles.box}
-                    testID={`reason-box-${checked ? 'checked' : 'unchecked'}`}
-                  />
+                  <ReasonBox checked={checked} />
                 </View>
                 <Customtext
                   text={reason}
@@ -104,6 +98,22 @@ export function Feedback({ onClose }: { onClose: () => void }) {
   );
 }
 
+/**
+ * A reason's box, drawn rather than a platform checkbox, whose own focusable control would
+ * sit inside the row's: filled in yellow with a white tick while checked, else a light grey
+ * border.
+ */
+function ReasonBox({ checked }: { checked: boolean }) {
+  return (
+    <View
+      style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}
+      testID={`reason-box-${checked ? 'checked' : 'unchecked'}`}
+    >
+      {checked ? <Ionicons name="checkmark" size={14} color="white" /> : null}
+    </View>
+  );
+}
+
 function Lead({ text }: { text: string }) {
   return <Customtext text={text} color="#555" weight="400" size={14} customStyles={styles.lead} />;
 }
@@ -120,7 +130,16 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
-  box: { borderRadius: 4 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 4,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { borderColor: Colors.yellow, backgroundColor: Colors.yellow },
+  boxUnchecked: { borderColor: UNCHECKED_BORDER, backgroundColor: 'white' },
   reasonText: { flex: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end' },
 });

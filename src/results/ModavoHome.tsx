@@ -11,7 +11,7 @@ import type { StyleDocument } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { emptyImgState, emptyState, useAppDispatch, useAppSelector, userData } from '../store';
 import { useGetAllStyles } from '../styles/useGetAllStyles';
-import { Colors, Customtext, CustomHeading } from '../ui';
+import { Colors, CustomHeading, Customtext, GREY_TEXT } from '../ui';
 import { BannerVideo } from './BannerVideo';
 import { bannerPicture, COLLAPSED, toggleBanners } from './feedCards';
 import { HorizontalCardsRow } from './HorizontalCardsRow';
@@ -130,12 +130,12 @@ export function ModavoHome() {
             onPress={() => setBannerList((now) => toggleBanners(now, banners.length))}
             testID="banners-expand"
           >
-            <Customtext text={bannerList.label} color="gray" size={14} />
+            <Customtext text={bannerList.label} color={GREY_TEXT} size={14} />
           </Pressable>
           <Ionicons
             name={bannerList.label === 'More' ? 'chevron-down' : 'chevron-up'}
             size={16}
-            color="gray"
+            color={GREY_TEXT}
             testID={`banners-${bannerList.label === 'More' ? 'down' : 'up'}`}
           />
         </View>

@@ -8,7 +8,7 @@ import { useStack } from '../navigation/stack';
 import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
 import { useGetAllStyles } from '../styles/useGetAllStyles';
 import type { StyleDocument } from '../contract/documents';
-import { BackText, ButtonMain, Customtext, CustomHeading, HeartTab } from '../ui';
+import { BackText, ButtonMain, CustomHeading, Customtext, HeartTab, HeartTabRow } from '../ui';
 import { DimLayer } from './layers';
 import { handleShare } from './savePicture';
 import { SuggestionCard } from './SuggestionCard';
@@ -130,7 +130,7 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
         <View style={[styles.pictureBlock, touring && styles.raised]}>
           {heldPhoto ? (
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="Press and hold to see your photo"
               delayLongPress={250}
               onLongPress={() => setShowingPhoto(true)}
@@ -203,7 +203,7 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
             size={16}
             weight="500"
           />
-          <View style={styles.categories}>
+          <HeartTabRow style={styles.categories}>
             {CATEGORIES.map((label) => (
               <HeartTab
                 key={label}
@@ -214,7 +214,7 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
                 testID={`category-${label}`}
               />
             ))}
-          </View>
+          </HeartTabRow>
           <CustomHeading text={category} color="black" size={20} customStyles={styles.heading} />
           <View style={styles.cards}>
             {cards.map((style) => (

@@ -6,7 +6,7 @@ import { useStore } from 'react-redux';
 import { useupdateUser } from '../cloud/useUser';
 import { useStack } from '../navigation/stack';
 import { getAllStyles, useAppSelector, userData, type RootState } from '../store';
-import { BackText, Customtext, CustomHeading, HeartTab } from '../ui';
+import { BackText, CustomHeading, Customtext, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
 import {
   BOARD_LISTS,
   favouriteStyles,
@@ -62,13 +62,13 @@ export function StyleBoard() {
       </View>
       <Customtext
         text={photoCount(user?.images)}
-        color="gray"
+        color={GREY_TEXT}
         size={14}
         weight="400"
         customStyles={styles.count}
         testID="photo-count"
       />
-      <View style={styles.selectors}>
+      <HeartTabRow style={styles.selectors}>
         {BOARD_LISTS.map((name) => (
           <HeartTab
             key={name}
@@ -79,7 +79,7 @@ export function StyleBoard() {
             testID={`board-${name === 'My photos' ? 'photos' : 'favorites'}`}
           />
         ))}
-      </View>
+      </HeartTabRow>
       <CustomHeading text={list} color={DARK_TEXT} size={20} customStyles={styles.heading} />
       {list === 'My photos' ? (
         <Tiles
@@ -92,7 +92,7 @@ export function StyleBoard() {
           render={(address, index) => (
             <View style={styles.tile}>
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={`Picture ${index + 1}`}
                 onPress={() => stack.navigate('ResultPreview', { img: address })}
                 style={styles.tile}
@@ -118,7 +118,7 @@ export function StyleBoard() {
               testID={`board-style-slot-${style.id}`}
             >
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={style.title}
                 onPress={() => stack.navigate('StyleEvent', style)}
                 style={styles.tile}

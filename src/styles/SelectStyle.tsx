@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import type { StyleCategory, StyleDocument } from '../contract/documents';
 import { setPrompt, useAppDispatch } from '../store';
-import { BackText, Colors, Customtext, HeartTab } from '../ui';
+import { BackText, Colors, Customtext, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
 import { titleTop } from './titleTop';
 import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
 
@@ -42,12 +42,12 @@ export function SelectStyle() {
       />
       <Customtext
         text="The finishing touch! Choose the style to change the outfit on your picture"
-        color="gray"
+        color={GREY_TEXT}
         size={14}
         weight="400"
         customStyles={styles.lead}
       />
-      <View style={styles.tabs}>
+      <HeartTabRow style={styles.tabs}>
         {STYLE_TABS.map(({ key, label }) => (
           <HeartTab
             key={key}
@@ -58,7 +58,7 @@ export function SelectStyle() {
             testID={`tab-${key}`}
           />
         ))}
-      </View>
+      </HeartTabRow>
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.grid}

@@ -1,5 +1,6 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
 import { Customtext } from './text';
@@ -31,7 +32,7 @@ export function HeartTab({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.cell}
       testID={testID}
@@ -62,7 +63,25 @@ export function HeartTab({
   );
 }
 
+/** A row of `HeartTab`s: one tab list for a screen reader, the tabs side by side. */
+export function HeartTabRow({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View accessibilityRole="tablist" style={[styles.row, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   shown: { position: 'absolute', left: 0, top: 0 },

@@ -50,6 +50,7 @@ export function ButtonMain({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={title}
       onPress={onPress}
       style={[styles.main, outline ? styles.mainOutline : styles.mainFilled, customStyles]}
     >
@@ -78,6 +79,11 @@ export interface CustomButtonProps {
   textStyles?: StyleProp<TextStyle>;
   icon?: ReactNode;
   testID?: string;
+  /**
+   * In a choice grid (a `radiogroup`) an option is a "radio" that says whether it is the
+   * chosen one; elsewhere the button is a plain "button".
+   */
+  checked?: boolean;
 }
 
 /**
@@ -92,11 +98,14 @@ export function CustomButton({
   textStyles,
   icon,
   testID,
+  checked,
 }: CustomButtonProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
+      accessibilityLabel={title}
+      aria-checked={checked}
       onPress={onPress}
       style={[
         styles.option,

@@ -12,6 +12,10 @@ export interface CustomTextProps {
   size?: number;
   align?: TextStyle['textAlign'];
   onPress?: () => void;
+  /** What a tappable text is to a screen reader: "link" (the default) or "button". */
+  accessibilityRole?: 'link' | 'button';
+  /** A tappable text's name for a screen reader; by default its `text`. */
+  accessibilityLabel?: string;
   /** Applied last, over every other style. */
   customStyles?: StyleProp<TextStyle>;
   testID?: string;
@@ -26,13 +30,18 @@ function StyledText({
   size = 16,
   align = 'left',
   onPress,
+  accessibilityRole = 'link',
+  accessibilityLabel,
   customStyles,
   testID,
 }: CustomTextProps & { family: string }) {
+  const label = accessibilityLabel ?? (typeof text === 'string' ? text : undefined);
   return (
     <Text
       testID={testID}
       onPress={onPress}
+      accessibilityRole={onPress ? accessibilityRole : undefined}
+      accessibilityLabel={onPress ? label : undefined}
       style={[
         { fontFamily: family, color, fontWeight: weight, fontSize: size, textAlign: align },
         customStyles,

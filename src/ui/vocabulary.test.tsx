@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   BackText,
   border,
   HeartTab,
+  HeartTabRow,
   ButtonMain,
   Colors,
   CustomButton,
@@ -212,6 +213,72 @@ describe('HeartTab', () => {
     fireEvent.press(screen.getByRole('tab'));
     expect(press).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab').props.accessibilityState).toEqual({ selected });
+  });
+});
+
+describe('what a screen reader is told', () => {
+  it.each([
+    ['ButtonMain', () => <ButtonMain title="CONTINUE" />, 'button', 'CONTINUE'],
+    ['CustomButton', () => <CustomButton title="M" />, 'button', 'M'],
+    [
+      'a tappable text',
+      () => <Customtext text="Privacy Policy" onPress={() => {}} />,
+      'link',
+      'Privacy Policy',
+    ],
+    [
+      'a tappable text that acts',
+      () => <Customtext text="More" accessibilityRole="button" onPress={() => {}} />,
+      'button',
+      'More',
+    ],
+    [
+      'a tappable text with a name of its own',
+      () => <Customtext text="»" accessibilityLabel="Next" onPress={() => {}} />,
+      'link',
+      'Next',
+    ],
+  ])('%s has its role and its name', async (_name, draw, role, name) => {
+    render(draw());
+    const node = await screen.findByRole(role, { name });
+    expect(node.props.accessibilityLabel).toBe(name);
+  });
+
+  it('an option of a choice grid is a radio that says whether it is chosen', () => {
+    render(
+      <View>
+        <CustomButton title="M" checked />
+        <CustomButton title="L" checked={false} />
+        <CustomButton title="X" />
+      </View>,
+    );
+    expect(screen.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('M');
+    expect(screen.getByRole('radio', { checked: false }).props.accessibilityLabel).toBe('L');
+    expect(screen.getByRole('button').props.accessibilityState?.checked).toBeUndefined();
+  });
+
+  it('a text without onPress has no role', async () => {
+    render(<Customtext text="Plain" />);
+    expect((await screen.findByText('Plain')).props.accessibilityRole).toBeUndefined();
+  });
+
+  it('HeartTabRow is one tab list around its tabs, the selected one marked', async () => {
+    render(
+      <HeartTabRow testID="row">
+        <HeartTab label="Occasions" selected onPress={() => {}} />
+        <HeartTab label="Styles" selected={false} onPress={() => {}} />
+      </HeartTabRow>,
+    );
+    await screen.findByText('Styles');
+    // A screen reader does not stop on the list itself: it is read by its role.
+    const row = screen.getByTestId('row');
+    expect(row.props.accessibilityRole).toBe('tablist');
+    expect(
+      within(row)
+        .getAllByRole('tab')
+        .map((t) => t.props.accessibilityLabel),
+    ).toEqual(['Occasions', 'Styles']);
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Occasions');
   });
 });
 

@@ -1,0 +1,48 @@
+// Quotas kept in memory for the gateway's tests, deciding as the Firestore ones do.
+import type { Caller } from '../backend/gateway/callers';
+import type { QuotaSettings } from '../backend/gateway/config';
+import { decide, refusal, type Quotas } from '../backend/gateway/quota-rules';
+
+/**
+ * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the
+ * callers counted, `released` how many turns ended, `cancelled` how many of them uncounted.
+ */
+export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
+  const documents = new Map<string, Parameters<typeof decide>[0]>();
+  const state = {
+    reserved: [] as Caller[],
+    released: 0,
+    /** Turns given back uncounted (the request was refused before anything ran). */
+    cancelled: 0,
+    /** Generations that stayed counted. */
+    counted: () => state.reserved.length - state.cancelled,
+    quotas: {
+      async reserve(caller: Caller) {
+        const limit = caller.anonymous ? settings.anonymousLimit : settings.accountLimit;
+        const id = `${state.reserved.length}`;
+        const verdict = decide(
+          documents.get(caller.uid),
+          limit,
+          { windowMs: settings.windowMs, leaseMs },
+          Date.now(),
+          id,
+        );
+        if (!verdict.ok) throw refusal(verdict);
+        documents.set(caller.uid, verdict.next);
+        state.reserved.push(caller);
+        // Ending a turn, as the Firestore quotas do: one write, no check.
+        const end = (uncount: boolean) => {
+          const current = documents.get(caller.uid)!;
+          const count = uncount ? current.count - 1 : current.count;
+          documents.set(caller.uid, { ...current, count, running: undefined });
+          state.released++;
+          if (uncount) state.cancelled++;
+          return Promise.resolve();
+        };
+        return { release: () => end(false), cancel: () => end(true) };
+      },
+      close: async () => {},
+    } satisfies Quotas,
+  };
+  return state;
+}
