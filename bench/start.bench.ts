@@ -17,7 +17,7 @@
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
@@ -59,8 +59,24 @@ export const WATCH_FOR_HOME = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** The first frame with the text, in ms since navigation. */
-export async function coldLoad(browser: Browser, url: string): Promise<number> {
+/** What a load may do around itself: before it starts, and once the text is painted. */
+export interface LoadHooks<T> {
+  before?: (page: Page) => Promise<void>;
+  painted: (page: Page, ms: number) => Promise<T>;
+}
+
+/**
+ * Loads `url` cold (a fresh context, the cache off) until the first frame with the text;
+ * gives what `hooks.painted` makes of the page then, by default that frame's time in ms
+ * since navigation.
+ */
+export async function coldLoad(browser: Browser, url: string): Promise<number>;
+export async function coldLoad<T>(browser: Browser, url: string, hooks: LoadHooks<T>): Promise<T>;
+export async function coldLoad<T>(
+  browser: Browser,
+  url: string,
+  hooks?: LoadHooks<T>,
+): Promise<T | number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -68,12 +84,14 @@ export async function coldLoad(browser: Browser, url: string): Promise<number> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await page.addInitScript({ content: WATCH_FOR_HOME });
+    await hooks?.before?.(page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((text) => window.__seen?.[text] !== undefined, TEXT_MARKER, {
       timeout: 30_000,
       polling: 50,
     });
-    return await page.evaluate((text) => window.__seen![text], TEXT_MARKER);
+    const ms = await page.evaluate((text) => window.__seen![text], TEXT_MARKER);
+    return hooks ? await hooks.painted(page, ms) : ms;
   } finally {
     await context.close();
   }

@@ -30,7 +30,7 @@ import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/bundle-info';
 import { startStaticServer, type StaticServer } from '../scripts/serve-web';
 import { median } from './run';
-import { TEXT_MARKER, WATCH_FOR_HOME } from './start.bench';
+import { coldLoad, TEXT_MARKER } from './start.bench';
 
 interface TraceEvent {
   name: string;
@@ -269,38 +269,27 @@ const CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ].join(',');
 
-async function tracedLoad(
+function tracedLoad(
   browser: Browser,
   url: string,
   startScripts: string[],
   namer: (sample: Sample) => string,
 ) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript({ content: WATCH_FOR_HOME });
-    await browser.startTracing(page, { categories: CATEGORIES.split(',') });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((text) => window.__seen?.[text] !== undefined, TEXT_MARKER, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    const seen = await page.evaluate(() => ({
-      marker: window.__seen?.['SELECT PHOTO'] ?? NaN,
-      resources: performance
-        .getEntriesByType('resource')
-        .map((r) => ({ name: r.name, responseEnd: (r as PerformanceResourceTiming).responseEnd })),
-    }));
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-      traceEvents: TraceEvent[];
-    };
-    return phasesOf(trace, seen, startScripts, namer);
-  } finally {
-    await context.close();
-  }
+  return coldLoad(browser, url, {
+    before: (page) => browser.startTracing(page, { categories: CATEGORIES.split(',') }),
+    painted: async (page, marker) => {
+      const resources = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => ({
+          name: r.name,
+          responseEnd: (r as PerformanceResourceTiming).responseEnd,
+        })),
+      );
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      return phasesOf(trace, { marker, resources }, startScripts, namer);
+    },
+  });
 }
 
 const ROWS: [keyof StartPhases, string][] = [

@@ -9,25 +9,15 @@
  *
  *   npx jest --runInBand --selectProjects e2e e2e/editor.e2e.ts
  */
-import path from 'path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { rmSync } from 'fs';
 
-import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
 import { isPng, makeJpeg } from './fixtures/media';
-import { setupE2E, waitForTestId, waitForText } from './harness';
+import { setupTestPage } from './fixtures/testPage';
+import { waitForTestId, waitForText } from './harness';
 import type { EditorPageHandle } from './editor-page/EditorPage';
 
-const BUILD = 'dist-editor-page';
-
-beforeAll(async () => {
-  const outDir = path.join(REPO_ROOT, BUILD);
-  rmSync(outDir, { recursive: true, force: true });
-  await exportBuild({ platform: 'web', outDir, cwd: path.join(REPO_ROOT, 'e2e', 'editor-page') });
-}, 300_000);
-
-const e2e = setupE2E({ root: BUILD });
+const e2e = setupTestPage('dist-editor-page');
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -10,27 +10,17 @@
  *
  *   npx jest --runInBand --selectProjects e2e e2e/routes.e2e.ts
  */
-import path from 'path';
-import { rmSync } from 'fs';
 import type { Page, Request } from 'playwright-core';
 
 import type { ProfileRecord, StyleDocument } from '../src/contract/documents';
 import type { RouteName } from '../src/navigation/routes';
-import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
 import { makeJpeg } from './fixtures/media';
 import { until } from './fixtures/page';
-import { setupE2E, waitForTestId, waitForText } from './harness';
+import { setupTestPage } from './fixtures/testPage';
+import { waitForTestId, waitForText } from './harness';
 import type { EditorPageHandle } from './editor-page/EditorPage';
 
-const BUILD = 'dist-routes-page';
-
-beforeAll(async () => {
-  const outDir = path.join(REPO_ROOT, BUILD);
-  rmSync(outDir, { recursive: true, force: true });
-  await exportBuild({ platform: 'web', outDir, cwd: path.join(REPO_ROOT, 'e2e', 'editor-page') });
-}, 300_000);
-
-const e2e = setupE2E({ root: BUILD });
+const e2e = setupTestPage('dist-routes-page');
 
 const PHOTO = `data:image/jpeg;base64,${makeJpeg(60, 90).buffer.toString('base64')}`;
 const PROFILE: ProfileRecord = { name: 'Ann', size: 'M', braSize: '34B', bodySize: 'Hourglass' };
