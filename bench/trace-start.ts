@@ -2,7 +2,7 @@
  * Where the web cold start goes: a Chromium trace of the app's and the blank app's start,
  * cut into phases, medians of several loads each (interleaved, cache off).
  *
- *   npx tsx bench/trace-start.ts [runs]        (default 7; builds both apps first)
+ *   npm run trace [-- runs]        (default 7; builds both apps first)
  *
  * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports (with source maps) instead of
  * building; TRACE_BY=file names the source file of each sample instead of its package,

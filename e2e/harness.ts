@@ -134,6 +134,13 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
       'white on the accent yellow (2.1:1) is the look of the filled main button (ButtonMain) ' +
       'and of the chosen option of the choice grids (CustomButton, body-shape tiles)',
   },
+  {
+    rule: 'color-contrast',
+    colours: { fg: '#f9eac6', bg: '#f2d48d' },
+    reason:
+      'the same main button at half opacity (1.2:1) is how a form shows it is incomplete; ' +
+      'the button still reacts and says what is missing',
+  },
 ];
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
