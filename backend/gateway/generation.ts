@@ -23,7 +23,7 @@ import { MAX_INPUT_PIXELS, restylePng } from './local';
 import { CheckFailed, type CheckPool, type Verdict } from './check-pool';
 import { BadImageError } from './png-check';
 import type { Quotas } from './quota-rules';
-import type { RequestContext, RouteGroup } from './server';
+import type { RequestContext, RouteGroup } from './route-group';
 import type { KeptInput } from './request-check';
 import { MAX_SIDE } from './validate';
 

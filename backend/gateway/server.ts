@@ -20,25 +20,10 @@ import { createCheckPool, type CheckPool } from './check-pool';
 import { threadQuotas } from './quota-thread';
 import type { Quotas } from './quota-rules';
 import { createLifecycle, type Lifecycle } from './lifecycle';
+import type { RequestContext, RouteGroup } from './route-group';
 import { createUpstreamRunner } from './upstream';
 
 export type Logger = (line: string) => void;
-
-export interface RequestContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-  method: string;
-  path: string;
-  /** Bytes of request body received so far. */
-  bodyBytes: number;
-}
-
-/** A set of routes under one path prefix. */
-export interface RouteGroup {
-  matches(path: string): boolean;
-  /** Gives the answer; a refusal is thrown as an HttpError (see backend/http/reply.ts). */
-  handle(ctx: RequestContext): Promise<Reply>;
-}
 
 export interface GatewayOptions extends Partial<GatewayConfig> {
   log?: Logger;

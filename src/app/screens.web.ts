@@ -27,8 +27,8 @@ export const screens: Record<Exclude<RouteName, 'Home'>, ScreenSource> = {
   ),
   StyleEvent: lazyScreen(() => import('../profiles/StyleEvent').then((m) => m.StyleEvent)),
   CropPhoto: lazyScreen(() => import('../photo/CropPhoto').then((m) => m.CropPhoto)),
-  // With the welcome carousel: see gestureParts.ts.
-  CropImage: lazyScreen(() => import('../editor/gestureParts').then((m) => m.CropImage)),
+  // With the welcome carousel: see pages/gestureParts.ts.
+  CropImage: lazyScreen(() => import('../pages/gestureParts').then((m) => m.CropImage)),
   InstaCrop: lazyScreen(() => import('../photo/InstaCrop').then((m) => m.InstaCrop)),
   Sizes: lazyScreen(() => import('../profiles/Sizes').then((m) => m.Sizes)),
   StyleEventUplaodImg: lazyScreen(() =>

@@ -6,8 +6,8 @@ import { HOME_PICTURES } from './homePictures';
 
 // The chunk with the carousel, which a test can make fail to load.
 let mockChunkFails = false;
-jest.mock('../editor/gestureParts', () => {
-  const actual = jest.requireActual('../editor/gestureParts');
+jest.mock('./gestureParts', () => {
+  const actual = jest.requireActual('./gestureParts');
   return {
     get HomeCarousel() {
       if (mockChunkFails) throw new Error('Loading module failed');

@@ -34,8 +34,8 @@ export function HomeCarouselSlot() {
   useEffect(() => {
     let live = true;
     afterStartPaint()
-      // With the editor, which runs on the same libraries: see editor/gestureParts.ts.
-      .then(() => import('../editor/gestureParts'))
+      // With the editor, which runs on the same libraries: see gestureParts.ts.
+      .then(() => import('./gestureParts'))
       .then(({ HomeCarousel }) => {
         if (live) setCarousel(() => HomeCarousel);
       })

@@ -1,5 +1,5 @@
 /** The gateway's account endpoints from its environment (see routes.ts). */
-import type { RouteGroup } from '../server';
+import type { RouteGroup } from '../route-group';
 import { readAuthConfig } from './config';
 import { customTokenMinter } from './custom-token';
 import { authRoutes } from './routes';

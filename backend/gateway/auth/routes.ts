@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 
 import { readBody } from '../../http/body';
 import { HttpError, type Reply } from '../../http/reply';
-import type { RequestContext, RouteGroup } from '../server';
+import type { RequestContext, RouteGroup } from '../route-group';
 import { redirectAllowed, type AuthConfig } from './config';
 import type { MintToken } from './custom-token';
 import { signLocalToken } from './local-token';

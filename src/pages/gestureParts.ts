@@ -5,5 +5,5 @@
  * asks for it after its first paint), rather than as code shared by two chunks, which the
  * exporter would put into the start of the page.
  */
-export { HomeCarousel } from '../pages/HomeCarousel';
+export { HomeCarousel } from './HomeCarousel';
 export { CropImage } from '../photo/CropImage';
