@@ -4,8 +4,10 @@
  * both should cost about one screenful.
  *
  * Each run opens the exported app in a fresh browser context as a user who signed in
- * earlier (the persisted "user" record in local storage; no stack is needed, the cloud
- * reads fail and change nothing), waits for the feed, and presses its Board tab. Timed
+ * earlier (the persisted "user" record in local storage). No stack is needed: the Firebase
+ * chunk is refused, so the cloud reads fail and change nothing, and the start-up session
+ * check, which would sign out a user without a Firebase session, cannot run. It waits for
+ * the feed and presses its Board tab. Timed
  * inside the page: from the press (pointerdown on the tab) to the first animation frame in
  * which the board's first tile is in the page. Runs alternate between the two sizes; the
  * ratio of the medians is the result. Env: BENCH_BOARD_RUNS (9).
@@ -71,6 +73,7 @@ async function boardRun(browser: Browser, url: string, count: number) {
       persistedBoardUser(count),
     );
     await context.addInitScript({ content: WATCH_BOARD });
+    await context.route(/\/firebaseKit-[^/]*\.js$/, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     const tab = page.getByTestId('tab-Board');
