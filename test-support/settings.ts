@@ -3,8 +3,16 @@
  * services' forms (the settings schema's tests and the build-profile tests use it).
  */
 
-/** A 59-character development key, in Clerk's published form. */
-export const CLERK_TEST_KEY = 'pk_test_bW9kYXZvLWV4YW1wbGUtNDIwLmNsZXJrLmFjY291bnRzLmRldiQ';
+/**
+ * A made-up key in Clerk's published form: the prefix, then the frontend host and a closing
+ * "$" in base64 without padding. No such instance exists.
+ */
+export function madeUpClerkKey(prefix: string, hostAndDollar: string): string {
+  return prefix + btoa(hostAndDollar).replace(/=+$/, '');
+}
+
+/** A 59-character development key. */
+export const CLERK_TEST_KEY = madeUpClerkKey('pk_test_', 'modavo-example-420.clerk.accounts.dev$');
 
 export const STORE_SETTINGS = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',

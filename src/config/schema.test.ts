@@ -10,6 +10,7 @@ import {
 } from './schema';
 import {
   CLERK_TEST_KEY,
+  madeUpClerkKey,
   STORE_SETTINGS as STORE,
   type StoreSettingName,
 } from '../../test-support/settings';
@@ -57,9 +58,14 @@ describe('a store build (cloud reading)', () => {
     ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:999999999999:web:0a1b2c3d4e5f60718293a4', 'another sender'],
     ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', 'G-LOCAL00000', null],
     ['EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', 'UA-12345678', '"G-" and 10'],
-    ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', 'pk_live_Y2xlcmsubW9kYXZvLmFwcCQ', null],
+    ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', madeUpClerkKey('pk_live_', 'clerk.modavo.app$'), null],
     ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', 'pk_test_local', 'Clerk publishable key'],
-    ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', 'sk_test_bW9kYXZvLmV4YW1wbGUkJA', 'got 30 characters'],
+    // A secret key's prefix where the publishable key belongs.
+    [
+      'EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY',
+      madeUpClerkKey('sk_test_', 'modavo.example$$'),
+      'got 30 characters',
+    ],
     ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', CLERK_TEST_KEY.slice(0, -2), 'Clerk publishable key'],
     ['EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY', 'pk_test_bG9jYWxob3N0JA==', 'Clerk publishable key'],
     ['EXPO_PUBLIC_RUNPOD_BASE_URL', 'https://gateway.modavo.app:8443/api', null],
@@ -227,7 +233,7 @@ describe('which reading', () => {
 describe("Clerk's publishable-key form", () => {
   it.each([
     [CLERK_TEST_KEY, true],
-    ['pk_live_Y2xlcmsubW9kYXZvLmFwcCQ', true],
+    [madeUpClerkKey('pk_live_', 'clerk.modavo.app$'), true],
     // Decodes to "localhost$": no dot in the host.
     ['pk_test_bG9jYWxob3N0JA', false],
     // Decodes to "clerk.modavo.app" without the closing "$".
