@@ -6,10 +6,10 @@ import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
 import { useAppSelector, userData } from '../store';
-import { BackText, ButtonMain, Customtext, GREY_TEXT } from '../ui';
+import { BackText, ButtonMain, Customtext, DARK_TEXT, GREY_TEXT } from '../ui';
 import { DropDown } from './DropDown';
 import { RECTANGLE_PICTURE } from './options';
-import { DARK_TEXT, screenStyles } from './ProfileFields';
+import { screenStyles } from './ProfileFields';
 
 function ValueRow({ label, value }: { label: string; value: string }) {
   return (

@@ -7,9 +7,8 @@ import { listOf } from '../cloud/lists';
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import type { UserRecord } from '../store';
-import { Colors, Customtext } from '../ui';
+import { Colors, Customtext, DARK_TEXT } from '../ui';
 import { otherProfiles } from './profileList';
-import { DARK_TEXT } from './ProfileFields';
 
 export const ROW_HEIGHT = 63;
 const PALE = '#F7EEDC';

@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, CustomHeading, Customtext } from '../ui';
-import { DARK_TEXT } from './ProfileFields';
+import { Colors, CustomHeading, Customtext, DARK_TEXT } from '../ui';
 
 export const CHOOSER_TITLE = 'Who’d you like to dress up?';
 

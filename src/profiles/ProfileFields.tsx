@@ -16,11 +16,10 @@ import {
   CustomButton,
   CustomHeading,
   Customtext,
+  DARK_TEXT,
   GREY_TEXT,
 } from '../ui';
 import { BODY_SHAPES, shapeDescription } from './options';
-
-export const DARK_TEXT = '#161D1F';
 
 /** Said when a profile is saved without a name. */
 export const NAME_MISSING = 'Please Enter Name';

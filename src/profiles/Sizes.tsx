@@ -5,9 +5,9 @@ import { BackHandler, StyleSheet } from 'react-native';
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { signUpData, useAppDispatch } from '../store';
-import { BackText, Customtext, GREY_TEXT, toast } from '../ui';
+import { BackText, Customtext, DARK_TEXT, GREY_TEXT, toast } from '../ui';
 import { INITIAL_CHOICE } from './options';
-import { DARK_TEXT, NAME_MISSING, ProfileForm, ProfilePage } from './ProfileFields';
+import { NAME_MISSING, ProfileForm, ProfilePage } from './ProfileFields';
 import { titlesOf } from './sizeOptions';
 import { useGetSizes } from './useGetSizes';
 

@@ -3,10 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSignOut } from '../accounts/useSignOut';
 import { useStack } from '../navigation/stack';
 import { emptyImgState, emptyState, useAppDispatch, useAppSelector, userData } from '../store';
-import { BackText, Customtext, CustomHeading } from '../ui';
+import { BackText, CustomHeading, Customtext, DARK_TEXT } from '../ui';
 import { handleInstagramPress, openRateUs } from './links';
 import { measurementsRoute, SETTINGS_SECTIONS, type SettingsEntry } from './settingsMenu';
-import { DARK_TEXT } from './palette';
 
 /** The settings menu: profiles, contact and rating, Instagram, the pages, and logging out. */
 export function Settings() {

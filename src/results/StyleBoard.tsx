@@ -6,7 +6,15 @@ import { useStore } from 'react-redux';
 import { useupdateUser } from '../cloud/useUser';
 import { useStack } from '../navigation/stack';
 import { getAllStyles, useAppSelector, userData, type RootState } from '../store';
-import { BackText, CustomHeading, Customtext, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
+import {
+  BackText,
+  CustomHeading,
+  Customtext,
+  DARK_TEXT,
+  GREY_TEXT,
+  HeartTab,
+  HeartTabRow,
+} from '../ui';
 import {
   BOARD_LISTS,
   favouriteStyles,
@@ -20,7 +28,6 @@ import {
 import { DeleteIcon } from './DeleteIcon';
 import { HeartButton } from './HeartButton';
 import { useHandleFav } from './useHandleFav';
-import { DARK_TEXT } from './palette';
 
 /**
  * The Board tab: the user's stored pictures, newest first, and the favourite styles. It is

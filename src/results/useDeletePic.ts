@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { deletePicture } from '../cloud/remote';
+import { wait } from '../cloud/retry';
 import { updateUser } from '../cloud/useUser';
 import { userData } from '../store/selectors';
 import type { AppDispatch, RootState } from '../store/store';
@@ -9,8 +10,6 @@ import { toast } from '../ui';
 
 export const DELETED_MESSAGE = 'Picture Deleted Successfully!';
 export const MESSAGE_DELAY_MS = 1000;
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Deleting a stored picture from the board: the stored object, then its address in

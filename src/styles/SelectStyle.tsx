@@ -5,11 +5,9 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import type { StyleCategory, StyleDocument } from '../contract/documents';
 import { setPrompt, useAppDispatch } from '../store';
-import { BackText, Colors, Customtext, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
+import { BackText, Colors, Customtext, DARK_TEXT, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
 import { titleTop } from './titleTop';
 import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
-
-export const DARK_TEXT = '#161D1F';
 
 /** The last choice before generation: one card of the catalogue under three tabs. */
 export function SelectStyle() {
@@ -112,7 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bgGray, paddingHorizontal: 16 },
   bar: { marginBottom: 10 },
   lead: { marginBottom: 16 },
-  tabs: { flexDirection: 'row', marginBottom: 16 },
+  tabs: { marginBottom: 16 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -18,6 +18,9 @@ export const GREY_TEXT = '#666666';
 /** The lightest grey that small text may have on white (4.5:1): the dividers' words. */
 export const LIGHT_GREY_TEXT = '#767676';
 
+/** The dark text of the light screens: feed, board, settings, profiles, style selection. */
+export const DARK_TEXT = '#161D1F';
+
 /** A border of the given colour and width. */
 export function border(color: string = 'green', width: number = 2): ViewStyle {
   return { borderColor: color, borderWidth: width };

@@ -1,7 +1,7 @@
 export { showAlert, showTitledAlert } from './alert';
 export { BackText, type BackTextProps } from './BackText';
 export { ButtonMain, CustomButton, type ButtonMainProps, type CustomButtonProps } from './buttons';
-export { border, Colors, GREY_TEXT, LIGHT_GREY_TEXT } from './colors';
+export { border, Colors, DARK_TEXT, GREY_TEXT, LIGHT_GREY_TEXT } from './colors';
 export { useDmSans, useTenorSans } from './fonts';
 export { HeartTab, HeartTabRow, type HeartTabProps } from './HeartTab';
 export { CustomHeading, Customtext, type CustomTextProps } from './text';
