@@ -14,6 +14,7 @@ import { deleteApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { HttpError } from '../http/reply';
+import { bearerOf } from '../http/token';
 import { gatewayApp } from './firebase-app';
 
 export interface Caller {
@@ -41,10 +42,10 @@ const MAX_TOKEN_LENGTH = 8192;
 export const UNAUTHORIZED = () =>
   new HttpError(401, 'unauthorized', { headers: { 'WWW-Authenticate': 'Bearer' } });
 
-/** The token of an `Authorization: Bearer <token>` header, or null. */
+/** The token of an `Authorization: Bearer <token>` header no longer than an ID token can be, or null. */
 export function bearerToken(header: string | undefined): string | null {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
-  return match && match[1].length <= MAX_TOKEN_LENGTH ? match[1] : null;
+  const token = bearerOf(header);
+  return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
 }
 
 /** Codes of a token that is refused, rather than of a check that could not be made. */

@@ -19,8 +19,13 @@ export function sameToken(given: string, expected: string | readonly string[]): 
   return match && given.length > 0;
 }
 
+/** The token of an `Authorization: Bearer <token>` header, or null. */
+export function bearerOf(header: string | undefined): string | null {
+  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
 /** Compares the token of an `Authorization: Bearer <token>` header with `expected`. */
 export function bearerMatches(header: string | undefined, expected: string): boolean {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
-  return sameToken(match ? match[1] : '', expected);
+  return sameToken(bearerOf(header) ?? '', expected);
 }

@@ -8,9 +8,10 @@
  */
 import type { ProfileRecord, UserDocument } from '../contract/documents';
 import type { UserRecord } from '../store/types';
-import { doc, runTransaction, type Firestore } from './db';
+import { runTransaction, type Firestore } from './db';
 import { db as appDb } from './firebase';
 import { listOf } from './lists';
+import { userRef } from './userDocument';
 
 /** The new profile first, then every profile of the list in its order. */
 export function withNewProfile(list: readonly ProfileRecord[], profile: ProfileRecord) {
@@ -38,8 +39,7 @@ export async function changeMeasurements(
   change: MeasurementsChange,
   database: Firestore = appDb,
 ): Promise<UserRecord | null> {
-  if (!userId) throw new Error('No signed-in user');
-  const ref = doc(database, 'users', userId);
+  const ref = userRef(database, userId);
   return runTransaction(database, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) return null;

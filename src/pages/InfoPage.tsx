@@ -1,10 +1,9 @@
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { BackText, Colors, Customtext } from '../ui';
+import { BackText, Colors, Customtext, DARK_TEXT } from '../ui';
 import type { Block, PageContent, Span } from './content/blocks';
 
-const DARK = '#161D1F';
 const LINK_BLUE = '#1A5FD0';
 
 /** Opens a mail or web link. When no app takes it, the page stays as it is. */
@@ -46,7 +45,7 @@ function PageBlock({ block }: { block: Block }) {
       return (
         <Customtext
           text={block.text}
-          color={DARK}
+          color={DARK_TEXT}
           size={block.kind === 'heading' ? 18 : 16}
           weight="700"
           customStyles={styles[block.kind]}
@@ -56,7 +55,7 @@ function PageBlock({ block }: { block: Block }) {
     case 'item':
       return (
         <Customtext
-          color={DARK}
+          color={DARK_TEXT}
           size={14}
           weight="400"
           customStyles={block.kind === 'item' ? styles.item : styles.paragraph}
@@ -79,7 +78,7 @@ export function InfoPage({ page }: { page: PageContent }) {
     <View style={styles.screen} testID={page.testID}>
       <BackText
         text={page.title}
-        color={DARK}
+        color={DARK_TEXT}
         backRoute={() => stack.pop()}
         customStyles={styles.bar}
       />

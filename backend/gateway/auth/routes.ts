@@ -14,6 +14,7 @@ import { createHash } from 'node:crypto';
 
 import { readBody } from '../../http/body';
 import { HttpError, type Reply } from '../../http/reply';
+import { bearerOf } from '../../http/token';
 import type { RequestContext, RouteGroup } from '../route-group';
 import { redirectAllowed, type AuthConfig } from './config';
 import type { MintToken } from './custom-token';
@@ -39,11 +40,6 @@ const PAGE_HEADERS = {
 
 function allow(methods: string): HttpError {
   return new HttpError(405, 'method not allowed', { headers: { Allow: methods } });
-}
-
-function bearer(header: string | undefined): string | null {
-  const match = /^Bearer +(\S+) *$/i.exec(header ?? '');
-  return match ? match[1] : null;
 }
 
 /** A local provider account's user id: the same e-mail address is always the same user. */
@@ -76,7 +72,7 @@ export function authRoutes({
   async function firebaseToken(ctx: RequestContext): Promise<Reply> {
     if (ctx.method !== 'POST') throw allow('POST, OPTIONS');
     if (!verify) throw new HttpError(503, 'sign-in is not configured');
-    const token = bearer(ctx.req.headers.authorization);
+    const token = bearerOf(ctx.req.headers.authorization);
     const challenge = { headers: { 'WWW-Authenticate': 'Bearer' } };
     if (!token) throw new HttpError(401, 'no session token', challenge);
     let uid: string | null;
