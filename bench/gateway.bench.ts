@@ -20,7 +20,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -33,6 +32,7 @@ import { firestoreQuotas } from '../backend/gateway/quotas';
 import { generationBody, samplePhoto } from '../backend/gateway/sample-png';
 import { readGenerationRequest } from '../backend/gateway/validate';
 import { findFirestoreJar } from '../scripts/lib/firestore-jar';
+import { freePorts } from '../scripts/stack-ports';
 import { signIdToken, startKeyServer, testKeys } from '../test-support/id-tokens';
 import type { BenchRow } from './types';
 
@@ -133,21 +133,10 @@ const picked = (list: string | undefined, value: number) =>
 /** BENCH_GATEWAY_PROFILE=<dir>: the gateway process writes a CPU profile there (--cpu-prof). */
 const profile = process.env.BENCH_GATEWAY_PROFILE;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function startFirestore(): Promise<Child> {
   const jar = findFirestoreJar();
   if (!jar) throw new Error('the Firestore emulator is not installed (quotas need it)');
-  const port = await freePort();
+  const [port] = await freePorts(1);
   const main = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
   const args = ['-cp', jar, main, '--host', '127.0.0.1', '--port', String(port)];
   const child = await startChild('java', [...args, '--project_id', PROJECT], process.env, /./);

@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ProfileRecord } from '../src/contract/documents';
+import { pick } from './fixtures/gallery';
 import { makeJpeg } from './fixtures/media';
 import { readUserMeasurements, signIn, stackHosts } from './fixtures/localStack';
 import { collectDialogs, persistedUserSlice } from './fixtures/road';
@@ -44,11 +45,7 @@ describe('body profiles', () => {
       await page.getByText('SELECT PHOTO', { exact: true }).click();
       await waitForText(page, 'Pick Image From Gallery');
       await snap('gallery');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByText('Pick Image From Gallery', { exact: true }).click(),
-      ]);
-      await chooser.setFiles(makeJpeg(1200, 1600));
+      await pick(page, makeJpeg(1200, 1600));
 
       // The crop step moves on by itself to the first profile, whose options come from the
       // seeded "sizes" documents.
