@@ -14,6 +14,7 @@
  * account's next request always finds its turn over.
  */
 import { randomUUID } from 'node:crypto';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { readBodyParts } from '../http/body';
 import { HttpError, type Reply } from '../http/reply';
@@ -42,24 +43,12 @@ export interface Job {
 
 export type Generate = (job: Job) => Promise<Reply>;
 
-/** Waits `ms`, or less when `signal` aborts first. */
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
-}
-
 export function localGenerator(config: GatewayConfig, stop: AbortSignal): Generate {
   return async (job) => {
     const input = job.input!;
     const started = Date.now();
-    await sleep(config.localDelayMs, stop);
+    // Cut short by the stop, also one that came before this job did (its check was slow).
+    await delay(config.localDelayMs, undefined, { signal: stop }).catch(() => {});
     if (stop.aborted) throw new HttpError(503, 'gateway stopping');
     const delayTime = Date.now() - started;
     const generated = Date.now();
