@@ -77,15 +77,15 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
   };
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const logFailure = (e: unknown) =>
+      state.log(
+        `request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`,
+      );
     let reply: Reply;
     try {
       reply = await route(state, req);
     } catch (e) {
-      if (!(e instanceof HttpError)) {
-        state.log(
-          `request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`,
-        );
-      }
+      if (!(e instanceof HttpError)) logFailure(e);
       reply = replies.fromError(e);
     }
     // A body that was refused (too large, too slow, or its sender not allowed) is not read:
@@ -95,9 +95,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       await replies.write(res, reply, drop ? { Connection: 'close' } : {});
     } catch (e) {
       // Headers Node will not send (a stored text no header may carry).
-      state.log(
-        `request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`,
-      );
+      logFailure(e);
       await replies.write(res, replies.fromError(e));
     }
     if (drop) closeAfterReply(req, res, LINGER_MS);

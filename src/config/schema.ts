@@ -16,11 +16,10 @@
 import * as z from 'zod/mini';
 
 import {
-  LOCAL_DEFAULTS,
-  clean,
   parseFlag,
   SETTING_NAMES,
   toSettings,
+  valuesOf,
   type SettingName,
   type SettingsInput,
   type SettingsMode,
@@ -224,8 +223,7 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; pro
 
 /** Checks `input` in `mode`; problems are one line each, in the order of SETTING_NAMES. */
 export function parseSettings(input: SettingsInput, mode: SettingsMode): SettingsResult {
-  const given = clean(input);
-  const values = mode === 'local' ? { ...LOCAL_DEFAULTS, ...given } : given;
+  const values = valuesOf(input, mode);
   const result = schemas[mode].safeParse(values);
   if (result.success) return { ok: true, settings: result.data };
   // The first problem of each setting, in the order of SETTING_NAMES.

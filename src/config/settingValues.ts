@@ -170,14 +170,22 @@ export function modeOf(input: SettingsInput): SettingsMode {
   return parseFlag(input.EXPO_PUBLIC_LOCAL_STACK, true) ? 'local' : 'cloud';
 }
 
+/** The values of `input` with blank ones unset and, in `mode` "local", the local defaults filled in. */
+export function valuesOf(
+  input: SettingsInput,
+  mode: SettingsMode,
+): Partial<Record<SettingName, string>> {
+  const given = clean(input);
+  return mode === 'local' ? { ...LOCAL_DEFAULTS, ...given } : given;
+}
+
 /**
  * The record of `input` as the schema's reading gives it when it accepts the input: blank
  * values unset, the local defaults filled in with the local stack on, the time limit made a
  * number. Nothing is checked.
  */
 export function settingsOf(input: SettingsInput): Settings {
-  const given = clean(input);
-  const values = modeOf(input) === 'local' ? { ...LOCAL_DEFAULTS, ...given } : given;
+  const values = valuesOf(input, modeOf(input));
   const timeout = values.EXPO_PUBLIC_GENERATION_TIMEOUT_MS;
   return toSettings({
     ...values,
