@@ -7,8 +7,11 @@
  * Env: TRACE_APP_DIR / TRACE_BLANK_DIR use existing exports (with source maps) instead of
  * building; TRACE_BY=file names the source file of each sample instead of its package,
  * TRACE_BY=function the source line and function, TRACE_BY=inclusive the same with each
- * sample counted for every function on its stack (module initialisations included);
- * TRACE_TOP (15) the number of lines.
+ * sample counted for every function on its stack (module initialisations included),
+ * TRACE_BY=module each sample on the innermost module initialisation it runs in (what each
+ * module's own start-up costs, the modules it requires counted apart);
+ * TRACE_WITHIN counts only the samples with a frame whose name (as TRACE_BY names it)
+ * holds the given text; TRACE_TOP (15) the number of lines.
  *
  * Phases, in ms since navigation: the start scripts received (the last one's responseEnd),
  * evaluated (the end of the last top-level evaluation of a start script), the fonts
@@ -160,9 +163,23 @@ function ownersOf(samples: Sample[], from: number, to: number, owner: (s: Sample
     const sample = samples[i];
     if (sample.ts < from || sample.ts > to) continue;
     const ms = (samples[i + 1].ts - sample.ts) / 1000;
+    const within = process.env.TRACE_WITHIN;
+    if (
+      within &&
+      !(sample.stack ?? []).some((frame) => owner({ ts: sample.ts, frame }).includes(within))
+    )
+      continue;
     if (process.env.TRACE_BY === 'inclusive') {
       const names = new Set((sample.stack ?? []).map((frame) => owner({ ts: sample.ts, frame })));
       for (const name of names) owners.set(name, (owners.get(name) ?? 0) + ms);
+      continue;
+    }
+    if (process.env.TRACE_BY === 'module') {
+      // The innermost module initialisation on the stack: a module's own start-up cost,
+      // without the modules it requires (they are counted under their own names).
+      const inits = (sample.stack ?? []).map((frame) => owner({ ts: sample.ts, frame }));
+      const name = inits.find((n) => n.startsWith('module init ')) ?? '(outside module inits)';
+      owners.set(name, (owners.get(name) ?? 0) + ms);
       continue;
     }
     const name = owner(sample);
@@ -208,7 +225,8 @@ function sourceNamer(buildDir: string): (sample: Sample) => string {
         return 'module init ' + original.source.replace(/^.*node_modules\//, '');
     }
     if (!original?.source) return path.basename(new URL(frame.url).pathname);
-    if (process.env.TRACE_BY === 'function' || process.env.TRACE_BY === 'inclusive') {
+    const byFunction = ['function', 'inclusive', 'module'].includes(process.env.TRACE_BY ?? '');
+    if (byFunction) {
       return `${original.source}:${original.line} ${original.name ?? frame.functionName}`;
     }
     return process.env.TRACE_BY === 'file' ? original.source : ownerOf(original.source);
