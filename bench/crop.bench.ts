@@ -36,13 +36,15 @@ export const CROP_RATIO_TARGET = 1.2;
 
 declare global {
   interface Window {
-    __crop?: { picked?: number; mounted?: number; sized?: number };
+    __crop?: { picked?: number; mounted?: number; sized?: number; whenSized?: Promise<void> };
   }
 }
 
 /** Runs before the app's scripts. Text, so no bundler helper leaks into the page. */
 const WATCH_CROP = `(() => {
   const marks = (window.__crop = {});
+  let sizedNow;
+  marks.whenSized = new Promise((resolve) => (sizedNow = resolve));
   document.addEventListener('change', (e) => {
     if (e.target && e.target.type === 'file' && marks.picked === undefined) marks.picked = performance.now();
   }, true);
@@ -50,7 +52,10 @@ const WATCH_CROP = `(() => {
   console.log = (...args) => {
     if (args[0] === 'WIDTH AND HEIGHT') {
       if (marks.mounted === undefined) marks.mounted = performance.now();
-      if (typeof args[1] === 'number' && marks.sized === undefined) marks.sized = performance.now();
+      if (typeof args[1] === 'number' && marks.sized === undefined) {
+        marks.sized = performance.now();
+        sizedNow();
+      }
     }
     log(...args);
   };
@@ -98,6 +103,14 @@ interface Run {
   peak: number | null;
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${message} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function appRun(browser: Browser, baseUrl: string, file: string) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
@@ -107,13 +120,18 @@ async function appRun(browser: Browser, baseUrl: string, file: string) {
     await page.getByText('SELECT PHOTO', { exact: true }).click({ timeout: 30_000 });
     const pickArea = page.getByText('Pick Image From Gallery', { exact: true });
     await pickArea.waitFor({ state: 'visible' });
+    // The wait for the sized line is handed to the page before the pick. Playwright readies
+    // its helper scripts in the page's own world at the first call there (at 1 MP, 8 ms of
+    // the main thread, which holds up the decode's reading of the file), and a polling wait
+    // runs in every frame; the bare side's own evaluations come before its start.
+    await page.evaluate(() => undefined);
+    const sized = page.evaluate(() => window.__crop!.whenSized);
+    await page.evaluate(() => undefined);
     const memory = sampleMemory(await rendererOf(browser, page));
     try {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), pickArea.click()]);
       await chooser.setFiles(file);
-      await page.waitForFunction(() => window.__crop?.sized !== undefined, null, {
-        timeout: 60_000,
-      });
+      await withTimeout(sized, 60_000, 'the crop step drew no size');
     } finally {
       memory.stop();
     }
