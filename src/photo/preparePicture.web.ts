@@ -4,6 +4,14 @@ import type { PreparedPicture } from './preparedPicture';
 export type { PreparedPicture } from './preparedPicture';
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
+type FromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array };
+
+const PNG_ADDRESS = 'data:image/png;base64,';
+
+/** Up to this many pixels (a 1024 x 1024 square, the crop step's largest) a PNG is encoded at once. */
+const AT_ONCE_PIXELS = 1024 * 1024;
+
+const NO_PNG = 'The browser could not encode a PNG';
 
 /**
  * The PNG bytes of a blob as base64 text, without the "data:" prefix: encoded natively
@@ -23,6 +31,40 @@ async function base64Of(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('Could not read the PNG as base64'));
     reader.readAsDataURL(blob);
   });
+}
+
+/** The bytes of base64 text: decoded natively where the browser can, else through `atob`. */
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  const fromBase64 = (Uint8Array as FromBase64).fromBase64;
+  if (typeof fromBase64 === 'function') return fromBase64(base64) as Uint8Array<ArrayBuffer>;
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+interface Png {
+  file: Blob;
+  base64: string;
+}
+
+/**
+ * The canvas as a PNG file with its base64 text. A picture of up to a megapixel (the crop
+ * step's) is encoded at once, which gives the text straight away; `toBlob` would encode the
+ * same bytes only in the page's idle time, which on a screen just shown waits for its next
+ * frame, and its file would then be read again to become text. A larger picture is still
+ * encoded in idle time, so that the page keeps drawing frames through a long encode.
+ */
+async function pngOf(canvas: HTMLCanvasElement): Promise<Png> {
+  if (canvas.width * canvas.height <= AT_ONCE_PIXELS) {
+    const address = canvas.toDataURL('image/png');
+    if (!address.startsWith(PNG_ADDRESS)) throw new Error(NO_PNG);
+    const base64 = address.slice(PNG_ADDRESS.length);
+    return { file: new Blob([bytesOf(base64)], { type: 'image/png' }), base64 };
+  }
+  const file = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!file || file.type !== 'image/png') throw new Error(NO_PNG);
+  return { file, base64: await base64Of(file) };
 }
 
 /** The bytes of the picture at `uri`: the picked file itself when it is one. */
@@ -64,10 +106,8 @@ async function encodePng(
   ctx.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
 
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!png || png.type !== 'image/png') throw new Error('The browser could not encode a PNG');
-  const base64 = await base64Of(png);
-  return { uri: URL.createObjectURL(png), width, height, base64 };
+  const { file, base64 } = await pngOf(canvas);
+  return { uri: URL.createObjectURL(file), width, height, base64 };
 }
 
 /**
