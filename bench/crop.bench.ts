@@ -16,7 +16,7 @@
  * installed before the page's own watches the file input's "change" event and the console.
  * Env: BENCH_CROP_RUNS (rounds per size; default 11 at 1 MP and 12 MP, 7 at 48 MP),
  * BENCH_CROP_SIZES (e.g. "12 MP,48 MP": only those), BENCH_CROP_BUILD (an exported build
- * to use instead of exporting one).
+ * to use instead of exporting one). crop-phases.ts splits the same rounds into phases.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
@@ -83,7 +83,7 @@ const BARE = `async ([width, height]) => {
   return { ms: performance.now() - t0, end: performance.timeOrigin + performance.now() };
 }`;
 
-interface Size {
+export interface Size {
   name: string;
   width: number;
   height: number;
@@ -101,6 +101,17 @@ interface Run {
   ms: number;
   /** Peak growth of resident memory, bytes; null where it cannot be read. */
   peak: number | null;
+  /** With a probe (crop-phases.ts): its marks, ms since the side's start. */
+  marks?: ProbeMark[];
+}
+
+/** A mark a probe script left in `window.__probe`: what, and when (performance.now()). */
+export type ProbeMark = [string, number];
+
+/** The probe's marks of the page, made relative to `start`. */
+async function probeMarks(page: Page, start: number): Promise<ProbeMark[]> {
+  const marks = (await page.evaluate('window.__probe ?? []')) as ProbeMark[];
+  return marks.map(([name, at]) => [name, at - start]);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -111,10 +122,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-async function appRun(browser: Browser, baseUrl: string, file: string) {
+/** One timed crop step; `probe` is a script run before the page's own beside the watch. */
+export async function appRun(browser: Browser, baseUrl: string, file: string, probe?: string) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(WATCH_CROP);
+    if (probe) await context.addInitScript(probe);
     const page = await context.newPage();
     await page.goto(baseUrl, { waitUntil: 'load' });
     await page.getByText('SELECT PHOTO', { exact: true }).click({ timeout: 30_000 });
@@ -143,6 +156,7 @@ async function appRun(browser: Browser, baseUrl: string, file: string) {
       run: {
         ms: marks.sized! - marks.mounted!,
         peak: memory.peakGrowthUntil(origin + marks.sized!),
+        marks: probe ? await probeMarks(page, marks.mounted!) : undefined,
       },
       road: marks.sized! - marks.picked!,
     };
@@ -151,9 +165,17 @@ async function appRun(browser: Browser, baseUrl: string, file: string) {
   }
 }
 
-async function bareRun(browser: Browser, baseUrl: string, file: string, target: number[]) {
+/** The bare work on the same file, in a page as the crop step meets it. */
+export async function bareRun(
+  browser: Browser,
+  baseUrl: string,
+  file: string,
+  target: number[],
+  probe?: string,
+): Promise<Run> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
+    if (probe) await context.addInitScript(probe);
     const page: Page = await context.newPage();
     await page.goto(baseUrl, { waitUntil: 'load' });
     // The page as the app's crop meets it: started, on the gallery screen.
@@ -170,7 +192,12 @@ async function bareRun(browser: Browser, baseUrl: string, file: string, target: 
         ms: number;
         end: number;
       };
-      return { ms, peak: memory.peakGrowthUntil(end) };
+      const start = end - ms - (await page.evaluate(() => performance.timeOrigin));
+      return {
+        ms,
+        peak: memory.peakGrowthUntil(end),
+        marks: probe ? await probeMarks(page, start) : undefined,
+      };
     } finally {
       memory.stop();
     }
@@ -186,9 +213,20 @@ const medianPeak = (runs: Run[]) => {
   return peaks.length === runs.length ? median(peaks) : null;
 };
 
-export default async function cropBench(): Promise<BenchRow[]> {
-  const runsEnv = process.env.BENCH_CROP_RUNS ? Number(process.env.BENCH_CROP_RUNS) : null;
+/** The sizes BENCH_CROP_SIZES names (all when unset), each with its rounds (BENCH_CROP_RUNS). */
+export function chosenSizes(): Size[] {
+  const runs = process.env.BENCH_CROP_RUNS ? Number(process.env.BENCH_CROP_RUNS) : null;
   const only = process.env.BENCH_CROP_SIZES?.split(',').map((name: string) => name.trim());
+  return SIZES.filter((s) => !only || only.includes(s.name)).map((s) => ({
+    ...s,
+    rounds: runs ?? s.rounds,
+  }));
+}
+
+/** Serves the build (BENCH_CROP_BUILD, else a fresh export) to a browser for `work`. */
+export async function withCropSetup<T>(
+  work: (browser: Browser, baseUrl: string, outDir: string) => Promise<T>,
+): Promise<T> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'crop-bench-'));
   let browser: Browser | null = null;
   const build = process.env.BENCH_CROP_BUILD;
@@ -196,44 +234,72 @@ export default async function cropBench(): Promise<BenchRow[]> {
   const server = await startStaticServer({ root: build ?? outDir });
   try {
     browser = await launchChromium();
+    return await work(browser, server.url, outDir);
+  } finally {
+    await browser?.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The photo-like JPEG of `size` on the disk, its size in bytes and the crop step's target. */
+export async function photoOnDisk(browser: Browser, baseUrl: string, size: Size, outDir: string) {
+  const maker = await browser.newPage();
+  await maker.goto(baseUrl, { waitUntil: 'commit' });
+  const photo = await makePhotoJpegInPage(maker, size.width, size.height);
+  await maker.close();
+  // Picked from the disk, as a user picks it: a file handed over as bytes would be copied
+  // into the page by the test driver, several times its size, inside the measured window.
+  const file = path.join(outDir, photo.name);
+  writeFileSync(file, photo.buffer);
+  const scale = 1024 / Math.max(size.width, size.height);
+  const target = [Math.round(size.width * scale), Math.round(size.height * scale)];
+  return { file, bytes: photo.buffer.length, target };
+}
+
+/** `rounds` rounds of both sides, alternating which goes first, after one discarded round. */
+export async function interleavedRounds(
+  browser: Browser,
+  baseUrl: string,
+  photo: { file: string; target: number[] },
+  rounds: number,
+  probe?: string,
+) {
+  const app: Run[] = [];
+  const bare: Run[] = [];
+  const road: number[] = [];
+  // The discarded round warms the browser and the server's compressed copies.
+  await appRun(browser, baseUrl, photo.file);
+  for (let i = 0; i < rounds; i++) {
+    const runApp = async () => {
+      const { run, road: fromPick } = await appRun(browser, baseUrl, photo.file, probe);
+      app.push(run);
+      road.push(fromPick);
+    };
+    const runBare = async () =>
+      bare.push(await bareRun(browser, baseUrl, photo.file, photo.target, probe));
+    if (i % 2 === 0) {
+      await runApp();
+      await runBare();
+    } else {
+      await runBare();
+      await runApp();
+    }
+  }
+  return { app, bare, road };
+}
+
+export default async function cropBench(): Promise<BenchRow[]> {
+  return withCropSetup(async (browser, baseUrl, outDir) => {
     const rows: BenchRow[] = [];
-    for (const size of SIZES.filter((s: Size) => !only || only.includes(s.name))) {
-      const maker = await browser.newPage();
-      await maker.goto(server.url, { waitUntil: 'commit' });
-      const photo = await makePhotoJpegInPage(maker, size.width, size.height);
-      await maker.close();
-      // Picked from the disk, as a user picks it: a file handed over as bytes would be copied
-      // into the page by the test driver, several times its size, inside the measured window.
-      const file = path.join(outDir, photo.name);
-      writeFileSync(file, photo.buffer);
-      const scale = 1024 / Math.max(size.width, size.height);
-      const target = [Math.round(size.width * scale), Math.round(size.height * scale)];
-      const app: Run[] = [];
-      const bare: Run[] = [];
-      const road: number[] = [];
-      const rounds = runsEnv ?? size.rounds;
-      // One discarded round warms the browser and the server's compressed copies.
-      await appRun(browser, server.url, file);
-      for (let i = 0; i < rounds; i++) {
-        const runApp = async () => {
-          const { run, road: fromPick } = await appRun(browser!, server.url, file);
-          app.push(run);
-          road.push(fromPick);
-        };
-        const runBare = async () => bare.push(await bareRun(browser!, server.url, file, target));
-        if (i % 2 === 0) {
-          await runApp();
-          await runBare();
-        } else {
-          await runBare();
-          await runApp();
-        }
-      }
+    for (const size of chosenSizes()) {
+      const photo = await photoOnDisk(browser, baseUrl, size, outDir);
+      const { app, bare, road } = await interleavedRounds(browser, baseUrl, photo, size.rounds);
       const ratio = median(app.map((run, i) => run.ms / bare[i].ms));
-      const what = `${size.name} (${size.width}x${size.height}, ${(photo.buffer.length / 1e6).toFixed(1)} MB)`;
+      const what = `${size.name} (${size.width}x${size.height}, ${(photo.bytes / 1e6).toFixed(1)} MB)`;
       rows.push(
         {
-          label: `crop step, ${what}: mount to dispatch / bare work (median of ${rounds} rounds)`,
+          label: `crop step, ${what}: mount to dispatch / bare work (median of ${size.rounds} rounds)`,
           value:
             `${median(app.map((r) => r.ms)).toFixed(0)} ms vs ${median(bare.map((r) => r.ms)).toFixed(0)} ms; ` +
             `peak memory ${mib(medianPeak(app))} vs ${mib(medianPeak(bare))}`,
@@ -248,9 +314,5 @@ export default async function cropBench(): Promise<BenchRow[]> {
       );
     }
     return rows;
-  } finally {
-    await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
