@@ -1,5 +1,6 @@
 import { pickedFileOf } from './pickedFiles';
 import type { PreparedPicture } from './preparedPicture';
+import { PHOTO_LIMIT } from './resizeImage';
 
 export type { PreparedPicture } from './preparedPicture';
 
@@ -8,8 +9,8 @@ type FromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Arra
 
 const PNG_ADDRESS = 'data:image/png;base64,';
 
-/** Up to this many pixels (a 1024 x 1024 square, the crop step's largest) a PNG is encoded at once. */
-const AT_ONCE_PIXELS = 1024 * 1024;
+/** Up to this many pixels, the crop step's largest picture, a PNG is encoded at once. */
+const AT_ONCE_PIXELS = PHOTO_LIMIT * PHOTO_LIMIT;
 
 const NO_PNG = 'The browser could not encode a PNG';
 
