@@ -152,9 +152,9 @@ export function readChunks(png: Buffer, limits: PngLimits): { info: PngInfo; ida
 
 /**
  * How much the inflating gives at a time. Each piece is one trip to Node's thread pool and
- * back, some 0.15 ms of waking threads on top of the work: 512 KB takes a 1024 px photo
- * (about 3 MB of rows) in six trips where 128 KB took 24, about 3 ms less per check, and
- * the piece is let go of once its rows are counted.
+ * back, with threads to wake on top of the work: 512 KB takes a 1024 px photo (about 3 MB
+ * of rows) in six trips where 128 KB took 24, measured 1 to 3 ms less per 2 MB request on
+ * a check worker, and the piece is let go of once its rows are counted.
  */
 const INFLATE_CHUNK = 512 * 1024;
 
