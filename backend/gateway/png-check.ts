@@ -151,6 +151,14 @@ export function readChunks(png: Buffer, limits: PngLimits): { info: PngInfo; ida
 }
 
 /**
+ * How much the inflating gives at a time. Each piece is one trip to Node's thread pool and
+ * back, with threads to wake on top of the work: 512 KB takes a 1024 px photo (about 3 MB
+ * of rows) in six trips where 128 KB took 24, measured 1 to 3 ms less per 2 MB request on
+ * a check worker, and the piece is let go of once its rows are counted.
+ */
+const INFLATE_CHUNK = 512 * 1024;
+
+/**
  * Inflates the IDAT stream and checks it against the scanlines, keeping nothing. Resolves
  * when the data is exactly as long as the header says and every row has a valid filter.
  */
@@ -160,7 +168,7 @@ function checkPixelData(idat: Buffer[], info: PngInfo): Promise<void> {
   const input = idat.reduce((sum, part) => sum + part.length, 0);
 
   return new Promise((resolve, reject) => {
-    const inflate = createInflate({ chunkSize: 128 * 1024 });
+    const inflate = createInflate({ chunkSize: INFLATE_CHUNK });
     let total = 0;
     let pass = 0;
     let rowsLeft = passes[0].rows;

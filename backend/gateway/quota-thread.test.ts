@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import type { HttpError } from '../http/reply';
-import { threadQuotas } from './quota-thread';
+import { shardIndex, threadQuotas } from './quota-thread';
 import type { Quotas } from './quota-rules';
 
 const MEMORY = path.resolve(__dirname, '../../test-support/quota-worker-memory.ts');
@@ -9,7 +9,7 @@ const account = (uid: string) => ({ uid, anonymous: false });
 
 let logLines: string[];
 let quotas: Quotas;
-beforeEach(() => {
+const start = (workers: number) => {
   logLines = [];
   quotas = threadQuotas({
     projectId: 'demo-unused',
@@ -17,8 +17,10 @@ beforeEach(() => {
     leaseMs: 60_000,
     log: (line) => logLines.push(line),
     workerFile: MEMORY,
+    workers,
   });
-});
+};
+beforeEach(() => start(1));
 afterEach(() => quotas.close());
 
 jest.setTimeout(20_000);
@@ -76,5 +78,54 @@ describe('quotas on a thread of their own', () => {
     await (await quotas.reserve(account('a'))).release();
     await quotas.close();
     expect(await outcome(quotas.reserve(account('a')))).toBe('503 quota check failed (1)');
+  });
+});
+
+describe('quotas shared by several workers', () => {
+  const WORKERS = 3;
+  /** The first `n` account names from `prefix` that the worker `index` serves. */
+  const accountsOf = (index: number, prefix: string, n: number) => {
+    const found: string[] = [];
+    for (let i = 0; found.length < n; i++) {
+      if (shardIndex(`${prefix}${i}`, WORKERS) === index) found.push(`${prefix}${i}`);
+    }
+    return found;
+  };
+  beforeEach(async () => {
+    await quotas.close();
+    start(WORKERS);
+  });
+
+  it.each([0, 1, 2])(
+    "an account's turns stay on its worker (worker %i): refused while one runs, counted up to the limit",
+    async (index) => {
+      const [uid] = accountsOf(index, 'spread-', 1);
+      const first = await quotas.reserve(account(uid));
+      expect(await outcome(quotas.reserve(account(uid)))).toBe(
+        '429 a generation is already running for this account (1)',
+      );
+      await first.release();
+      await (await quotas.reserve(account(uid))).release();
+      expect(await outcome(quotas.reserve(account(uid)))).toBe(
+        '429 generation limit reached (3600)',
+      );
+    },
+  );
+
+  it('a worker that dies fails only its own calls; the turns of the others end as usual', async () => {
+    const exitIndex = shardIndex('exit-now', WORKERS);
+    const [same] = accountsOf(exitIndex, 'same-', 1);
+    const [other] = accountsOf((exitIndex + 1) % WORKERS, 'other-', 1);
+    const held = await quotas.reserve(account(other));
+    const waiting = [quotas.reserve(account('exit-now')), quotas.reserve(account(same))];
+    expect(await Promise.all(waiting.map(outcome))).toEqual([
+      '503 quota check failed (1)',
+      '503 quota check failed (1)',
+    ]);
+    await held.release();
+    expect(logLines).toEqual([]);
+    expect(await outcome(quotas.reserve(account(other)))).toBe('counted');
+    // The dead worker's share is served by a new one.
+    expect(await outcome(quotas.reserve(account(same)))).toBe('counted');
   });
 });

@@ -35,7 +35,7 @@ export interface GatewayOptions extends Partial<GatewayConfig> {
   checkCaller?: CheckCaller;
   /** The agent Google's public keys are fetched through (see callers.ts); tests only. */
   keyAgent?: Agent;
-  /** The accounts' quotas; by default kept in the project's Firestore, from a thread of their own. */
+  /** The accounts' quotas; by default kept in the project's Firestore, from threads of their own. */
   quotas?: Quotas;
   /** Most check workers (check-pool.ts); one for every two cores by default. */
   checkWorkers?: number;
