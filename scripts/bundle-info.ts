@@ -16,6 +16,7 @@ import { gzipSync } from 'zlib';
 import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
 import { stackHost } from './lib/stack-config';
 import { addFontPreloads } from './font-preload';
+import { deferSharedChunk } from './shared-chunk';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -172,7 +173,8 @@ export interface ExportOptions {
 
 /**
  * Runs `expo export` offline; resolves with its duration, rejects with its last output lines.
- * A web build's index.html then preloads the app's fonts (font-preload.ts).
+ * A web build's index.html then preloads the app's fonts (font-preload.ts) and no longer
+ * runs the shared chunk at start (shared-chunk.ts).
  */
 export function exportBuild(options: ExportOptions): Promise<number> {
   const started = Date.now();
@@ -210,7 +212,11 @@ export function exportBuild(options: ExportOptions): Promise<number> {
       if (code === 0) {
         try {
           // expo wrote the build relative to its own working folder.
-          if (options.platform === 'web') addFontPreloads(path.resolve(cwd, options.outDir));
+          if (options.platform === 'web') {
+            const built = path.resolve(cwd, options.outDir);
+            addFontPreloads(built);
+            deferSharedChunk(built);
+          }
           resolve(Date.now() - started);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Customtext } from '../ui';
 import { accountStepQueue } from './accountStepQueue';
 import { useOAuth, type OAuthStrategy } from './oauth';
 import { useCreateUser } from './useCreateUser';
+import { Ionicons } from '../ui/icons';
 
 type IconName = 'logo-google' | 'logo-apple' | 'logo-facebook';
 

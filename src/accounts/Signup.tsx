@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { BlurView } from 'expo-blur';
 import { useCallback, useState } from 'react';
@@ -23,6 +22,7 @@ import { BOLD, TextLink } from './panelParts';
 import { Signin } from './Signin';
 import { SignupWithEmail } from './SignupWithEmail';
 import { useWarmUpBrowser } from './useWarmUpBrowser';
+import { Ionicons } from '../ui/icons';
 
 type Panel = 'signin' | 'reset' | 'email' | null;
 

@@ -1,9 +1,9 @@
 /** Pieces the account panels share: their text fields and their consent note. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Customtext } from '../ui';
+import { Ionicons } from '../ui/icons';
 
 export const BOLD = 'DMSans-Bold';
 

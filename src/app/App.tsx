@@ -14,9 +14,11 @@ import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import type { RootStackParamList } from '../navigation/routes';
 import { RootStack } from './RootStack';
+import { installSharedChunkLoader } from './sharedChunk';
 import { installWarningFilter } from './warnings';
 
 installWarningFilter();
+installSharedChunkLoader();
 void preloadFonts();
 
 type Persistor = typeof appPersistor;

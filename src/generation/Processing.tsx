@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useAppSelector, userData, userPrompt } from '../store';
 import { BackText, ButtonMain, Customtext, useOneAtATime } from '../ui';
 import { pickPrompt, PROGRESS_TIMES, rowsAt } from './progress';
 import { SAVE_FAILED, useProcessImage } from './useProcessImage';
+import { Ionicons } from '../ui/icons';
 
 const processingGif = require('../../assets/gifs/processing.gif');
 const rollingGif = require('../../assets/gifs/rolling.gif');

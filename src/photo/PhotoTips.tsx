@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TextIconLine } from '../ui';
+import { MaterialCommunityIcons } from '../ui/icons';
 
 const TIPS = [
   { icon: 'account-outline', text: 'Pick images where your figure is clearly visible' },

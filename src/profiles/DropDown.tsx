@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,6 +7,7 @@ import { useStack } from '../navigation/stack';
 import type { UserRecord } from '../store';
 import { Colors, Customtext, DARK_TEXT } from '../ui';
 import { otherProfiles } from './profileList';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 export const ROW_HEIGHT = 63;
 const PALE = '#F7EEDC';

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, CustomHeading, Customtext, DARK_TEXT } from '../ui';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 export const CHOOSER_TITLE = 'Who’d you like to dress up?';
 

@@ -1,9 +1,9 @@
 /** What the two style pages share: the notice over the picture and the photo tips. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PhotoTips } from '../photo/PhotoTips';
 import { Colors, Customtext } from '../ui';
+import { Ionicons } from '../ui/icons';
 
 export const NOTICE_LINES = [
   'The outfit visuals in our app serve as guides',

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { Customtext } from '../ui';
 import { DimLayer, Sheet } from './layers';
+import { Ionicons } from '../ui/icons';
 
 export interface CreateSheetProps {
   shown: boolean;

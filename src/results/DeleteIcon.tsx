@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator } from 'react-native';
 
 import { useOneAtATime } from '../ui';
 import { CornerButton } from './CornerButton';
 import { useDeletePic } from './useDeletePic';
+import { Ionicons } from '../ui/icons';
 
 const BROWN_RED = '#A52A2A';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   REASONS_LEAD,
   toggleReason,
 } from './rating';
+import { Ionicons } from '../ui/icons';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const UNCHECKED_BORDER = '#D9D9D9';

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { Colors } from '../ui';
 import { CornerButton } from './CornerButton';
+import { Ionicons } from '../ui/icons';
 
 /** The heart on a card: a yellow heart in a white circle, filled while the style is a favourite. */
 export function HeartButton({

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,6 +16,7 @@ import { HorizontalCardsRow } from './HorizontalCardsRow';
 import { StyleCard } from './StyleCard';
 import { useHandleFav } from './useHandleFav';
 import { Wordmark } from './Wordmark';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 /**
  * The feed's Home tab: the wordmark and gear, the banner video, the beta notice and the

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -15,6 +13,7 @@ import { SuggestionCard } from './SuggestionCard';
 import { CATEGORIES, suggestionCards, type Category } from './suggestions';
 import { BUBBLES, initialTip, nextTip, type Tip } from './tour';
 import { useHeldPhoto } from './useHeldPhoto';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 const PICTURE = { width: 320, height: 436 };
 const TOUR_DIM = 0.3;

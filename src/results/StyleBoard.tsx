@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -28,6 +27,7 @@ import {
 import { DeleteIcon } from './DeleteIcon';
 import { HeartButton } from './HeartButton';
 import { useHandleFav } from './useHandleFav';
+import { Ionicons } from '../ui/icons';
 
 /**
  * The Board tab: the user's stored pictures, newest first, and the favourite styles. It is

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { setPrompt, useAppDispatch } from '../store';
 import { BackText, Colors, Customtext, DARK_TEXT, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
 import { titleTop } from './titleTop';
 import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
+import { Ionicons } from '../ui/icons';
 
 /** The last choice before generation: one card of the catalogue under three tabs. */
 export function SelectStyle() {

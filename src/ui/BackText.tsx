@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTenorSans } from './fonts';
+import { Ionicons } from './icons';
 
 export interface BackTextProps {
   /** Run when the arrow is tapped. */

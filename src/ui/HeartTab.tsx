@@ -1,9 +1,9 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
 import { Customtext } from './text';
+import { AntDesign } from './icons';
 
 export interface HeartTabProps {
   label: string;

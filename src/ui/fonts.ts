@@ -1,15 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 
-/** Body text: DM Sans, loaded together with its bold cut. */
-export const DM_SANS_FONTS = {
-  'DM-Sans': require('../../assets/fonts/DM-Sans.ttf'),
-  'DMSans-Bold': require('../../assets/fonts/DMSans-Bold.ttf'),
-};
-
-/** Headings, title rows and main buttons. */
-export const TENOR_SANS_FONTS = {
-  'TenorSans-Regular': require('../../assets/fonts/TenorSans-Regular.ttf'),
-};
+import { DM_SANS_FONTS, TENOR_SANS_FONTS } from './fontFiles';
 
 /** True once "DM-Sans" and "DMSans-Bold" are ready to draw. */
 export function useDmSans(): boolean {

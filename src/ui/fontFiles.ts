@@ -1,0 +1,13 @@
+/** Body text: DM Sans, loaded together with its bold cut. */
+export const DM_SANS_FONTS = {
+  'DM-Sans': require('../../assets/fonts/DM-Sans.ttf'),
+  'DMSans-Bold': require('../../assets/fonts/DMSans-Bold.ttf'),
+};
+
+/** Headings, title rows and main buttons. */
+export const TENOR_SANS_FONTS = {
+  'TenorSans-Regular': require('../../assets/fonts/TenorSans-Regular.ttf'),
+};
+
+/** Every family the app ships, by name, with its font file as the bundler gives it. */
+export type FontFiles = Record<string, unknown>;

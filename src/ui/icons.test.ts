@@ -1,0 +1,23 @@
+import PackageAntDesign from '@expo/vector-icons/AntDesign';
+import PackageIonicons from '@expo/vector-icons/Ionicons';
+import PackageMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { AntDesign, Ionicons, MaterialCommunityIcons } from './icons';
+
+describe.each([
+  ['Ionicons', Ionicons, PackageIonicons],
+  ['MaterialCommunityIcons', MaterialCommunityIcons, PackageMaterialCommunityIcons],
+  ['AntDesign', AntDesign, PackageAntDesign],
+])('the %s subset', (_, subset, full) => {
+  it("draws every glyph with the package's code point", () => {
+    const fullMap: Record<string, number | string> = full.getRawGlyphMap();
+    for (const [name, code] of Object.entries(subset.getRawGlyphMap())) {
+      expect([name, code]).toEqual([name, fullMap[name]]);
+    }
+  });
+
+  it("uses the package's font under its family name", () => {
+    expect(subset.getFontFamily()).toBe(full.getFontFamily());
+    expect(Object.values(subset.font)).toEqual(Object.values(full.font));
+  });
+});
