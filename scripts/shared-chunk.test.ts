@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { SHARED_CHUNK_LINK_ID } from '../src/config/webExport';
+import { SHARED_CHUNK_META } from '../src/config/webExport';
 import { deferSharedChunk, withDeferredSharedChunk } from './shared-chunk';
 
 const RUNTIME =
@@ -11,22 +11,22 @@ const SHARED = '/_expo/static/js/web/__common-f2d1e5b0b8ca051d.js';
 const ENTRY = '<script src="/_expo/static/js/web/index-4a825297b80a2250.js" defer></script>';
 const page = (scripts: string) =>
   `<html><head></head><body><div id="root"></div>${scripts}</body></html>`;
-const LINK = `<link rel="prefetch" as="script" href="${SHARED}" id="${SHARED_CHUNK_LINK_ID}" />`;
+const META = `<meta name="${SHARED_CHUNK_META}" content="${SHARED}" />`;
 
 describe('withDeferredSharedChunk', () => {
   it.each([
     [
-      'turns the shared script into the link, in its place',
+      'turns the shared script into the meta tag, in its place',
       page(RUNTIME + `<script src="${SHARED}" defer></script>` + ENTRY),
-      page(RUNTIME + LINK + ENTRY),
+      page(RUNTIME + META + ENTRY),
       SHARED,
     ],
     ['leaves a page without a shared chunk', page(RUNTIME + ENTRY), page(RUNTIME + ENTRY), null],
     // A second pass over the same page finds nothing left to do.
     [
       'leaves a page it already changed',
-      page(RUNTIME + LINK + ENTRY),
-      page(RUNTIME + LINK + ENTRY),
+      page(RUNTIME + META + ENTRY),
+      page(RUNTIME + META + ENTRY),
       null,
     ],
   ])('%s', (_case, html, expected, chunk) => {
@@ -47,6 +47,6 @@ describe('deferSharedChunk', () => {
       page(`<script src="${SHARED}" defer></script>` + ENTRY),
     );
     expect(deferSharedChunk(dir)).toBe(SHARED);
-    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page(LINK + ENTRY));
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page(META + ENTRY));
   });
 });

@@ -1,16 +1,16 @@
-import { SHARED_CHUNK_LINK_ID } from '../config/webExport';
+import { SHARED_CHUNK_META } from '../config/webExport';
 import { installSharedChunkLoader } from './sharedChunk.web';
 
 const SHARED = '/_expo/static/js/web/__common-f2d1e5b0.js';
 const KEY = '__loadBundleAsync';
 
 /**
- * A page with or without the link, and Metro's loader recording each load it is asked for.
+ * A page with or without the meta tag, and Metro's loader recording each load it is asked for.
  * `failing` loads fail once (a dropped connection); with `hold`, the shared chunk arrives
  * only when `arrive()` is called; with `late`, Metro's loader is put in place only after the
  * install, as Expo's runtime may do.
  */
-function setUp({ link = true, failing = [] as string[], hold = false, late = false } = {}) {
+function setUp({ tag = true, failing = [] as string[], hold = false, late = false } = {}) {
   const loads: string[] = [];
   const refused = new Set(failing);
   let arrive = () => {};
@@ -21,10 +21,11 @@ function setUp({ link = true, failing = [] as string[], hold = false, late = fal
     return Promise.resolve();
   };
   const runtime: Record<string, unknown> = late ? {} : { [KEY]: metroLoad };
-  const element = { getAttribute: (name: string) => (name === 'href' ? SHARED : null) };
+  const element = { getAttribute: (name: string) => (name === 'content' ? SHARED : null) };
   const doc = {
-    getElementById: (id: string) => (link && id === SHARED_CHUNK_LINK_ID ? element : null),
-  } as unknown as Pick<Document, 'getElementById'>;
+    querySelector: (selector: string) =>
+      tag && selector === `meta[name="${SHARED_CHUNK_META}"]` ? element : null,
+  } as unknown as Pick<Document, 'querySelector'>;
   installSharedChunkLoader(doc, runtime);
   if (late) runtime[KEY] = metroLoad;
   const load = (path: string) => (runtime[KEY] as typeof metroLoad)(path);
@@ -33,7 +34,7 @@ function setUp({ link = true, failing = [] as string[], hold = false, late = fal
 
 describe('installSharedChunkLoader', () => {
   it("leaves Metro's loader as it is when the page names no shared chunk", () => {
-    const { runtime, metroLoad } = setUp({ link: false });
+    const { runtime, metroLoad } = setUp({ tag: false });
     expect(runtime[KEY]).toBe(metroLoad);
   });
 

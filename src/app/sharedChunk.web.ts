@@ -1,4 +1,4 @@
-import { SHARED_CHUNK_LINK_ID } from '../config/webExport';
+import { SHARED_CHUNK_META } from '../config/webExport';
 
 type LoadChunk = (path: string) => Promise<void>;
 
@@ -8,20 +8,20 @@ const loaderKey = () =>
 
 /**
  * The exported web build runs no shared chunk at start (scripts/shared-chunk.ts): its
- * index.html names it in a link instead. This has every chunk load the shared chunk first
+ * index.html names it in a meta tag instead. This has every chunk load the shared chunk first
  * (once), so that whatever a chunk's modules require is defined before any of them can
  * run. The order matters: Metro's `import()` first tries the module at once, and a module
  * whose chunk has arrived but whose requirements have not would fail for good. A failed
  * load of the shared chunk fails that chunk's load (the screen offers to try again) and is
- * tried again with the next one. Without the link (a development server, the phones'
+ * tried again with the next one. Without the tag (a development server, the phones'
  * bundle, a build that kept the script) nothing changes. Runs once, at the root's load,
  * before any `import()`.
  */
 export function installSharedChunkLoader(
-  doc: Pick<Document, 'getElementById'> = document,
+  doc: Pick<Document, 'querySelector'> = document,
   runtime: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): void {
-  const shared = doc.getElementById(SHARED_CHUNK_LINK_ID)?.getAttribute('href');
+  const shared = doc.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');
   if (!shared) return;
 
   let loading: Promise<void> | null = null;
