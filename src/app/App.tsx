@@ -20,6 +20,9 @@ import { installWarningFilter } from './warnings';
 installWarningFilter();
 installSharedChunkLoader();
 void preloadFonts();
+// Loading the root creates the store, which starts restoring the persisted slice at once:
+// the read runs while the scripts finish, and the gate finds it done at its first show.
+const root = { store: appStore, persistor: appPersistor };
 
 type Persistor = typeof appPersistor;
 
@@ -81,7 +84,7 @@ function useSettingsCheck() {
 export default function App() {
   useSettingsCheck();
   return (
-    <AppLayers store={appStore} persistor={appPersistor}>
+    <AppLayers store={root.store} persistor={root.persistor}>
       <RootStack />
     </AppLayers>
   );
