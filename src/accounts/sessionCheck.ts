@@ -11,7 +11,7 @@ import type { Auth } from 'firebase/auth';
 import { userData } from '../store/selectors';
 import { emptyImgState, emptyState } from '../store/slices';
 import type { AppDispatch, RootState } from '../store/store';
-import { toast } from '../ui';
+import { toast } from '../ui/toast';
 import { signInAsOAuthUser } from './firebaseIdentity';
 import type { OAuth } from './oauth';
 

@@ -7,7 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { OAuthProvider } from '../accounts/OAuthProvider';
 import { SessionGuard } from '../accounts/SessionGuard';
 import { checkBuildSettings } from '../config/settings';
-import { afterStartPaint } from '../ui';
+import { afterStartPaint } from '../ui/startPaint';
 import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { GestureRoot } from './GestureRoot';

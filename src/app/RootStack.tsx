@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { markStartShown, whenIdle } from '../ui';
+import { markStartShown, whenIdle } from '../ui/startPaint';
 import { PREFETCHED, routeTable } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

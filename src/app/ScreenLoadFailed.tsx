@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
-import { Colors } from '../ui';
+import { Colors } from '../ui/colors';
 
 export const LOAD_FAILED = 'This screen could not be loaded.';
 export const LOAD_FAILED_HINT = 'Check your connection and try again.';

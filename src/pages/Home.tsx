@@ -6,7 +6,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
 import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
-import { ButtonMain, Customtext } from '../ui';
+import { ButtonMain } from '../ui/buttons';
+import { Customtext } from '../ui/text';
 import { HomeCarouselSlot } from './HomeCarouselSlot';
 
 const LOGO = require('../../assets/imgs/logo.png');

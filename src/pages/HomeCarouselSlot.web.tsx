@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { afterStartPaint } from '../ui';
+import { afterStartPaint } from '../ui/startPaint';
 import { CAROUSEL_HEIGHT, HOME_PICTURES, HOME_START_INDEX, PICTURE_BOX } from './homePictures';
 
 const CENTRED = HOME_PICTURES[HOME_START_INDEX];

@@ -1,4 +1,4 @@
-import { loadAsync, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { DM_SANS_FONTS, TENOR_SANS_FONTS, type FontFiles } from './fontFiles';
@@ -7,8 +7,8 @@ import { DM_SANS_FONTS, TENOR_SANS_FONTS, type FontFiles } from './fontFiles';
  * The browser's own font loading, for the first paint: the exported build gives each font
  * file as its address, and the page preloads those files (scripts/font-preload.ts), so a
  * FontFace per family is all it takes; the font library and the module system under it do
- * not have to run before the welcome screen is drawn. A source that is not an address (the
- * development server's asset records) goes through the font library as on the phones.
+ * not even be in the start scripts. A source that is not an address (the development
+ * server's asset records) goes through the font library as on the phones, loaded then.
  */
 
 const ready = new Set<string>();
@@ -28,7 +28,7 @@ function loadFamily(family: string, source: unknown): Promise<void> {
     load = (
       typeof source === 'string'
         ? loadFace(family, source)
-        : loadAsync({ [family]: source as FontSource })
+        : import('expo-font').then(({ loadAsync }) => loadAsync({ [family]: source as FontSource }))
     ).then(
       () => {
         ready.add(family);
