@@ -10,6 +10,7 @@
  * sample counted for every function on its stack (module initialisations included),
  * TRACE_BY=module each sample on the innermost module initialisation it runs in (what each
  * module's own start-up costs, the modules it requires counted apart);
+ * TRACE_WINDOW=all counts the script time from the navigation on, evaluation included.
  * TRACE_WITHIN counts only the samples with a frame whose name (as TRACE_BY names it)
  * holds the given text; TRACE_TOP (15) the number of lines.
  *
@@ -273,7 +274,13 @@ export function phasesOf(
         !isStart(r.name) &&
         r.responseEnd <= page.marker,
     ).length,
-    owners: ownersOf(samplesOf(all, pid, tid), from, to, namer),
+    // From the end of the evaluation, or with TRACE_WINDOW=all from the navigation.
+    owners: ownersOf(
+      samplesOf(all, pid, tid),
+      process.env.TRACE_WINDOW === 'all' ? nav.ts : from,
+      to,
+      namer,
+    ),
   };
 }
 
@@ -403,7 +410,8 @@ async function main() {
     console.log(`Web cold start, medians of ${runs} traced loads each:\n`);
     console.log(table(columns));
     for (const column of columns) {
-      console.log(`\nScript time from the evaluation's end to the frame, ${column.name} (mean):`);
+      const since = process.env.TRACE_WINDOW === 'all' ? 'the navigation' : "the evaluation's end";
+      console.log(`\nScript time from ${since} to the frame, ${column.name} (mean):`);
       for (const [name, ms] of topOwners(column.loads, Number(process.env.TRACE_TOP ?? 15))) {
         console.log(`${ms.toFixed(1).padStart(7)} ms  ${name}`);
       }

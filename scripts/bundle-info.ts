@@ -16,6 +16,7 @@ import { gzipSync } from 'zlib';
 import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
 import { stackHost } from './lib/stack-config';
 import { addFontPreloads } from './font-preload';
+import { prioritiseStartScripts } from './script-priority';
 import { deferSharedChunk } from './shared-chunk';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -173,8 +174,9 @@ export interface ExportOptions {
 
 /**
  * Runs `expo export` offline; resolves with its duration, rejects with its last output lines.
- * A web build's index.html then preloads the app's fonts (font-preload.ts) and no longer
- * runs the shared chunk at start (shared-chunk.ts).
+ * A web build's index.html then preloads the app's fonts (font-preload.ts), no longer runs
+ * the shared chunk at start (shared-chunk.ts), and fetches its start scripts at high
+ * priority (script-priority.ts).
  */
 export function exportBuild(options: ExportOptions): Promise<number> {
   const started = Date.now();
@@ -216,6 +218,7 @@ export function exportBuild(options: ExportOptions): Promise<number> {
             const built = path.resolve(cwd, options.outDir);
             addFontPreloads(built);
             deferSharedChunk(built);
+            prioritiseStartScripts(built);
           }
           resolve(Date.now() - started);
         } catch (error) {
