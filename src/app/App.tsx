@@ -2,7 +2,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { OAuthProvider } from '../accounts/OAuthProvider';
 import { SessionGuard } from '../accounts/SessionGuard';
@@ -12,6 +11,7 @@ import { preloadFonts } from '../ui/fonts';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+import { PersistenceGate } from './PersistenceGate';
 import type { RootStackParamList } from '../navigation/routes';
 import { RootStack } from './RootStack';
 import { installSharedChunkLoader } from './sharedChunk';
@@ -52,14 +52,14 @@ export function AppLayers({
   return (
     <OAuthProvider>
       <Provider store={store}>
-        <PersistGate persistor={persistor} loading={null}>
+        <PersistenceGate persistor={persistor}>
           <GestureRoot style={styles.root}>
             <NavigationContainer ref={navigation} linking={linking} documentTitle={DOCUMENT_TITLE}>
               <SessionGuard onSignedOut={showWelcome} />
               {children}
             </NavigationContainer>
           </GestureRoot>
-        </PersistGate>
+        </PersistenceGate>
       </Provider>
     </OAuthProvider>
   );
