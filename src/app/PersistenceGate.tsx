@@ -4,8 +4,9 @@ import type { Persistor } from 'redux-persist';
 /**
  * Draws nothing until the persisted slice has been read back, then its children.
  *
- * The store starts restoring when the root module loads, and the read is usually done by
- * the first render: then the layers below are created in that render. redux-persist's own
+ * The store starts restoring when the root module loads. On the web the read (of
+ * localStorage) is done by the first render, so the layers below are created in that
+ * render; on the phones it usually is not, and they come once it is. redux-persist's own
  * gate always renders empty first and lifts from its mount, an update that React applies at
  * once, together with every effect of the whole tree, before the browser can paint the
  * first screen.
