@@ -20,8 +20,9 @@ import { installWarningFilter } from './warnings';
 installWarningFilter();
 installSharedChunkLoader();
 void preloadFonts();
-// Loading the root creates the store, which starts restoring the persisted slice at once:
-// the read runs while the scripts finish, and the gate finds it done at its first show.
+// The bundler loads an import at its first use, so the store is used here: loading the root
+// creates it, and it starts restoring the persisted slice at once. The read runs while the
+// scripts finish, and the gate finds it done at its first show.
 const root = { store: appStore, persistor: appPersistor };
 
 type Persistor = typeof appPersistor;

@@ -6,8 +6,8 @@ import { DM_SANS_FONTS, TENOR_SANS_FONTS, type FontFiles } from './fontFiles';
 /*
  * The browser's own font loading, for the first paint: the exported build gives each font
  * file as its address, and the page preloads those files (scripts/font-preload.ts), so a
- * FontFace per family is all it takes; the font library and the module system under it do
- * not even be in the start scripts. A source that is not an address (the development
+ * FontFace per family is all it takes, and neither the font library nor the module system
+ * under it is in the start scripts. A source that is not an address (the development
  * server's asset records) goes through the font library as on the phones, loaded then.
  */
 
