@@ -152,6 +152,37 @@ async function startFirestore(): Promise<Child> {
   }
 }
 
+/** Writes a warm-up makes per account, with this many accounts at once. */
+const WARM_TURNS = 400;
+const WARM_ACCOUNTS = 16;
+
+/**
+ * The emulator is a Java server that starts cold: its writes take 5 to 8 ms until the JIT
+ * has compiled them, a few thousand writes on, and 1 to 2 ms after. A database in service
+ * is not cold, so the gateway's rounds run only once the emulator has taken its quotas'
+ * writes (through the gateway's own quota code) for a while. Gives the median time of one
+ * reservation and release before and after, in ms.
+ */
+async function warmFirestore(): Promise<{ coldMs: number; warmMs: number }> {
+  const quotas = firestoreQuotas({
+    projectId: PROJECT,
+    settings: { accountLimit: 1_000_000, anonymousLimit: 0, windowMs: 3600_000 },
+    leaseMs: 60_000,
+  });
+  const turn = async (uid: string) => (await quotas.reserve({ uid, anonymous: false })).release();
+  try {
+    const coldMs = await timed(() => turn('warm-probe'), 30);
+    await Promise.all(
+      Array.from({ length: WARM_ACCOUNTS }, async (_, k) => {
+        for (let i = 0; i < WARM_TURNS; i++) await turn(`warm-${k}`);
+      }),
+    );
+    return { coldMs, warmMs: await timed(() => turn('warm-probe'), 30) };
+  } finally {
+    await quotas.close();
+  }
+}
+
 /** Resident set size of `pid` in bytes. */
 function rss(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -224,6 +255,13 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
   try {
     const firestore = await startFirestore();
     children.push(firestore);
+    process.env.FIRESTORE_EMULATOR_HOST = firestore.url;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const warmed = await warmFirestore();
+    rows.push({
+      label: `quota reservation and release on the emulator, cold vs after ${WARM_ACCOUNTS * WARM_TURNS} (the rounds run warm)`,
+      value: `${warmed.coldMs.toFixed(1)} ms vs ${warmed.warmMs.toFixed(1)} ms`,
+    });
     // The gateways check tokens as production does: no emulator for them.
     const cleanEnv = { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: undefined };
     const bodies = LOADS.map((load) => requestBody(load.bytes));
@@ -337,8 +375,6 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     }
 
     // The parts of one request's cost, measured alone in this process.
-    process.env.FIRESTORE_EMULATOR_HOST = firestore.url;
-    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
     const keyServer = await startKeyServer([keys]);
     const callers = firebaseCallers({ projectId: PROJECT, keyAgent: keyServer.agent });
     const tokenMs = await timed(() => callers.check(`Bearer ${tokens[0]}`), 200);
