@@ -9,7 +9,8 @@
  * Beside them, the floor: a minimal proxy (floor-proxy.ts) that reads each body, checks its
  * photo's base64 and sends the bytes on, once each. Also the gateway's peak RSS growth
  * against the bytes it holds, the per-request parts of the cost, and the photo check of a
- * 1024 x 1024 photo against the old decoder (pngjs).
+ * 1024 x 1024 photo against the old decoder (pngjs). The rounds measure steady state: the
+ * emulator and the three paths are warmed up first.
  *
  * For a closer look: BENCH_GATEWAY_JOBS=0 and BENCH_GATEWAY_LOADS=1,2 (indexes into LOADS)
  * run only those; BENCH_GATEWAY_PROFILE=<dir> has the gateway write CPU profiles there.
@@ -49,6 +50,8 @@ const JOBS = [
   { ms: 0, target: 1.3 },
 ];
 const TIME_LIMIT_MS = 300_000;
+/** Batches of the smallest request, as many at once as the largest load, before the rounds. */
+const WARM_BATCHES = 5;
 const PROJECT = 'demo-modavo-bench';
 const ENDPOINT = 'benchendpoint1';
 const MAX_CONCURRENCY = Math.max(...LOADS.map((l) => l.concurrency));
@@ -307,6 +310,12 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
       // the floor proxy and through the gateway (one hop more each).
       const paths = [fake, floor, gateway].map((child) => `${child.url}/v2/${ENDPOINT}/runsync`);
       const pid = gateway.process.pid!;
+      // A server in service has compiled its hot code long since: a few hundred requests
+      // each way first, so the rounds measure the three paths as they run then, not as
+      // V8's first tiers run them.
+      for (let k = 0; k < WARM_BATCHES; k++) {
+        for (const url of paths) await batch(url, bodies[0], MAX_CONCURRENCY);
+      }
 
       for (const [i, load] of LOADS.entries()) {
         if (!picked(process.env.BENCH_GATEWAY_LOADS, i)) continue;
