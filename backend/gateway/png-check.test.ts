@@ -1,8 +1,8 @@
-import { deflateSync } from 'node:zlib';
+import zlib, { deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
-import { BadImageError, checkPng, scanlines } from './png-check';
+import { BadImageError, checkPng, inflatePieces, readChunks, scanlines } from './png-check';
 import {
   brokenPngs,
   ihdrChunk,
@@ -38,7 +38,7 @@ describe('checkPng takes', () => {
   );
   it.each<[string, Buffer]>([
     ['an RGBA picture from pngjs', samplePng(33, 17)],
-    ['a photo-like picture', samplePhoto(64, 48)],
+    ['a photo in 4 KB chunks, as the browser writes it, over 512 KB', samplePhoto(560, 420)],
     [
       'pixel data split over several IDAT chunks',
       (() => {
@@ -158,6 +158,37 @@ describe('checkPng refuses', () => {
       const result = checkPng(png, LIMITS);
       await expect(result).rejects.toBeInstanceOf(BadImageError);
       await expect(result).rejects.toThrow(reason);
+    }
+  });
+});
+
+describe('inflatePieces', () => {
+  const bytes = (n: number, fill: number) => Buffer.alloc(n, fill);
+  const large = bytes(600 * 1024, 1);
+  it.each<[string, Buffer[], number]>([
+    ['nothing', [], 0],
+    ['one chunk larger than a piece, as it is', [large], 1],
+    ['4 KB chunks, joined into pieces', Array.from({ length: 300 }, (_, i) => bytes(4096, i)), 3],
+    ['small chunks around a large one', [bytes(10, 2), large, bytes(10, 3)], 2],
+  ])('%s', (_case, idat, count) => {
+    const pieces = inflatePieces(idat);
+    expect(pieces).toHaveLength(count);
+    expect(Buffer.concat(pieces).equals(Buffer.concat(idat))).toBe(true);
+    // Every piece but the last is large enough to be worth its trip to the thread pool.
+    for (const piece of pieces.slice(0, -1))
+      expect(piece.length).toBeGreaterThanOrEqual(512 * 1024);
+    if (idat.length === 1) expect(pieces[0]).toBe(idat[0]);
+  });
+
+  it('has a photo of hundreds of chunks inflated in a few writes', async () => {
+    const photo = samplePhoto(560, 420);
+    expect(readChunks(photo, LIMITS).idat.length).toBeGreaterThan(100);
+    const write = jest.spyOn(zlib.Inflate.prototype, 'write');
+    try {
+      await checkPng(photo, LIMITS);
+      expect(write.mock.calls.length).toBeLessThanOrEqual(2);
+    } finally {
+      write.mockRestore();
     }
   });
 });

@@ -159,6 +159,30 @@ export function readChunks(png: Buffer, limits: PngLimits): { info: PngInfo; ida
 const INFLATE_CHUNK = 512 * 1024;
 
 /**
+ * The IDAT data in pieces of at least `size` bytes, small chunks joined. Each write to the
+ * inflater is a trip of its own too, and encoders cut the data small: the browser's canvas
+ * writes 4 KB chunks, libpng 8 KB ones, so a 2 MB photo from the app comes in 500 of them
+ * and took twice as long to check. Chunks already that large go as they are.
+ */
+export function inflatePieces(idat: Buffer[], size = INFLATE_CHUNK): Buffer[] {
+  const pieces: Buffer[] = [];
+  let group: Buffer[] = [];
+  let bytes = 0;
+  const close = () => {
+    pieces.push(group.length === 1 ? group[0] : Buffer.concat(group, bytes));
+    group = [];
+    bytes = 0;
+  };
+  for (const part of idat) {
+    group.push(part);
+    bytes += part.length;
+    if (bytes >= size) close();
+  }
+  if (group.length > 0) close();
+  return pieces;
+}
+
+/**
  * Inflates the IDAT stream and checks it against the scanlines, keeping nothing. Resolves
  * when the data is exactly as long as the header says and every row has a valid filter.
  */
@@ -207,7 +231,7 @@ function checkPixelData(idat: Buffer[], info: PngInfo): Promise<void> {
       settled = true;
       resolve();
     });
-    for (const part of idat) inflate.write(part);
+    for (const piece of inflatePieces(idat)) inflate.write(piece);
     inflate.end();
   });
 }

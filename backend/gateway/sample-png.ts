@@ -50,7 +50,8 @@ export function generationBody(image: Buffer, overrides: Record<string, unknown>
 
 /**
  * A photo-like picture: smooth light with fine noise, so it compresses about as a
- * photo does (roughly 2.5 bytes a pixel as RGBA PNG).
+ * photo does (roughly 2.5 bytes a pixel as RGBA PNG), its pixel data in 4 KB chunks as the
+ * browser's canvas writes the app's photos.
  */
 export function samplePhoto(width: number, height: number, seed = 1): Buffer {
   const png = new PNG({ width, height });
@@ -66,7 +67,27 @@ export function samplePhoto(width: number, height: number, seed = 1): Buffer {
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  return splitPixelData(PNG.sync.write(png), 4096);
+}
+
+/** `png` with its pixel data cut anew into IDAT chunks of `size` bytes. */
+export function splitPixelData(png: Buffer, size: number): Buffer {
+  const chunks: Buffer[] = [];
+  const data: Buffer[] = [];
+  for (let pos = SIGNATURE.length; pos < png.length;) {
+    const length = png.readUInt32BE(pos);
+    const type = png.toString('latin1', pos + 4, pos + 8);
+    if (type === 'IDAT') data.push(png.subarray(pos + 8, pos + 8 + length));
+    if (type === 'IEND') {
+      const all = Buffer.concat(data);
+      for (let at = 0; at < all.length; at += size) {
+        chunks.push(pngChunk('IDAT', all.subarray(at, at + size)));
+      }
+    }
+    if (type !== 'IDAT') chunks.push(png.subarray(pos, pos + 12 + length));
+    pos += 12 + length;
+  }
+  return pngFile(...chunks);
 }
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
