@@ -18,7 +18,7 @@ import {
   tokenFor,
   USER,
 } from '../../test-support/gateway';
-import { stall } from '../../test-support/http';
+import { sendAfterReply, stall } from '../../test-support/http';
 import { signIdToken, testKeys } from '../../test-support/id-tokens';
 
 const png = samplePng(8, 12);
@@ -378,6 +378,26 @@ describe('stalled clients', () => {
     expect(ms).toBeLessThan(400 + 1500);
     expect(h.fake.requests).toHaveLength(1);
   });
+
+  it.each<[string, string, number]>([
+    ['no token', '', 401],
+    ['a body larger than the limit', `Authorization: Bearer ${tokenFor('big')}\r\n`, 413],
+  ])(
+    'a request refused before its body (%s) may send it still: the reply is not reset',
+    async (_case, auth, status) => {
+      await startGateway({ maxBodyBytes: 50_000 });
+      const body = Buffer.alloc(100_000, 0x20);
+      const { text, error } = await sendAfterReply(
+        base,
+        `POST ${path} HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n`,
+        body,
+      );
+      expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(error).toBeUndefined();
+      expect(h.fake.requests).toHaveLength(0);
+    },
+  );
 
   it('stalled headers get 408 within the headers limit', async () => {
     await startGateway({ headersTimeoutMs: 300 });

@@ -9,7 +9,7 @@
 import { setMaxListeners } from 'node:events';
 import { createServer, type Agent, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { closeAfterReply } from '../http/connection';
+import { closesAfterReply, discardUnreadBody } from '../http/connection';
 import { corsHeaders, preflightHeaders, type CorsPolicy } from '../http/cors';
 import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { createReplies, HttpError, type Reply } from '../http/reply';
@@ -186,12 +186,12 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       }
     }
 
-    // A connection with an unread body, or one of a stopping gateway, ends after the reply.
+    // The rest of an unread body is let come and thrown away; a stalled client's connection
+    // and those of a stopping gateway end after the reply.
     const unread = !req.complete;
-    await replies
-      .write(res, reply, unread || !lifecycle.ready ? { Connection: 'close' } : {})
-      .finally(done);
-    if (unread) closeAfterReply(req, res, lingerMs);
+    const close = !lifecycle.ready || (unread && closesAfterReply(reply.status));
+    await replies.write(res, reply, close ? { Connection: 'close' } : {}).finally(done);
+    if (unread) discardUnreadBody(req, res, lingerMs);
     const ms = Math.round(performance.now() - started);
     const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
     log(

@@ -12,7 +12,7 @@ import {
   unsignedToken,
   type Reply,
 } from '../../test-support/storage';
-import { stall } from '../../test-support/http';
+import { sendAfterReply, stall } from '../../test-support/http';
 
 const BUCKET = 'demo-modavo.appspot.com';
 const MAX = 64 * 1024;
@@ -678,6 +678,28 @@ describe('stalled clients', () => {
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect(ms).toBeLessThan(300 + 1000);
   });
+});
+
+describe('uploads refused before their body is read', () => {
+  it.each<[string, string, number]>([
+    ['no token', '', 401],
+    ['an anonymous account', `Authorization: Firebase ${ANONYMOUS}\r\n`, 403],
+    ['a token of no account', `Authorization: Firebase ${STRANGER}\r\n`, 401],
+  ])(
+    'an upload refused before its body (%s) may send it still: the reply is not reset',
+    async (_case, auth, status) => {
+      const body = Buffer.alloc(4 * MAX, 0x20);
+      const { text, error } = await sendAfterReply(
+        base,
+        `POST /v0/b/${BUCKET}/o?name=${randomUUID()} HTTP/1.1\r\nHost: x\r\n${auth}` +
+          `X-Goog-Upload-Protocol: multipart\r\n` +
+          `Content-Type: multipart/related; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n`,
+        body,
+      );
+      expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(error).toBeUndefined();
+    },
+  );
 });
 
 describe('restart', () => {

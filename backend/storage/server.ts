@@ -9,7 +9,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { closeAfterReply } from '../http/connection';
+import { closesAfterReply, discardUnreadBody } from '../http/connection';
 import { listen, requestTimeouts, stopServer } from '../http/listen';
 import { HttpError, type Reply } from '../http/reply';
 import type { VerifyIdToken } from './auth';
@@ -89,16 +89,17 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
       reply = replies.fromError(e);
     }
     // A body that was refused (too large, too slow, or its sender not allowed) is not read:
-    // answer and drop the connection.
-    const drop = !req.complete;
+    // the answer goes first, and the rest of the body is let come and thrown away.
+    const unread = !req.complete;
+    const close = unread && closesAfterReply(reply.status);
     try {
-      await replies.write(res, reply, drop ? { Connection: 'close' } : {});
+      await replies.write(res, reply, close ? { Connection: 'close' } : {});
     } catch (e) {
       // Headers Node will not send (a stored text no header may carry).
       logFailure(e);
       await replies.write(res, replies.fromError(e));
     }
-    if (drop) closeAfterReply(req, res, LINGER_MS);
+    if (unread) discardUnreadBody(req, res, LINGER_MS);
   }
 
   const server = http.createServer(
