@@ -28,9 +28,9 @@ import { PNG } from 'pngjs';
 
 import { firebaseCallers } from '../backend/gateway/callers';
 import { PNG_LIMITS } from '../backend/gateway/generation';
-import { checkPng } from '../backend/gateway/png-check';
+import { checkPng } from '../backend/gateway/check/png-check';
 import { firestoreQuotas } from '../backend/gateway/quotas';
-import { generationBody, samplePhoto } from '../backend/gateway/sample-png';
+import { generationBody, samplePhoto } from '../backend/gateway/dev/sample-png';
 import { readGenerationRequest } from '../backend/gateway/validate';
 import { findFirestoreJar } from '../scripts/lib/firestore-jar';
 import { freePorts } from '../scripts/stack-ports';
@@ -273,7 +273,7 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     for (const job of JOBS) {
       if (!picked(process.env.BENCH_GATEWAY_JOBS, job.ms)) continue;
       const fake = await tsx(
-        'backend/gateway/fake-upstream-main.ts',
+        'backend/gateway/dev/fake-upstream-main.ts',
         { ...cleanEnv, FAKE_JOB_MS: String(job.ms), FAKE_ANSWER_BYTES: 'same' },
         /fake upstream listening on (http:\/\/127\.0\.0\.1:\d+)/,
       );

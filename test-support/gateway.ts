@@ -2,7 +2,7 @@
 // answer a test saw, and, after each test, the check that the RunPod key is in none of them.
 // Callers are checked as in production, with firebase-admin against a test key pair (see
 // id-tokens.ts); quotas are kept in memory with the same decision as the Firestore ones.
-import { startFakeUpstream, type FakeUpstream } from '../backend/gateway/fake-upstream';
+import { startFakeUpstream, type FakeUpstream } from '../backend/gateway/dev/fake-upstream';
 import { createGateway, type Gateway, type GatewayOptions } from '../backend/gateway/server';
 import { signIdToken, startKeyServer, testKeys, type KeyServer } from './id-tokens';
 import { memoryQuotas } from './memory-quotas';

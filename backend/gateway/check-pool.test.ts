@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createCheckPool, CheckFailed, type CheckPool } from './check-pool';
 import { PNG_LIMITS } from './generation';
 import { answerTask, Scratch } from './request-check';
-import { brokenPngs, generationBody, samplePhoto, samplePng } from './sample-png';
+import { brokenPngs, generationBody, samplePhoto, samplePng } from './dev/sample-png';
 
 const FAULTY = path.resolve(__dirname, '../../test-support/check-worker-faulty.ts');
 

@@ -13,7 +13,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
-import type { PngLimits } from './png-check';
+import type { PngLimits } from './check/png-check';
 import {
   asBuffer,
   transferable,

@@ -4,7 +4,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { PngLimits } from './png-check';
+import type { PngLimits } from './check/png-check';
 import { answerTask, Scratch, type CheckTask } from './request-check';
 
 const limits = (workerData as { limits: PngLimits }).limits;

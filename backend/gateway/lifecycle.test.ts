@@ -9,7 +9,7 @@ import {
 } from './lifecycle';
 import { createCheckPool, type CheckPool } from './check-pool';
 import { PNG_LIMITS } from './generation';
-import { generationBody, samplePng } from './sample-png';
+import { generationBody, samplePng } from './dev/sample-png';
 import { ENDPOINT, gatewayHarness, tokenFor } from '../../test-support/gateway';
 
 describe('lifecycle', () => {

@@ -15,7 +15,7 @@ import {
 } from '../../test-support/gatewayBundle';
 import { PNG_LIMITS } from './generation';
 import { createCheckPool } from './check-pool';
-import { generationBody, samplePng } from './sample-png';
+import { generationBody, samplePng } from './dev/sample-png';
 
 const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 const manifest = read(path.join(GATEWAY_DIR, 'package.json'));
@@ -52,9 +52,17 @@ it('pins each at the version the repository is tested with, and locks that tree'
     expect([name, version]).toEqual([name, rootLock.packages[`node_modules/${name}`]?.version]);
   }
   expect(lock.packages[''].dependencies).toEqual(manifest.dependencies);
+  // Hoisting differs between the two trees (the root holds eslint's older ajv, say), so a
+  // package is compared by its name and version, wherever each tree placed it.
+  const nameOf = (key: string) => key.slice(key.lastIndexOf('node_modules/') + 13);
+  const tested = new Set(
+    Object.entries(rootLock.packages as Record<string, { version?: string }>).map(
+      ([key, entry]) => `${nameOf(key)}@${entry.version}`,
+    ),
+  );
   const drifted = Object.entries(lock.packages as Record<string, { version?: string }>)
-    .filter(([key, entry]) => key && entry.version !== rootLock.packages[key]?.version)
-    .map(([key]) => key);
+    .filter(([key, entry]) => key && !tested.has(`${nameOf(key)}@${entry.version}`))
+    .map(([key, entry]) => `${key}@${entry.version}`);
   expect(drifted).toEqual([]);
 });
 

@@ -12,7 +12,7 @@ import type { QuotaSettings } from './config';
 import { threadQuotas } from './quota-thread';
 import type { Quotas } from './quota-rules';
 import { firestoreQuotas } from './quotas';
-import { generationBody, samplePng } from './sample-png';
+import { generationBody, samplePng } from './dev/sample-png';
 import { createGateway, type Gateway } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
 

@@ -7,7 +7,7 @@
  * back without a copy (their memory is transferred, not cloned); the worker joins them for
  * its own reading.
  */
-import { BadImageError, checkPng, type PngLimits } from './png-check';
+import { BadImageError, checkPng, type PngLimits } from './check/png-check';
 import { decodePhoto, readGenerationFields, type CheckedInput, type Take } from './validate';
 
 /**

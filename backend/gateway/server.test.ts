@@ -2,11 +2,11 @@ import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
 import path from 'node:path';
 
-import type { FakeAnswer } from './fake-upstream';
+import type { FakeAnswer } from './dev/fake-upstream';
 import { PNG_LIMITS } from './generation';
 import { createCheckPool } from './check-pool';
 import type { Quotas } from './quota-rules';
-import { brokenPngs, generationBody, samplePng } from './sample-png';
+import { brokenPngs, generationBody, samplePng } from './dev/sample-png';
 import type { GatewayOptions } from './server';
 import {
   ENDPOINT,

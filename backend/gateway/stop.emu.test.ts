@@ -13,7 +13,7 @@ import {
   type RunningGateway,
 } from '../../test-support/gatewayBundle';
 import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
-import { generationBody, samplePng } from './sample-png';
+import { generationBody, samplePng } from './dev/sample-png';
 
 const ENDPOINT = 'stopendpoint01';
 const body = JSON.stringify(generationBody(samplePng(16, 24)));

@@ -1,5 +1,5 @@
-import { startFakeUpstream, type FakeAnswer } from './fake-upstream';
-import { generationBody, samplePng } from './sample-png';
+import { startFakeUpstream, type FakeAnswer } from './dev/fake-upstream';
+import { generationBody, samplePng } from './dev/sample-png';
 import type { GatewayOptions } from './server';
 import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../test-support/gateway';
 import { classifyAnswer } from './upstream';

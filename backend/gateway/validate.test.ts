@@ -1,4 +1,4 @@
-import { generationBody, samplePng } from './sample-png';
+import { generationBody, samplePng } from './dev/sample-png';
 import { GENERATION_KEYS } from '../../src/contract/generation';
 import { buildGenerationRequest } from '../../src/generation/request';
 import { isBase64, readGenerationRequest } from './validate';

@@ -11,7 +11,7 @@ import {
   samplePhoto,
   samplePng,
   scanlineBytes,
-} from './sample-png';
+} from '../dev/sample-png';
 
 const LIMITS = { maxSide: 4096, maxPixels: 4096 * 4096 };
 const W = 20;

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 import { lookForPrompt, outputSize, restylePng } from './local';
 import { generationBody, samplePng } from './sample-png';
-import { ENDPOINT, gatewayHarness, TOKEN } from '../../test-support/gateway';
+import { ENDPOINT, gatewayHarness, TOKEN } from '../../../test-support/gateway';
 
 const photo = samplePng(48, 64);
 const request = {

@@ -1,6 +1,6 @@
 /**
  * Runs the fake RunPod API as its own process (for the gateway benchmark):
- *   FAKE_JOB_MS=200 FAKE_ANSWER_BYTES=2000000 npx tsx backend/gateway/fake-upstream-main.ts
+ *   FAKE_JOB_MS=200 FAKE_ANSWER_BYTES=2000000 npx tsx backend/gateway/dev/fake-upstream-main.ts
  * Every runsync finishes after FAKE_JOB_MS with a picture of about FAKE_ANSWER_BYTES
  * of base64 text (FAKE_ANSWER_BYTES=same: as many bytes as the request had). Prints
  * "fake upstream listening on http://127.0.0.1:<port>".

@@ -8,7 +8,7 @@
  */
 import { PNG } from 'pngjs';
 
-import { BadImageError } from './png-check';
+import { BadImageError } from '../check/png-check';
 
 export { BadImageError };
 
