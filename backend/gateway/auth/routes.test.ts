@@ -22,7 +22,7 @@ async function start(env: Record<string, string>, now = () => NOW) {
     port: 0,
     mode: 'local',
     log: () => {},
-    routeGroups: [
+    plugins: [
       authRoutes({
         config,
         verify: sessionVerifier(config, now),
@@ -110,7 +110,7 @@ describe('the local provider', () => {
       sub: localUserId('zoe@example.com'),
       given_name: 'Zoë',
       email: 'zoe@example.com',
-      exp: NOW + 7 * 24 * 3600,
+      exp: NOW + 3600,
     });
 
     const answer = await firebaseToken(base, `Bearer ${back.get('session_token')}`);
