@@ -251,6 +251,22 @@ describe('shared budgets of new identities', () => {
     expect((await runsync(goodBody, as('an-account'))).status).toBe(200);
   });
 
+  it.each([
+    ['counts the socket address when no proxy is trusted', 0, [200, 429]],
+    ['counts the address a trusted proxy names', 1, [200, 200]],
+  ])('%s', async (_case, trustProxy, statuses) => {
+    const budgets = memoryBudgets({ perAddress: 1, anonymousGlobal: 100 });
+    await startGateway({ budgets: budgets.budgets, trustProxy });
+    const got = [];
+    for (const [uid, from] of [
+      ['anon-1', '198.51.100.1'],
+      ['anon-2', '198.51.100.2'],
+    ]) {
+      got.push((await runsync(goodBody, { ...as(uid, true), 'X-Forwarded-For': from })).status);
+    }
+    expect(got).toEqual(statuses);
+  });
+
   it('a generation refused for its body gives its budget back', async () => {
     const budgets = memoryBudgets({ perAddress: 1, anonymousGlobal: 100 });
     await startGateway({ budgets: budgets.budgets });

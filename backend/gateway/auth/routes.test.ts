@@ -246,6 +246,11 @@ describe('settings', () => {
   it.each([
     ['both ways at once', { CLERK_JWT_KEY: 'pem', GATEWAY_LOCAL_OAUTH_KEY: LOCAL_KEY }, /not both/],
     ['a short local key', { GATEWAY_LOCAL_OAUTH_KEY: 'short' }, /32 characters/],
+    [
+      'the local provider for a real project',
+      { GATEWAY_LOCAL_OAUTH_KEY: LOCAL_KEY, FIREBASE_PROJECT_ID: 'modavo-prod' },
+      /demo-/,
+    ],
   ])('refuse %s', (_name, env, message) => {
     expect(() => readAuthConfig(env)).toThrow(ConfigError);
     expect(() => readAuthConfig(env)).toThrow(message);
