@@ -1,3 +1,4 @@
+import { gunzipSync, strFromU8 } from 'fflate';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
@@ -64,9 +65,10 @@ async function run(prompt?: string) {
   return hook.result.current;
 }
 
+/** The request as sent: gzip-compressed JSON. */
 function sentBody() {
   const [, init] = fetchMock.mock.calls[0];
-  return JSON.parse(init.body as string);
+  return JSON.parse(strFromU8(gunzipSync(init.body as Uint8Array)));
 }
 
 describe('processImage sends', () => {
