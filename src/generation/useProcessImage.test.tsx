@@ -1,4 +1,3 @@
-import { gunzipSync, strFromU8 } from 'fflate';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
@@ -10,7 +9,7 @@ import { uploadImageAsync } from '../cloud/upload';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
-import { answer, deferred } from '../../test-support/fetch';
+import { answer, deferred, sentJson } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
 import { PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
@@ -65,10 +64,9 @@ async function run(prompt?: string) {
   return hook.result.current;
 }
 
-/** The request as sent: gzip-compressed JSON. */
 function sentBody() {
   const [, init] = fetchMock.mock.calls[0];
-  return JSON.parse(strFromU8(gunzipSync(init.body as Uint8Array)));
+  return sentJson(init);
 }
 
 describe('processImage sends', () => {
