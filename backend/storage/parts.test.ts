@@ -1,6 +1,6 @@
 import { authEmulatorVerifier, bearerToken } from './auth';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
-import { checkCreate, checkUploader, isImageType } from './policy';
+import { checkCreate, checkUploader, isPictureType, refusedEncoding } from './policy';
 import { crc32c } from './resource';
 import { multipartBody, unsignedToken } from '../../test-support/storage';
 
@@ -51,20 +51,36 @@ describe('parseMultipart', () => {
   });
 });
 
-describe('isImageType', () => {
+describe('isPictureType', () => {
   it.each([
     ['image/png', true],
     ['image/jpeg', true],
     ['IMAGE/WEBP', true],
-    ['image/svg+xml', true],
-    ['image/png; charset=binary', true],
+    [' image/png ', true],
+    ['image/svg+xml', false],
+    ['image/gif', false],
+    ['image/png; charset=binary', false],
     ['image/', false],
     ['text/html', false],
     ['application/octet-stream', false],
     ['image/png\nX: y', false],
     [undefined, false],
   ])('%j -> %s', (type, expected) => {
-    expect(isImageType(type)).toBe(expected);
+    expect(isPictureType(type)).toBe(expected);
+  });
+});
+
+describe('refusedEncoding', () => {
+  it.each<[object, boolean]>([
+    [{}, false],
+    [{ contentEncoding: 'identity' }, false],
+    [{ contentEncoding: 'IDENTITY' }, false],
+    [{ contentEncoding: 'gzip' }, true],
+    [{ contentEncoding: 'br' }, true],
+    [{ contentDisposition: 'inline' }, true],
+    [{ contentDisposition: 'attachment; filename="x.html"' }, true],
+  ])('%j refused: %s', (meta, refused) => {
+    expect(refusedEncoding(meta) !== null).toBe(refused);
   });
 });
 

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
+import { refusedEncoding } from './policy';
 
 export interface ObjectRecord {
   bucket: string;
@@ -134,5 +135,7 @@ export function parseUploadMetadata(text: string): UploadMetadata {
     }
     out[field] = v;
   }
+  const refused = refusedEncoding(out);
+  if (refused !== null) throw new HttpError(400, refused);
   return out;
 }
