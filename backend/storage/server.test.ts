@@ -193,6 +193,10 @@ describe('one stored picture, from upload to delete', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-disposition']).toBe('inline');
     expect(res.body.equals(bytes)).toBe(true);
   });
 
@@ -208,6 +212,8 @@ describe('one stored picture, from upload to delete', () => {
     });
     expect(res.status).toBe(status);
     expect(res.headers['content-range']).toBe(contentRange);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(res.body.equals(bytes.subarray(from, to))).toBe(true);
   });
 
@@ -313,6 +319,43 @@ describe('refused uploads leave stored objects intact', () => {
     const res = await upload(name, pictureBytes(200, 5), options);
     expect(res.status).toBe(status);
     expect(res.json().error.code).toBe(status);
+  });
+
+  it.each([
+    ['image/svg+xml', 403],
+    ['image/gif', 403],
+    ['image/png; charset=binary', 403],
+    ['text/html', 403],
+    ['image/png', 200],
+    ['image/jpeg', 200],
+    ['image/webp', 200],
+  ])('a multipart upload typed %s answers %i', async (type, status) => {
+    const res = await upload(randomUUID(), pictureBytes(200, 5), { type });
+    expect(res.status).toBe(status);
+    if (status !== 200)
+      expect(res.json()).toEqual({ error: { code: status, message: expect.any(String) } });
+  });
+
+  it.each([
+    ['a gzip content encoding', { contentEncoding: 'gzip' }, 400],
+    ['a content disposition', { contentDisposition: 'attachment; filename="x.html"' }, 400],
+    ['an inline content disposition', { contentDisposition: 'inline' }, 400],
+    ['the identity encoding', { contentEncoding: 'identity' }, 200],
+  ])('a multipart upload with %s answers %i', async (_label, extra, status) => {
+    const name = randomUUID();
+    const meta = { name, contentType: 'image/png', metadata: { uploaderId: 'alice' }, ...extra };
+    const res = await uploadRaw(
+      multipartBody(meta, pictureBytes(100)),
+      `multipart/related; boundary=${BOUNDARY}`,
+      `?name=${name}`,
+    );
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
+      expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+        404,
+      );
+    }
   });
 
   it.each([
@@ -493,6 +536,7 @@ describe('resumable upload', () => {
     size: number,
     token = ALICE,
     metadata: object = { uploaderId: 'alice' },
+    fields: object = { contentType: 'image/png' },
   ) =>
     request(base, 'POST', `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
       headers: {
@@ -503,7 +547,7 @@ describe('resumable upload', () => {
         'X-Goog-Upload-Header-Content-Type': 'image/png',
         'Content-Type': 'application/json; charset=utf-8',
       },
-      body: JSON.stringify({ name, contentType: 'image/png', metadata }),
+      body: JSON.stringify({ name, ...fields, metadata }),
     });
   const send = (url: string, command: string, offset: number, body?: Buffer, token = ALICE) => {
     const u = new URL(url);
@@ -572,9 +616,51 @@ describe('resumable upload', () => {
       403,
     ],
     ['a size over the limit', () => start(randomUUID(), MAX + 1), 413],
+    ...['image/svg+xml', 'text/html', 'image/gif'].map(
+      (contentType) =>
+        [
+          `typed ${contentType}`,
+          () => start(randomUUID(), 10, ALICE, undefined, { contentType }),
+          403,
+        ] as const,
+    ),
+    [
+      'with a gzip content encoding',
+      () =>
+        start(randomUUID(), 10, ALICE, undefined, {
+          contentType: 'image/png',
+          contentEncoding: 'gzip',
+        }),
+      400,
+    ],
+    [
+      'with a content disposition',
+      () =>
+        start(randomUUID(), 10, ALICE, undefined, {
+          contentType: 'image/png',
+          contentDisposition: 'attachment; filename="x.html"',
+        }),
+      400,
+    ],
   ])('refuses a start %s', async (_label, run, status) => {
-    expect((await run()).status).toBe(status);
+    const res = await run();
+    expect(res.status).toBe(status);
+    expect(res.json()).toEqual({ error: { code: status, message: expect.any(String) } });
   });
+
+  it.each(['image/jpeg', 'image/webp'])(
+    'stores a resumable upload typed %s',
+    async (contentType) => {
+      const name = randomUUID();
+      const bytes = pictureBytes(3000, 7);
+      const started = await start(name, bytes.length, ALICE, undefined, { contentType });
+      expect(started.status).toBe(200);
+      const url = started.headers['x-goog-upload-url'] as string;
+      const done = await send(url, 'upload, finalize', 0, bytes);
+      expect(done.status).toBe(200);
+      expect(done.json()).toMatchObject({ name, contentType, md5Hash: md5(bytes) });
+    },
+  );
 
   it('refuses a finalize short of the announced size, more bytes than announced, and unknown uploads', async () => {
     const name = randomUUID();
