@@ -479,15 +479,23 @@ describe('refused uploads leave stored objects intact', () => {
   });
 
   it('answers 413 to a streamed body that grows past the limit', async () => {
+    const name = randomUUID();
+    // A well-formed head, then media without end.
+    const head = multipartBody(
+      { name, contentType: 'image/png', metadata: { uploaderId: 'alice' } },
+      Buffer.alloc(0),
+    ).subarray(0, -`\r\n--${BOUNDARY}--`.length);
     const { status, sentBytes } = await sendOversized(
       base,
-      `/v0/b/${BUCKET}/o?name=${randomUUID()}`,
+      `/v0/b/${BUCKET}/o?name=${name}`,
       {
         ...auth(ALICE),
         'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
         'Transfer-Encoding': 'chunked',
       },
       MAX * 1000,
+      16 * 1024,
+      head,
     );
     expect(status).toBe(413);
     expect(sentBytes).toBeLessThan(MAX * 1000);
@@ -602,7 +610,7 @@ describe('resumable upload', () => {
     expect((await send(url, 'query', 0)).headers['x-goog-upload-status']).toBe('final');
   });
 
-  it.each([
+  it.each<[string, () => Promise<Reply>, number]>([
     ['signed out', () => start(randomUUID(), 10, ''), 401],
     [
       'by an anonymous identity',
@@ -622,7 +630,7 @@ describe('resumable upload', () => {
           `typed ${contentType}`,
           () => start(randomUUID(), 10, ALICE, undefined, { contentType }),
           403,
-        ] as const,
+        ] as [string, () => Promise<Reply>, number],
     ),
     [
       'with a gzip content encoding',
