@@ -21,7 +21,13 @@ const BOB = unsignedToken('bob');
 const STRANGER = unsignedToken('nobody-knows-me');
 /** A signed-out user of the app, with its Firebase anonymous identity. */
 const ANONYMOUS = unsignedToken('anon');
-const users: Record<string, string> = { [ALICE]: 'alice', [BOB]: 'bob', [ANONYMOUS]: 'anon' };
+const CAROL = unsignedToken('carol');
+const users: Record<string, string> = {
+  [ALICE]: 'alice',
+  [BOB]: 'bob',
+  [CAROL]: 'carol',
+  [ANONYMOUS]: 'anon',
+};
 
 const auth = (token: string) => ({ Authorization: `Firebase ${token}` });
 const objectPath = (name: string, query = '') =>
@@ -654,6 +660,38 @@ describe('resumable upload', () => {
     const res = await run();
     expect(res.status).toBe(status);
     expect(res.json()).toEqual({ error: { code: status, message: expect.any(String) } });
+  });
+
+  it('a chunk refused midway leaves the upload as it was: the right bytes still finish it', async () => {
+    const name = randomUUID();
+    const bytes = pictureBytes(100, 3);
+    const url = (await start(name, 100)).headers['x-goog-upload-url'] as string;
+    expect((await send(url, 'upload', 0, pictureBytes(40, 3))).status).toBe(200);
+    expect((await send(url, 'upload', 40, pictureBytes(200, 9))).status).toBe(400);
+    const done = await send(url, 'upload, finalize', 40, bytes.subarray(40));
+    expect(done.status).toBe(200);
+    expect(done.json()).toMatchObject({ size: '100', md5Hash: md5(bytes) });
+  });
+
+  it('lets an account have 10 unfinished uploads open: the 11th start is refused until one ends', async () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' });
+      expect(res.status).toBe(200);
+      urls.push(res.headers['x-goog-upload-url'] as string);
+    }
+    const refused = await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' });
+    expect(refused.status).toBe(403);
+    expect(refused.json()).toEqual({ error: { code: 403, message: expect.any(String) } });
+    // Another account is not held up by it.
+    expect((await start(randomUUID(), 100, BOB, { uploaderId: 'bob' })).status).toBe(200);
+
+    // A finished upload and a cancelled one each make room for one more.
+    expect((await send(urls[0], 'upload, finalize', 0, pictureBytes(100), CAROL)).status).toBe(200);
+    expect((await send(urls[1], 'cancel', 0, undefined, CAROL)).status).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' })).status).toBe(200);
+    expect((await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' })).status).toBe(403);
   });
 
   it.each(['image/jpeg', 'image/webp'])(
