@@ -48,7 +48,7 @@ async function signedIn(fields: Partial<UserRecord> = {}) {
   };
   // Past the rules: a board of several pictures at once is no write of the app's.
   await adminWrite(cloud.db.app.options.projectId!, [
-    { path: `users/${uid}`, fields: { ...record } as SeedFields },
+    { path: `users/${uid}`, fields: { ...record } as unknown as SeedFields },
   ]);
   store = await restoredStore();
   store.dispatch(saveStyles([STYLE]));
