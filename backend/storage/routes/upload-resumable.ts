@@ -146,9 +146,13 @@ export const continueResumable: Handler<SessionRequest> = async (
           { maxBytes: room, timeoutMs: state.bodyTimeoutMs },
           fileSink(file, digester),
         );
-      } finally {
+      } catch (e) {
+        // A write that failed midway: the file goes back to the bytes the session counts.
         await file.close();
+        await fs.truncate(session.file, session.received);
+        throw e;
       }
+      await file.close();
       if (result !== 'ok') {
         await fs.truncate(session.file, session.received);
         if (
