@@ -17,7 +17,7 @@ export { auth, cloud, db, storage } from './firebase';
 export { callerIdToken } from './caller';
 export { readNegativePrompt, readStyles } from './catalogue';
 export { handleFavorite } from './favorites';
-export { deletePicture } from './pictures';
+export { addPicture, deletePicture } from './pictures';
 export { addProfile, replaceProfile } from './profiles';
 export { readSizes } from './sizes';
 export { uploadImageAsync } from './upload';
