@@ -211,7 +211,10 @@ describe('the processing screen', () => {
       stack: [
         'Home',
         'PhotoGallery',
-        { name: 'CropPhoto', params: { uri: 'file:///photos/a.jpg', imgWidth: 900, imgHeight: 1200 } },
+        {
+          name: 'CropPhoto',
+          params: { uri: 'file:///photos/a.jpg', imgWidth: 900, imgHeight: 1200 },
+        },
         'Processing',
       ],
     });
@@ -238,7 +241,7 @@ describe('the processing screen', () => {
     show();
     await advance(100);
     expect(view.routes()).toEqual([...ROAD, 'Processing', 'Signup']);
-    const signup = view.ref.getRootState();
+    const signup = view.ref.getRootState()!;
     // The history entry of the processing screen: the stack up to it.
     const entry = { ...signup, routes: signup.routes.slice(0, -1), index: ROAD.length };
     // The sign-up's back arrow: navigate to the style choice removes both screens.

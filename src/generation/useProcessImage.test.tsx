@@ -334,7 +334,7 @@ describe('the time limit', () => {
       'its answer never finishes arriving',
       () => fetchMock.mockResolvedValue({ json: () => new Promise(() => {}) }),
     ],
-  ])('%s: after the limit, the unreachable endpoint\'s outcome', async (_case, arrange) => {
+  ])("%s: after the limit, the unreachable endpoint's outcome", async (_case, arrange) => {
     jest.useFakeTimers();
     arrange();
     const hook = setup();

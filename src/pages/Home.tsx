@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
@@ -8,6 +9,8 @@ import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
 import {
   heldPictureRestored,
   setPrompt,
+  type AppStore,
+  type RootState,
   useAppDispatch,
   useAppSelector,
   userData,
@@ -27,6 +30,7 @@ export function Home() {
   const stack = useStack();
   const dispatch = useAppDispatch();
   const user = useAppSelector(userData);
+  const store = useStore<RootState>() as AppStore;
   const { getPrompts } = useGetStyles();
   const { getNegativePrompt } = useNegativePrompt();
   const firstShow = useRef(true);
@@ -44,7 +48,7 @@ export function Home() {
       else {
         dispatch(setPrompt(null));
         // A picture held for sign-up in an earlier run: back to the sign-up screen with it.
-        void heldPictureRestored().then((held) => held && stack.navigate('Signup'));
+        void heldPictureRestored(store).then((held) => held && stack.navigate('Signup'));
       }
       // Only the reads depend on the focus; the forwarding reads the user of the first show.
       // eslint-disable-next-line react-hooks/exhaustive-deps

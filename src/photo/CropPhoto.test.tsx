@@ -146,26 +146,29 @@ describe('CropPhoto', () => {
   it.each<[string, (StackEntry | RouteName)[], RouteName[]]>([
     ['the gallery', ['Home', 'PhotoGallery'], ['Home', 'PhotoGallery']],
     ["the camera's opener", ['Home', 'ModavoHome', 'CameraScreen'], ['Home', 'ModavoHome']],
-  ])('Back onto it after it moved on goes on to %s, not preparing again', async (_c, below, left) => {
-    const store = await setup({ user: { id: 'u1' } });
-    const view = renderStack(store, {
-      screens: { CropPhoto },
-      stack: [...below, { name: 'CropPhoto', params: photo }],
-    });
-    await onTop(view, 'SelectStyle');
-    act(() => {
-      store.dispatch(setPrompt(['later']));
-    });
-    await act(async () => view.ref.goBack());
-    await waitFor(() => expect(view.routes()).toEqual(left));
-    expect(fake.renders).toHaveLength(1);
-  });
+  ])(
+    'Back onto it after it moved on goes on to %s, not preparing again',
+    async (_c, below, left) => {
+      const store = await setup({ user: { id: 'u1' } });
+      const view = renderStack(store, {
+        screens: { CropPhoto },
+        stack: [...below, { name: 'CropPhoto', params: photo }],
+      });
+      await onTop(view, 'SelectStyle');
+      act(() => {
+        store.dispatch(setPrompt(['later']));
+      });
+      await act(async () => view.ref.goBack());
+      await waitFor(() => expect(view.routes()).toEqual(left));
+      expect(fake.renders).toHaveLength(1);
+    },
+  );
 
   it("re-created with its route key and photo (the browser's Forward), leaves without preparing", async () => {
     const store = await setup({ user: { id: 'u1' } });
     const view = show(store);
     await onTop(view, 'SelectStyle');
-    const moved = view.ref.getRootState();
+    const moved = view.ref.getRootState()!;
     const entry = { ...moved, routes: moved.routes.slice(0, 3), index: 2 };
     await act(async () => view.ref.goBack());
     await waitFor(() => expect(view.routes()).toEqual(['Home', 'PhotoGallery']));

@@ -32,8 +32,7 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
   const prepared = useRef<object | undefined>(undefined);
   // The parameters whose picture was handed on to the next screen.
   const handedOn = useRef<object | undefined>(undefined);
-  const leave = useRef(() => {});
-  leave.current = () => stack.pop(screensToLeave(below));
+  const leave = useCallback(() => stack.pop(screensToLeave(below)), [stack, below]);
 
   console.log('WIDTH AND HEIGHT', picture?.width, picture?.height);
 
@@ -71,10 +70,8 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
   // preparation above, which forgets the handed-on photo when new parameters arrive.
   useFocusEffect(
     useCallback(() => {
-      if (handedOn.current !== undefined && handedOn.current === prepared.current) {
-        leave.current();
-      }
-    }, []),
+      if (handedOn.current !== undefined && handedOn.current === prepared.current) leave();
+    }, [leave]),
   );
 
   return <View style={styles.screen} testID="crop-photo-screen" />;

@@ -35,14 +35,15 @@ export function clearHeldPicture(): Promise<void> {
   return inTurn('Error removing the held picture:', removeHeld, undefined);
 }
 
-let restored: Promise<boolean> | null = null;
+const restores = new WeakMap<AppStore, Promise<boolean>>();
 
 /**
- * Reads a kept picture back into the store at start-up, unless the store already holds
- * a working picture of this run. Gives whether a picture was restored; runs once.
+ * Reads a kept picture back into the store, unless the store already holds a working
+ * picture of this run; the root calls it once, at start-up. Gives whether a picture was
+ * restored.
  */
 export function restoreHeldPicture(store: AppStore): Promise<boolean> {
-  restored ??= inTurn(
+  const restored = inTurn(
     'Error reading the held picture:',
     async () => {
       const held = await readHeld();
@@ -53,10 +54,11 @@ export function restoreHeldPicture(store: AppStore): Promise<boolean> {
     },
     false,
   );
+  restores.set(store, restored);
   return restored;
 }
 
-/** Whether the start-up restored a held picture (false when no restore was started). */
-export function heldPictureRestored(): Promise<boolean> {
-  return restored ?? Promise.resolve(false);
+/** Whether the restore into `store` brought a held picture back (false when none ran). */
+export function heldPictureRestored(store: AppStore): Promise<boolean> {
+  return restores.get(store) ?? Promise.resolve(false);
 }
