@@ -13,7 +13,7 @@ export type { HeldPicture } from './heldPictureTypes';
 
 let queue: Promise<unknown> = Promise.resolve();
 
-function inTurn<T>(label: string, work: () => Promise<T>, otherwise: T): Promise<T> {
+function queued<T>(label: string, work: () => Promise<T>, otherwise: T): Promise<T> {
   const run = queue.then(work).catch((error: unknown) => {
     console.log(label, error);
     return otherwise;
@@ -24,7 +24,7 @@ function inTurn<T>(label: string, work: () => Promise<T>, otherwise: T): Promise
 
 /** Keeps the held picture (replacing any kept before). Never fails; a failure is logged. */
 export function keepHeldPicture(held: HeldPicture): Promise<void> {
-  return inTurn('Error keeping the held picture:', () => writeHeld(held), undefined);
+  return queued('Error keeping the held picture:', () => writeHeld(held), undefined);
 }
 
 /**
@@ -32,7 +32,7 @@ export function keepHeldPicture(held: HeldPicture): Promise<void> {
  * "Log Out", and when the account is deleted. Never fails; a failure is logged.
  */
 export function clearHeldPicture(): Promise<void> {
-  return inTurn('Error removing the held picture:', removeHeld, undefined);
+  return queued('Error removing the held picture:', removeHeld, undefined);
 }
 
 const restores = new WeakMap<AppStore, Promise<boolean>>();
@@ -43,7 +43,7 @@ const restores = new WeakMap<AppStore, Promise<boolean>>();
  * restored.
  */
 export function restoreHeldPicture(store: AppStore): Promise<boolean> {
-  const restored = inTurn(
+  const restored = queued(
     'Error reading the held picture:',
     async () => {
       const held = await readHeld();
