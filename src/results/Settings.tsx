@@ -2,7 +2,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useSignOut } from '../accounts/useSignOut';
 import { useStack } from '../navigation/stack';
-import { emptyImgState, emptyState, useAppDispatch, useAppSelector, userData } from '../store';
+import {
+  clearHeldPicture,
+  emptyImgState,
+  emptyState,
+  useAppDispatch,
+  useAppSelector,
+  userData,
+} from '../store';
 import { BackText, CustomHeading, Customtext, DARK_TEXT } from '../ui';
 import { handleInstagramPress, openRateUs } from './links';
 import { measurementsRoute, SETTINGS_SECTIONS, type SettingsEntry } from './settingsMenu';
@@ -24,6 +31,7 @@ export function Settings() {
     }
     dispatch(emptyImgState());
     dispatch(emptyState());
+    void clearHeldPicture();
     stack.replace('Signup');
   };
 
