@@ -127,6 +127,7 @@ export function memoryRow(load: Load, bodyBytes: number, growth: number): BenchR
 export interface Refusal {
   /** What makes the gateway refuse, e.g. "no token". */
   why: string;
+  /** 0 for a connection cut before its answer was read. */
   statuses: number[];
   /** Time from sending to the answer's status, per request. */
   answerMs: number[];
@@ -137,7 +138,9 @@ export interface Refusal {
 export function refusalRow(refusal: Refusal): BenchRow {
   const counts = new Map<number, number>();
   for (const status of refusal.statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
-  const answers = [...counts].map(([status, n]) => `${n} x ${status}`).join(', ');
+  const answers = [...counts]
+    .map(([status, n]) => `${n} x ${status === 0 ? 'cut unanswered' : status}`)
+    .join(', ');
   return {
     label: `gateway peak RSS growth, ${REFUSED.concurrency} x ${mb(REFUSED.bytes)} refused at once (${refusal.why})`,
     value: `${mb(refusal.growth)} (${answers}, answered in ${ms(median(refusal.answerMs))} median)`,

@@ -223,7 +223,8 @@ interface Send {
   gzip?: boolean;
   /**
    * Done only once the whole body is sent and the connection closed, not at the answer
-   * (an answer that comes first leaves the rest of the body to send).
+   * (an answer that comes first leaves the rest of the body to send); a connection cut
+   * before the answer is read gives status 0.
    */
   whole?: boolean;
 }
@@ -269,11 +270,21 @@ function send(url: URL, { body, token, agent, gzip, whole }: Send): Promise<Answ
     out.setTimeout(REQUEST_TIMEOUT_MS, () => out.destroy(new Error('request timed out')));
     // A server that has answered may close before it has read the rest of the body: an
     // error after the answer began is the end of the upload, not of the request.
+    const cut = (): Answer => ({
+      status: 0,
+      ms: performance.now() - started,
+      body: Buffer.alloc(0),
+      encoding: '',
+    });
     out.on('error', (error) => {
-      if (!answer) reject(error);
+      if (answer) return;
+      // A refusal's connection may be cut before its answer is read: that is counted.
+      if (whole) resolve(cut());
+      else reject(new Error(`${url.host}: ${error.message}`));
     });
     out.on('close', () => {
       if (answer && !Number.isNaN(answer.ms)) resolve(answer);
+      else if (whole) resolve(cut());
       else reject(new Error(`${url.host} closed the connection before it answered`));
     });
     out.end(body);
@@ -326,8 +337,10 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
   const tokenOf = (uid: string, anonymous = false) =>
     signIdToken(keys, { uid, projectId: PROJECT, anonymous });
   const tokens = Array.from({ length: MAX_CONCURRENCY }, (_, i) => tokenOf(`bench-user-${i}`));
-  // One client for every path; no connection outlives the run.
-  const agent = new Agent({ keepAlive: true });
+  // One client for every path; no connection outlives the run. With a timeout set, the
+  // agent drops an idle connection before the server's announced keep-alive time ends, so a
+  // request never goes out on a connection the server is closing.
+  const agent = new Agent({ keepAlive: true, timeout: REQUEST_TIMEOUT_MS });
 
   try {
     const firestore = await startFirestore();
