@@ -21,7 +21,7 @@
  * requests and in time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -143,14 +143,8 @@ const tsx = (script: string, env: NodeJS.ProcessEnv, ready: RegExp) =>
  */
 function bundleGateway(): string {
   const outdir = path.join(root, 'bench', 'dist', 'gateway');
-  const workers = ['check-worker', 'quota-worker'].filter((name) =>
-    existsSync(path.join(root, 'backend', 'gateway', `${name}.ts`)),
-  );
   buildSync({
-    entryPoints: [
-      { in: 'bench/gateway-server.ts', out: 'gateway-server' },
-      ...workers.map((name) => ({ in: `backend/gateway/${name}.ts`, out: name })),
-    ],
+    entryPoints: [{ in: 'bench/gateway-server.ts', out: 'gateway-server' }],
     absWorkingDir: root,
     bundle: true,
     platform: 'node',
@@ -505,17 +499,19 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
       }),
     );
     const large = requestBody(REFUSED.bytes).body;
-    // Connections of their own, closed after each request.
-    const closing = new Agent({ keepAlive: false });
     for (const [why, token] of refusals) {
+      // Connections of their own, kept open as the app's are: a refusal answered early
+      // leaves the rest of its body to send on the same connection.
+      const refusingAgent = new Agent({ keepAlive: true, timeout: REQUEST_TIMEOUT_MS });
       await sleep(500);
       const before = memory(refusing.process.pid!, 'VmRSS');
       resetPeak(refusing.process.pid!);
       const answers = await Promise.all(
         Array.from({ length: REFUSED.concurrency }, () =>
-          send(refusingUrl, { body: large, token, agent: closing, whole: true }),
+          send(refusingUrl, { body: large, token, agent: refusingAgent, whole: true }),
         ),
       );
+      refusingAgent.destroy();
       rows.push(
         refusalRow({
           why,
