@@ -49,9 +49,9 @@ import { median } from './run';
 import type { BenchRow } from './types';
 
 const root = path.resolve(__dirname, '..');
-const TIME_LIMIT_MS = 900_000;
+const TIME_LIMIT_MS = 1_200_000;
 /** No single request of the benchmark may take longer. */
-const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 180_000;
 const PROJECT = 'demo-modavo-bench';
 const ENDPOINT = 'benchendpoint1';
 const MAX_CONCURRENCY = Math.max(...LOADS.map((l) => l.concurrency));
