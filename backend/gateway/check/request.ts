@@ -119,15 +119,23 @@ export function upstreamBody(input: CheckedInput): { input: Partial<GenerationIn
 }
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /**
  * Decodes standard, padded base64 text (no line breaks, no URL alphabet), the form the app
- * sends; null when it is not exactly that (Node's own decoder skips what it does not know).
+ * sends; null when it is not exactly that. Node's decoder skips what is not in its alphabet
+ * and stops at the first "=", so the text is exact base64 when it decodes to the full length
+ * its size promises. What the decoder would misread is looked for first: the URL alphabet's
+ * "-" and "_", and characters beyond ASCII (it reads only their low byte). Each of these is
+ * one native pass; a regular expression over the photo's megabytes was ten times slower.
  */
 export function decodeBase64(text: string): Buffer | null {
-  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) return null;
-  return Buffer.from(text, 'base64');
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0) return null;
+  if (text.includes('-') || text.includes('_') || Buffer.byteLength(text, 'utf8') !== n) {
+    return null;
+  }
+  const padding = text[n - 1] !== '=' ? 0 : text[n - 2] === '=' ? 2 : 1;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.length === (n / 4) * 3 - padding ? bytes : null;
 }
 
 export const isBase64 = (text: string): boolean => decodeBase64(text) !== null;

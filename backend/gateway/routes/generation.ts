@@ -37,8 +37,8 @@ export interface GenerationJob {
   onReached(): void;
 }
 
-/** Runs a job; gives the finished job's answer, or throws an HttpError. */
-export type Generate = (job: GenerationJob) => Promise<Record<string, unknown>>;
+/** Runs a job; gives the finished job's answer (or its JSON text), or throws an HttpError. */
+export type Generate = (job: GenerationJob) => Promise<Record<string, unknown> | string>;
 
 export interface GenerationOptions {
   config: GatewayConfig;
@@ -131,7 +131,7 @@ export function generationRoutes(options: GenerationOptions): FastifyPluginAsync
     reply.raw.on('close', () => {
       if (!reply.raw.writableFinished) gone.abort(new Error('client gone'));
     });
-    return generate({
+    const answer = await generate({
       input: checked.input,
       png,
       clientGone: gone.signal,
@@ -139,6 +139,8 @@ export function generationRoutes(options: GenerationOptions): FastifyPluginAsync
         spend.reached = true;
       },
     });
+    if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
+    return answer;
   }
 
   return async (app) => {

@@ -69,7 +69,7 @@ describe('upstream mode', () => {
 
   it.each([
     ['as it is', {}],
-    ['without the fields it does not pass on', { workerId: 'w-9' }],
+    ['re-assembled without the fields it does not pass on', { workerId: 'w-9' }],
   ])('passes a large finished answer that arrives in many chunks on, %s', async (_case, extra) => {
     const large = { hires_image: 'iVBORw0K'.repeat(256 * 1024) };
     const raw = JSON.stringify({
@@ -88,7 +88,8 @@ describe('upstream mode', () => {
     });
     const text = await h.record(res);
     expect(res.status).toBe(200);
-    {
+    if (Object.keys(extra).length === 0) expect(text).toBe(raw);
+    else {
       expect(text).toBe(
         JSON.stringify({
           id: 'j-2',

@@ -57,7 +57,17 @@ export function classifyAnswer(answer: unknown): UpstreamState {
 /** The fields of a finished job that go back to the app, in this order. */
 const PASSED_ON = ['id', 'status', 'output', 'delayTime', 'executionTime'] as const;
 
-export function completedAnswer(answer: Record<string, unknown>): Record<string, unknown> {
+/**
+ * What goes back to the app of a finished job: its own JSON text when it holds nothing but
+ * the passed-on fields (RunPod's finished answer does), so a picture of megabytes is not
+ * turned into JSON a second time; otherwise those fields alone.
+ */
+export function completedAnswer(
+  answer: Record<string, unknown>,
+  text: string,
+): Record<string, unknown> | string {
+  const passed: readonly string[] = PASSED_ON;
+  if (Object.keys(answer).every((key) => passed.includes(key))) return text;
   const out: Record<string, unknown> = {};
   for (const key of PASSED_ON) if (answer[key] !== undefined) out[key] = answer[key];
   return out;
@@ -112,15 +122,16 @@ export function createUpstreamRunner(options: UpstreamOptions) {
   const auth = { Authorization: `Bearer ${settings.apiKey}` };
 
   /**
-   * One call to the upstream API: its JSON object answer, or an HttpError (502 for an
-   * upstream that cannot be reached or answers anything but a JSON object with a 2xx).
+   * One call to the upstream API: its JSON object answer and that answer's text, or an
+   * HttpError (502 for an upstream that cannot be reached or answers anything but a JSON
+   * object with a 2xx).
    */
   async function call(
     method: string,
     path: string,
     signal: AbortSignal,
     body?: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<{ answer: Record<string, unknown>; text: string }> {
     let res: Response;
     try {
       res = await fetch(`${base}${path}`, {
@@ -154,7 +165,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     try {
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-        return parsed as Record<string, unknown>;
+        return { answer: parsed as Record<string, unknown>, text };
       }
     } catch {
       // Answered below.
@@ -171,7 +182,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
   }
 
   /** Runs one generation upstream; a job that does not complete ends in an HttpError. */
-  async function run(job: UpstreamJob): Promise<Record<string, unknown>> {
+  async function run(job: UpstreamJob): Promise<Record<string, unknown> | string> {
     // One signal per job: aborted at the job time limit or when the gateway stops. The
     // client's leaving does not abort `runsync` itself: its answer brings the id to cancel.
     const controller = new AbortController();
@@ -188,12 +199,12 @@ export function createUpstreamRunner(options: UpstreamOptions) {
     try {
       if (signal.aborted) throw signal.reason;
       sending = true;
-      let answer = await call('POST', '/runsync', signal, job.body);
+      let { answer, text } = await call('POST', '/runsync', signal, job.body);
       reached = true;
       job.onReached();
       for (;;) {
         const state = classifyAnswer(answer);
-        if (state.kind === 'completed') return completedAnswer(answer);
+        if (state.kind === 'completed') return completedAnswer(answer, text);
         if (state.kind === 'failed') {
           const id = typeof answer.id === 'string' && JOB_ID.test(answer.id) ? answer.id : jobId;
           throw new HttpError(502, `job ${state.status}`, { fields: { id } });
@@ -202,7 +213,7 @@ export function createUpstreamRunner(options: UpstreamOptions) {
         jobId = state.id;
         if (job.clientGone.aborted) throw job.clientGone.reason;
         await sleep(pollIntervalMs, polling);
-        answer = await call('GET', `/status/${encodeURIComponent(jobId)}`, polling);
+        ({ answer, text } = await call('GET', `/status/${encodeURIComponent(jobId)}`, polling));
       }
     } catch (error) {
       // Harmless for a job that has already ended upstream.
