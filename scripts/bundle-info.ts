@@ -189,10 +189,10 @@ export interface ExportOptions {
  */
 export function exportEnv(
   profile: BuildProfile,
-  callerEnv: NodeJS.ProcessEnv,
+  callerEnv: Record<string, string | undefined>,
   extra: Record<string, string> = {},
-): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv =
+): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> =
     profile === 'local'
       ? { ...callerEnv, ...localStackBuildEnv(callerEnv), MODAVO_PROFILE: 'development' }
       : { ...callerEnv, MODAVO_PROFILE: 'production' };
@@ -212,7 +212,7 @@ export function exportBuild(options: ExportOptions): Promise<number> {
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
   if (options.sourceMaps) args.push('--source-maps');
-  const env = exportEnv(options.profile ?? 'local', process.env, options.env);
+  const env = exportEnv(options.profile ?? 'local', process.env, options.env) as NodeJS.ProcessEnv;
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd,
