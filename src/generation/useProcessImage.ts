@@ -11,7 +11,6 @@ import { useStore } from 'react-redux';
 
 import { settings } from '../config/settings';
 import { callerIdToken, uploadImageAsync } from '../cloud/remote';
-import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';
 import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
@@ -19,18 +18,12 @@ import { saveImg } from '../store/slices';
 import type { RootState } from '../store/store';
 import type { UserRecord } from '../store/types';
 import { toast } from '../ui';
+import { savePicture } from './savePicture';
 import { buildGenerationRequest, pictureOf, requestHeaders, runsyncUrl } from './request';
 
 export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
 export const SAVE_FAILED =
   'Your picture could not be saved. Please check your connection and try again.';
-
-/** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
-export async function savePicture(base64Png: string): Promise<string> {
-  const image = await manipulate(`data:image/png;base64,${base64Png}`).renderAsync();
-  const saved = await image.saveAsync({ compress: 1, format: SaveFormat.PNG, base64: true });
-  return saved.uri;
-}
 
 /**
  * Sends the request as the caller's Firebase identity and reads the whole answer as JSON.
