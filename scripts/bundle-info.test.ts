@@ -206,7 +206,7 @@ describe('finishWebBuild', () => {
   it('runs every finishing step on the export', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'web-finish-'));
     try {
-      const font = 'assets/assets/fonts/DM-Sans.0a1b.ttf';
+      const font = 'assets/assets/fonts/web/DM-Sans.0a1b.woff2';
       mkdirSync(path.join(dir, path.dirname(font)), { recursive: true });
       writeFileSync(path.join(dir, font), 'font');
       const script = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;

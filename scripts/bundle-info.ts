@@ -17,6 +17,7 @@ import { gzipSync } from 'zlib';
 
 import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
 import { stackHost } from './lib/stack-config';
+import { writeFonts } from './make-fonts';
 import { finishWebBuild } from './web-finish';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -203,7 +204,8 @@ export function exportEnv(
 
 /**
  * Runs `expo export` offline; resolves with its duration, rejects with its last output lines.
- * A web build is then finished by `finishWebBuild` (web-finish.ts), whatever its profile.
+ * The shipped fonts are cut to what the app draws first (make-fonts.ts); a web build is
+ * then finished by `finishWebBuild` (web-finish.ts), whatever its profile.
  */
 export function exportBuild(options: ExportOptions): Promise<number> {
   const started = Date.now();
@@ -213,6 +215,17 @@ export function exportBuild(options: ExportOptions): Promise<number> {
   if (options.clear) args.push('--clear');
   if (options.sourceMaps) args.push('--source-maps');
   const env = exportEnv(options.profile ?? 'local', process.env, options.env) as NodeJS.ProcessEnv;
+  return writeFonts().then(() => runExport(expo, args, cwd, env, options, started));
+}
+
+function runExport(
+  expo: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  options: ExportOptions,
+  started: number,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd,
