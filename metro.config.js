@@ -1,8 +1,9 @@
-// Expo's default Metro set-up, with three changes:
+// Expo's default Metro set-up, with four changes:
 // - requires are inlined, so a module runs when it is first used rather than all at start-up
 //   (the SDKs behind later screens do not hold up the first paint);
 // - one transform cache per set of build settings (EXPO_PUBLIC_* values): Metro does not see
 //   a changed value and would otherwise reuse code inlined with the old one;
+// - WOFF2 files are assets (the web's text fonts, scripts/make-fonts.ts);
 // - MODAVO_FIRESTORE=full builds the app against the full Firestore SDK instead of Firestore
 //   Lite, which it ships with, so the bundle benchmark can compare both side by side.
 const os = require('os');
@@ -17,6 +18,8 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [
   new FileStore({ root: path.join(os.tmpdir(), `metro-cache-modavo-${buildEnvKey(process.env)}`) }),
 ];
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

@@ -5,7 +5,8 @@
  * mount (its first "WIDTH AND HEIGHT" line, still without a size) to the first line with
  * numbers (drawn once the picture is prepared, right before the two dispatches), against
  * the same page doing the bare work on the same bytes: createImageBitmap, a canvas resize
- * to 1024 px on the longer side, a PNG encode and its base64 text.
+ * to 1024 px on the longer side, a PNG encode and its base64 text (the fastest encode for the
+ * size, as the app may use: `toDataURL` up to a megapixel, `toBlob` and a FileReader above).
  *
  * Rounds are interleaved (alternating which side goes first), each side in a fresh browser
  * context; the result is the median of the rounds' ratios. Beside the times, the peak growth
@@ -73,12 +74,17 @@ const BARE = `async ([width, height]) => {
   canvas.height = height;
   canvas.getContext('2d').drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  const png = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-  const text = await new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onloadend = () => resolve(reader.result);
-    reader.readAsDataURL(png);
-  });
+  // The fastest encode per size, as the app may: at once up to a megapixel, else in idle time.
+  const text =
+    width * height <= 1024 * 1024
+      ? canvas.toDataURL('image/png')
+      : await new Promise((resolve) => {
+          canvas.toBlob((png) => {
+            const reader = new FileReader();
+            reader.onloadend = () => resolve(reader.result);
+            reader.readAsDataURL(png);
+          }, 'image/png');
+        });
   if (!String(text).startsWith('data:image/png;base64,')) throw new Error('no PNG');
   return { ms: performance.now() - t0, end: performance.timeOrigin + performance.now() };
 }`;

@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
 import {
+  exportEnv,
   gzipSize,
   HERMES_MAGIC,
   holdsFirebase,
@@ -15,6 +16,7 @@ import {
   webChunk,
   webMainBundle,
 } from './bundle-info';
+import { finishWebBuild } from './web-finish';
 
 describe('isHermesBytecode', () => {
   it.each([
@@ -166,6 +168,63 @@ describe('an exported web build', () => {
       expect(startScriptsWithFirebase(webMainBundle(dir))).toEqual([js('index-2.js')]);
     } finally {
       writeFileSync(js('index-2.js'), 'var app=1;');
+    }
+  });
+});
+
+describe('exportEnv', () => {
+  const shell = {
+    PATH: '/bin',
+    MODAVO_PROFILE: 'preview',
+    EAS_BUILD_PROFILE: 'preview',
+    EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: 'pk_from_shell',
+  };
+  it.each([
+    ['local', { MODAVO_PROFILE: 'development', EXPO_PUBLIC_LOCAL_STACK: '1' }],
+    ['production', { MODAVO_PROFILE: 'production' }],
+  ] as const)('a %s build', (profile, expected) => {
+    const env = exportEnv(profile, shell, { EXPO_PUBLIC_SUPPORT_MAIL: 'a@b.io' });
+    expect(env).toMatchObject({
+      ...expected,
+      PATH: '/bin',
+      EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: 'pk_from_shell',
+      EXPO_PUBLIC_SUPPORT_MAIL: 'a@b.io',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_DOTENV: '1',
+    });
+    // EAS's profile would disagree with the one the build is made for.
+    expect(env.EAS_BUILD_PROFILE).toBeUndefined();
+  });
+
+  it('points a local build at the local stack, but not a production one', () => {
+    expect(exportEnv('local', {}).EXPO_PUBLIC_GATEWAY_URL).toMatch(/^http:\/\/127\.0\.0\.1:/);
+    expect(exportEnv('production', {}).EXPO_PUBLIC_GATEWAY_URL).toBeUndefined();
+  });
+});
+
+describe('finishWebBuild', () => {
+  it('runs every finishing step on the export', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'web-finish-'));
+    try {
+      const font = 'assets/assets/fonts/web/DM-Sans.0a1b.woff2';
+      mkdirSync(path.join(dir, path.dirname(font)), { recursive: true });
+      writeFileSync(path.join(dir, font), 'font');
+      const script = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        `<html><head></head><body>${script('__common-1f.js')}${script('index-2e.js')}</body></html>`,
+      );
+      expect(finishWebBuild(dir)).toEqual({
+        fonts: [`/${font}`],
+        sharedChunk: '/_expo/static/js/web/__common-1f.js',
+        highPriorityScripts: 1,
+      });
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html).toContain(`<link rel="preload" href="/${font}"`);
+      expect(html).toContain('index-2e.js" defer fetchpriority="high"');
+      expect(html).not.toContain('<script src="/_expo/static/js/web/__common-1f.js"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -3,21 +3,22 @@
  *
  *   npx tsx scripts/bundle-info.ts export web dist-web          builds with the local-stack settings
  *                                                               (web, android or ios; development profile)
+ *   npx tsx scripts/bundle-info.ts build-web dist/web           the production web build (npm run build:web),
+ *                                                               with the settings of the caller's environment
  *   npx tsx scripts/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
  *   npx tsx scripts/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
  *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes;
  *                                                               exits 1 if it holds the Firebase SDK
  */
 import { spawn } from 'child_process';
-import { readdirSync, readFileSync } from 'fs';
+import { readdirSync, readFileSync, rmSync } from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
 import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
 import { stackHost } from './lib/stack-config';
-import { addFontPreloads } from './font-preload';
-import { prioritiseStartScripts } from './script-priority';
-import { deferSharedChunk } from './shared-chunk';
+import { writeFonts } from './make-fonts';
+import { finishWebBuild } from './web-finish';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -158,9 +159,18 @@ export type ExportPlatform = 'web' | NativePlatform;
 const isExportPlatform = (name: string | undefined): name is ExportPlatform =>
   name === 'web' || name === 'android' || name === 'ios';
 
+/**
+ * What a build is made for: "local" is the development profile on the local stack (the
+ * demo, the tests, the benches); "production" is the store build, whose settings come from
+ * the caller's environment (`env` included) and must pass the schema's checks.
+ */
+export type BuildProfile = 'local' | 'production';
+
 export interface ExportOptions {
   platform: ExportPlatform;
   outDir: string;
+  /** Default "local". */
+  profile?: BuildProfile;
   /** Project folder; default the repository. */
   cwd?: string;
   env?: Record<string, string>;
@@ -173,10 +183,29 @@ export interface ExportOptions {
 }
 
 /**
+ * The environment `expo export` runs in. A local build points at the local stack and is a
+ * development build, whatever profile the caller's shell names; a production build takes
+ * the caller's settings as they are. `extra` comes last, before the switches that keep
+ * every export offline and quiet.
+ */
+export function exportEnv(
+  profile: BuildProfile,
+  callerEnv: Record<string, string | undefined>,
+  extra: Record<string, string> = {},
+): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> =
+    profile === 'local'
+      ? { ...callerEnv, ...localStackBuildEnv(callerEnv), MODAVO_PROFILE: 'development' }
+      : { ...callerEnv, MODAVO_PROFILE: 'production' };
+  Object.assign(env, extra, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' });
+  delete env.EAS_BUILD_PROFILE;
+  return env;
+}
+
+/**
  * Runs `expo export` offline; resolves with its duration, rejects with its last output lines.
- * A web build's index.html then preloads the app's fonts (font-preload.ts), no longer runs
- * the shared chunk at start (shared-chunk.ts), and fetches its start scripts at high
- * priority (script-priority.ts).
+ * The shipped fonts are cut to what the app draws first (make-fonts.ts); a web build is
+ * then finished by `finishWebBuild` (web-finish.ts), whatever its profile.
  */
 export function exportBuild(options: ExportOptions): Promise<number> {
   const started = Date.now();
@@ -185,18 +214,18 @@ export function exportBuild(options: ExportOptions): Promise<number> {
   const args = ['export', '--platform', options.platform, '--output-dir', options.outDir];
   if (options.clear) args.push('--clear');
   if (options.sourceMaps) args.push('--source-maps');
-  // Test, demo and benchmark builds are development builds of the local stack, whatever
-  // profile the caller's shell names.
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...localStackBuildEnv(process.env),
-    MODAVO_PROFILE: 'development',
-    ...options.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_DOTENV: '1',
-  };
-  delete env.EAS_BUILD_PROFILE;
+  const env = exportEnv(options.profile ?? 'local', process.env, options.env) as NodeJS.ProcessEnv;
+  return writeFonts().then(() => runExport(expo, args, cwd, env, options, started));
+}
+
+function runExport(
+  expo: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  options: ExportOptions,
+  started: number,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd,
@@ -214,12 +243,7 @@ export function exportBuild(options: ExportOptions): Promise<number> {
       if (code === 0) {
         try {
           // expo wrote the build relative to its own working folder.
-          if (options.platform === 'web') {
-            const built = path.resolve(cwd, options.outDir);
-            addFontPreloads(built);
-            deferSharedChunk(built);
-            prioritiseStartScripts(built);
-          }
+          if (options.platform === 'web') finishWebBuild(path.resolve(cwd, options.outDir));
           resolve(Date.now() - started);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
@@ -236,6 +260,12 @@ async function main(argv: string[]): Promise<number> {
   const [command, dir, outDir] = argv;
   if (command === 'export' && isExportPlatform(dir) && outDir) {
     await exportBuild({ platform: dir, outDir, inheritOutput: true });
+    return 0;
+  }
+  if (command === 'build-web') {
+    const out = dir ?? path.join('dist', 'web');
+    rmSync(path.resolve(out), { recursive: true, force: true });
+    await exportBuild({ platform: 'web', outDir: out, profile: 'production', inheritOutput: true });
     return 0;
   }
   const check = /^check-(android|ios)$/.exec(command ?? '');
@@ -264,8 +294,8 @@ async function main(argv: string[]): Promise<number> {
     return withFirebase.length === 0 ? 0 : 1;
   }
   console.error(
-    'usage: bundle-info.ts export web|android|ios <out dir> | check-android|check-ios <dir> | ' +
-      'sizes <dir>',
+    'usage: bundle-info.ts export web|android|ios <out dir> | build-web [out dir] | ' +
+      'check-android|check-ios <dir> | sizes <dir>',
   );
   return 2;
 }

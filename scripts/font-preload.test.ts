@@ -5,10 +5,10 @@ import path from 'path';
 import { addFontPreloads, EXPORTED_FONTS_DIR, withFontPreloads } from './font-preload';
 
 const HTML = '<html lang="en">\n  <head>\n    <title>Modavo</title>\n  </head><body></body></html>';
-const DM = '/assets/assets/fonts/DM-Sans.74f9bb7405caec741a24db735b2c5733.ttf';
-const TENOR = '/assets/assets/fonts/TenorSans-Regular.d827fd7095587fad48ecc82ac81d0207.ttf';
+const DM = '/assets/assets/fonts/web/DM-Sans.74f9bb7405caec741a24db735b2c5733.woff2';
+const TENOR = '/assets/assets/fonts/web/TenorSans-Regular.d827fd7095587fad48ecc82ac81d0207.ttf';
 const link = (href: string) =>
-  `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  `<link rel="preload" href="${href}" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'ttf'}" crossorigin />`;
 
 describe('withFontPreloads', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('addFontPreloads', () => {
     for (const file of [path.basename(TENOR), path.basename(DM), 'notes.txt']) {
       writeFileSync(path.join(fonts, file), 'x');
     }
-    const icons = path.join(dir, 'assets/node_modules/@expo/vector-icons/Fonts');
+    const icons = path.join(dir, 'assets/assets/fonts/icons');
     mkdirSync(icons, { recursive: true });
     writeFileSync(path.join(icons, 'Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf'), 'x');
 

@@ -1,18 +1,22 @@
 /**
- * The web build's index.html asks for the app's fonts at the very start of the page:
- * after `expo export`, a `<link rel="preload">` for each font file the app ships
- * (`assets/fonts/`, exported under content-hashed names in `assets/assets/fonts/`) is put
- * into its head. The files then arrive while the scripts load, instead of after them,
+ * The web build's index.html asks for the app's text fonts at the very start of the page:
+ * after `expo export`, a `<link rel="preload">` for each text font file of the web
+ * (`assets/fonts/web/`, exported under content-hashed names in `assets/assets/fonts/web/`)
+ * is put into its head. The icon fonts are not among them: the first screen draws none. The files then arrive while the scripts load, instead of after them,
  * when the text components first ask for them. Fonts are fetched in CORS mode, so the
  * links carry `crossorigin` to be used by that fetch.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 
-/** Where the export puts the files of the repository's `assets/fonts/`. */
-export const EXPORTED_FONTS_DIR = 'assets/assets/fonts';
+/** Where the export puts the files of the repository's `assets/fonts/web/`. */
+export const EXPORTED_FONTS_DIR = 'assets/assets/fonts/web';
 
-const TYPES: Record<string, string> = { '.ttf': 'font/ttf', '.otf': 'font/otf' };
+const TYPES: Record<string, string> = {
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
 
 /** The preload links for the fonts at these addresses. */
 export function preloadLinks(hrefs: readonly string[]): string {

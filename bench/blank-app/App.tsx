@@ -1,8 +1,8 @@
 // The smallest app of the same SDK: a navigation container and a native stack with one
-// screen that shows one text. The start-up benchmark compares the real app's first paint with it.
+// screen with one pressable text. The start-up benchmark compares the real app's first paint with it.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 type Routes = { Home: undefined };
 
@@ -11,7 +11,9 @@ const Stack = createNativeStackNavigator<Routes>();
 function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
-      <Text>SELECT PHOTO</Text>
+      <Pressable onPress={() => {}}>
+        <Text>SELECT PHOTO</Text>
+      </Pressable>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // The browser test's own page: the app's code from the repository, built from this folder,
-// which has no node_modules of its own. Like the app's build, requires are inlined and the
-// transform cache is kept per set of build settings (see the repository's metro.config.js).
+// which has no node_modules of its own. Like the app's build, requires are inlined, WOFF2
+// files are assets and the transform cache is kept per set of build settings (see the
+// repository's metro.config.js).
 const os = require('os');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,6 +14,7 @@ const config = getDefaultConfig(__dirname);
 
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.cacheStores = [
   new FileStore({
     root: path.join(os.tmpdir(), `metro-cache-modavo-editor-page-${buildEnvKey(process.env)}`),

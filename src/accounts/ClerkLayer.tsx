@@ -1,13 +1,13 @@
 import { ClerkProvider, useAuth, useSSO, useUser } from '@clerk/expo';
 import { tokenCache } from '@clerk/expo/token-cache';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 
-import { OAuthContext, type OAuth } from './oauth';
+import type { OAuth } from './oauth';
 
 type SetActive = (params: { session: string }) => Promise<void>;
 
-/** Clerk's SDK behind the app's OAuth interface. */
-function ClerkBridge({ children }: { children: ReactNode }) {
+/** Clerk's SDK behind the app's OAuth interface, handed to `onChange` on every change. */
+function ClerkBridge({ onChange }: { onChange: (oauth: OAuth) => void }) {
   const { startSSOFlow } = useSSO();
   const { isLoaded, isSignedIn, user } = useUser();
   const { getToken, signOut } = useAuth();
@@ -39,23 +39,28 @@ function ClerkBridge({ children }: { children: ReactNode }) {
     }),
     [startSSOFlow, isLoaded, isSignedIn, user, getToken, signOut],
   );
-  return <OAuthContext.Provider value={oauth}>{children}</OAuthContext.Provider>;
+  useEffect(() => onChange(oauth), [oauth, onChange]);
+  return null;
+}
+
+export interface ClerkLayerProps {
+  publishableKey: string;
+  /** Receives the provider's state as the app's OAuth interface. */
+  onChange: (oauth: OAuth) => void;
 }
 
 /**
  * Clerk's provider, kept in a module of its own so that builds without a key never load
- * it. Its session token is kept in the phone's secure store (on the web, by Clerk itself).
+ * it, and mounted beside the screens rather than around them (OAuthProvider.tsx). Its
+ * session token is kept in the phone's secure store (on the web, by Clerk itself).
  */
-export default function ClerkLayer({
-  publishableKey,
-  children,
-}: {
-  publishableKey: string;
-  children: ReactNode;
-}) {
+function ClerkLayer({ publishableKey, onChange }: ClerkLayerProps) {
   return (
     <ClerkProvider publishableKey={publishableKey} tokenCache={tokenCache}>
-      <ClerkBridge>{children}</ClerkBridge>
+      <ClerkBridge onChange={onChange} />
     </ClerkProvider>
   );
 }
+
+// Drawn again only when its props change, not with every state the layer hands up.
+export default memo(ClerkLayer);

@@ -14,7 +14,6 @@ import { useStore } from 'react-redux';
 
 import { settings } from '../config/settings';
 import { addPicture, callerIdToken, deletePicture, uploadImageAsync } from '../cloud/remote';
-import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';
 import { keepHeldPicture } from '../store/heldPicture';
@@ -31,18 +30,12 @@ import {
   requestHeaders,
   runsyncUrl,
 } from './request';
+import { savePicture } from './savePicture';
 
 export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
 export const SAVE_FAILED =
   'Your picture could not be saved. Please check your connection and try again.';
 export const BOARD_FULL = 'Your board is full. Delete a picture to make room.';
-
-/** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
-export async function savePicture(base64Png: string): Promise<string> {
-  const image = await manipulate(`data:image/png;base64,${base64Png}`).renderAsync();
-  const saved = await image.saveAsync({ compress: 1, format: SaveFormat.PNG, base64: true });
-  return saved.uri;
-}
 
 /**
  * Sends the request as the caller's Firebase identity and reads the whole answer as JSON.

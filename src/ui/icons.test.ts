@@ -16,8 +16,7 @@ describe.each([
     }
   });
 
-  it("uses the package's font under its family name", () => {
-    expect(subset.getFontFamily()).toBe(full.getFontFamily());
-    expect(Object.values(subset.font)).toEqual(Object.values(full.font));
+  it('has a family name of its own, apart from the package font', () => {
+    expect(subset.getFontFamily()).toBe(`modavo-${full.getFontFamily()}`);
   });
 });

@@ -1,77 +1,33 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { ANT_DESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from './iconGlyphs';
+
+export { ANT_DESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from './iconGlyphs';
+
 /*
  * The icon sets the screens draw, each holding only the glyphs the app uses. The packages'
  * own sets carry their whole glyph maps (Ionicons 36 KB of names, MaterialCommunityIcons
- * 217 KB), which every page that shows one icon of the set would download and parse. These
- * use the packages' fonts under the same family names, so a glyph is drawn exactly as the
- * package draws it. A name missing here is a type error; icons.test.ts checks every code
- * point against the package's map.
+ * 217 KB) and whole fonts (1.3 MB for MaterialCommunityIcons), which every page that shows
+ * one icon of the set would download. These draw from fonts cut down to the same glyphs
+ * (assets/fonts/icons/, made by scripts/make-fonts.ts at every export).
  */
 
-export const IONICONS_GLYPHS = {
-  add: 0xf103,
-  'arrow-back': 0xf127,
-  'arrow-forward': 0xf133,
-  'camera-outline': 0xf1dc,
-  checkmark: 0xf21d,
-  'checkmark-circle': 0xf21e,
-  'chevron-down': 0xf232,
-  'chevron-up': 0xf241,
-  close: 0xf24a,
-  contract: 0xf289,
-  'download-outline': 0xf2ba,
-  'ellipsis-horizontal': 0xf2ce,
-  expand: 0xf2e0,
-  'eye-off-outline': 0xf2e8,
-  'eye-outline': 0xf2ea,
-  heart: 0xf36a,
-  'heart-outline': 0xf377,
-  'home-outline': 0xf383,
-  'image-outline': 0xf38f,
-  'information-circle-outline': 0xf399,
-  'logo-apple': 0xf3d8,
-  'logo-facebook': 0xf3ed,
-  'logo-google': 0xf3f5,
-  'mail-outline': 0xf434,
-  'settings-outline': 0xf56c,
-  'share-social-outline': 0xf575,
-  star: 0xf595,
-  'star-outline': 0xf599,
-  'trash-outline': 0xf5f6,
-};
-
-export const MATERIAL_COMMUNITY_GLYPHS = {
-  'account-outline': 0xf0013,
-  'account-plus-outline': 0xf0801,
-  beta: 0xf00a1,
-  'face-woman-outline': 0xf1078,
-  'gesture-tap': 0xf0741,
-  'high-definition': 0xf07cf,
-  'rotate-left': 0xf0465,
-  'tshirt-crew-outline': 0xf053f,
-  'view-carousel-outline': 0xf1486,
-};
-
-export const ANT_DESIGN_GLYPHS = {
-  heart: 0xf1ca,
-};
-
-// The same family names as the packages' sets, so a font loaded by either serves both.
+// Family names of their own: a package's set loading its whole font under its own name
+// never meets these.
 export const Ionicons = createIconSet(
   IONICONS_GLYPHS,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  'modavo-ionicons',
+  require('../../assets/fonts/icons/Ionicons.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'modavo-material-community',
+  require('../../assets/fonts/icons/MaterialCommunityIcons.ttf'),
 );
 
 export const AntDesign = createIconSet(
   ANT_DESIGN_GLYPHS,
-  'anticon',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
+  'modavo-anticon',
+  require('../../assets/fonts/icons/AntDesign.ttf'),
 );

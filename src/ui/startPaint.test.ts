@@ -43,6 +43,27 @@ describe('afterStartPaint, on the web', () => {
     await expect(afterStartPaint()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['visible', false],
+    ['hidden', true],
+  ])('in a %s page, waits for frames only where they are drawn', async (state, atOnce) => {
+    const page = globalThis as { document?: unknown };
+    page.document = { visibilityState: state };
+    try {
+      const { afterStartPaint, markStartShown, fonts } = webStartPaint();
+      const painted = jest.fn();
+      void afterStartPaint().then(painted);
+      markStartShown();
+      fonts.resolve();
+      await pass(0);
+      expect(painted).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      await pass();
+      expect(painted).toHaveBeenCalledTimes(1);
+    } finally {
+      delete page.document;
+    }
+  });
+
   it('whenIdle runs its work after the paint, unless cancelled first', async () => {
     const { whenIdle, markStartShown, fonts } = webStartPaint();
     const kept = jest.fn();

@@ -9,9 +9,16 @@ let shown!: () => void;
 const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
 let painted: Promise<void> | null = null;
 
-/** After the frames now due have been drawn: two frames, then a task after them. */
+/**
+ * After the frames now due have been drawn: two frames, then a task after them. A page in
+ * the background draws none, and nothing is painted for the work to wait behind.
+ */
 function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
     const fallback = setTimeout(resolve, FRAME_WAIT_MS);
     requestAnimationFrame(() =>
       requestAnimationFrame(() =>

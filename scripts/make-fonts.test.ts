@@ -1,0 +1,44 @@
+import { readFileSync, statSync } from 'fs';
+import path from 'path';
+
+import { ICON_FONTS, makeFonts, TEXT_CODE_POINTS } from './make-fonts';
+
+const ROOT = path.resolve(__dirname, '..');
+const PACKAGE_FONTS =
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+
+describe('the cut fonts', () => {
+  let made: Awaited<ReturnType<typeof makeFonts>>;
+  beforeAll(async () => {
+    made = await makeFonts();
+  }, 60_000);
+
+  it('are in the repository as the glyph maps make them', () => {
+    expect(made.map((f) => f.file)).toEqual([
+      'assets/fonts/icons/Ionicons.ttf',
+      'assets/fonts/icons/MaterialCommunityIcons.ttf',
+      'assets/fonts/icons/AntDesign.ttf',
+      'assets/fonts/web/DM-Sans.woff2',
+      'assets/fonts/web/DMSans-Bold.woff2',
+      'assets/fonts/web/TenorSans-Regular.woff2',
+    ]);
+    for (const { file, bytes } of made) {
+      expect([file, readFileSync(path.join(ROOT, file)).equals(bytes)]).toEqual([file, true]);
+    }
+  });
+
+  it.each(ICON_FONTS.map((f) => [f.file]))('%s is a small part of the whole font', (file) => {
+    const cut = made.find((f) => f.file.endsWith(`/${file}`))!;
+    const whole = statSync(path.join(ROOT, PACKAGE_FONTS, file)).size;
+    expect(cut.bytes.length).toBeLessThan(whole / 10);
+  });
+
+  it('WOFF2 text fonts carry Latin-1 and the common punctuation', () => {
+    for (const c of ['a', 'Z', '@', 'é', 'ß', 'ÿ', '—', '’', '…', '€']) {
+      expect(TEXT_CODE_POINTS).toContain(c.codePointAt(0));
+    }
+    for (const { file, bytes } of made.filter((f) => f.file.endsWith('.woff2'))) {
+      expect([file, bytes.subarray(0, 4).toString('latin1')]).toEqual([file, 'wOF2']);
+    }
+  });
+});

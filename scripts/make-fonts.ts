@@ -1,0 +1,105 @@
+/**
+ * Cuts the shipped fonts down to what the app draws, with harfbuzz's subsetter
+ * (subset-font):
+ *   assets/fonts/icons/<set>.ttf   each icon font with only the glyphs of src/ui/iconGlyphs.ts
+ *                                  (all platforms);
+ *   assets/fonts/web/<family>.woff2 the text fonts with the Latin and Latin-1 characters and
+ *                                  the common punctuation, as WOFF2 (the web; the phones keep
+ *                                  the whole fonts, which they do not download).
+ * Every export runs it first (bundle-info.ts), so the build ships what the glyph maps name;
+ * the files are kept in the repository for the tests and the development server.
+ *   npx tsx scripts/make-fonts.ts
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'fs';
+import path from 'path';
+import subsetFont from 'subset-font';
+
+import {
+  ANT_DESIGN_GLYPHS,
+  IONICONS_GLYPHS,
+  MATERIAL_COMMUNITY_GLYPHS,
+} from '../src/ui/iconGlyphs';
+
+const ROOT = path.resolve(__dirname, '..');
+const PACKAGE_FONTS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+
+export const ICON_FONTS: { file: string; glyphs: Record<string, number> }[] = [
+  { file: 'Ionicons.ttf', glyphs: IONICONS_GLYPHS },
+  { file: 'MaterialCommunityIcons.ttf', glyphs: MATERIAL_COMMUNITY_GLYPHS },
+  { file: 'AntDesign.ttf', glyphs: ANT_DESIGN_GLYPHS },
+];
+
+export const TEXT_FONTS = ['DM-Sans', 'DMSans-Bold', 'TenorSans-Regular'];
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/**
+ * The text fonts' characters: Basic Latin, Latin-1 (names, e-mail addresses and catalogue
+ * titles are typed or stored in them), Latin Extended-A, and the general punctuation
+ * (dashes, quotes, ellipsis), the euro and the trade mark signs.
+ */
+export const TEXT_CODE_POINTS = [
+  ...range(0x20, 0x7e),
+  ...range(0xa0, 0x17f),
+  ...range(0x2000, 0x206f),
+  0x20ac,
+  0x2122,
+];
+
+const textOf = (codePoints: number[]) => String.fromCodePoint(...codePoints);
+
+export interface MadeFont {
+  file: string;
+  bytes: Buffer;
+}
+
+/** Every cut font, with its path in the repository. */
+export async function makeFonts(): Promise<MadeFont[]> {
+  const made: MadeFont[] = [];
+  for (const { file, glyphs } of ICON_FONTS) {
+    const whole = readFileSync(path.join(PACKAGE_FONTS, file));
+    const bytes = await subsetFont(whole, textOf(Object.values(glyphs)), {
+      targetFormat: 'truetype',
+    });
+    made.push({ file: `assets/fonts/icons/${file}`, bytes });
+  }
+  for (const family of TEXT_FONTS) {
+    const whole = readFileSync(path.join(ROOT, 'assets/fonts', `${family}.ttf`));
+    const bytes = await subsetFont(whole, textOf(TEXT_CODE_POINTS), { targetFormat: 'woff2' });
+    made.push({ file: `assets/fonts/web/${family}.woff2`, bytes });
+  }
+  return made;
+}
+
+/** Writes the cut fonts where they differ; gives the files written. */
+export async function writeFonts(): Promise<string[]> {
+  const written: string[] = [];
+  for (const { file, bytes } of await makeFonts()) {
+    const target = path.join(ROOT, file);
+    let current: Buffer | null = null;
+    try {
+      current = readFileSync(target);
+    } catch {
+      current = null;
+    }
+    if (current?.equals(bytes)) continue;
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, bytes);
+    written.push(file);
+  }
+  return written;
+}
+
+if (require.main === module) {
+  writeFonts().then(
+    (files) => console.log(files.length ? `wrote ${files.join(', ')}` : 'fonts up to date'),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
