@@ -896,7 +896,9 @@ describe('the log', () => {
         headers: { ...auth(ALICE), 'X-Other': 'seen-nowhere' },
       });
       expect(res.status).toBe(200);
-      await new Promise((r) => setTimeout(r, 50));
+      // The line is written once the answer has gone out, which may be after the client has it.
+      for (let i = 0; i < 100 && !lines.some((l) => l.includes('"msg":"request"')); i++)
+        await new Promise((r) => setTimeout(r, 20));
     } finally {
       await logged.close();
     }

@@ -129,7 +129,6 @@ export interface StorageServerOptions {
 export interface StorageServer {
   listen(): Promise<{ url: string }>;
   close(): Promise<void>;
-  readonly app: FastifyInstance;
 }
 
 export function createStorageServer(options: StorageServerOptions): StorageServer {
@@ -262,7 +261,6 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
   registerRoutes(app, state);
 
   return {
-    app,
     async listen() {
       await state.store.init();
       if (options.preloadDir) state.catalogue = await loadCatalogue(options.preloadDir);
