@@ -58,7 +58,8 @@ async function main(): Promise<void> {
     verifyIdToken: authEmulatorVerifier({
       authHost: env(process.env.FIREBASE_AUTH_EMULATOR_HOST, localHost('auth')),
     }),
-    log: (line) => console.error(`storage server: ${line}`),
+    // One JSON line each.
+    log: (line) => console.error(line),
   });
   const { url } = await server.listen();
   console.log(`storage server listening on ${url}`);

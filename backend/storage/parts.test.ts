@@ -5,6 +5,7 @@ import { boundaryOf, MultipartError, MultipartReceiver, type MultipartHead } fro
 import { checkCreate, checkUploader, isPictureType, refusedEncoding } from './policy';
 import { Digester } from './receive';
 import { crc32c } from './resource';
+import { sameToken } from './token';
 import { multipartBody, pictureBytes, unsignedToken } from '../../test-support/storage';
 
 describe('boundaryOf', () => {
@@ -256,5 +257,22 @@ describe('authEmulatorVerifier', () => {
       fetchImpl: (() => reply(500, {})) as unknown as typeof fetch,
     });
     await expect(verify('tok')).rejects.toThrow('500');
+  });
+});
+
+describe('sameToken', () => {
+  const tokens = ['first-token', 'second-token'];
+
+  it.each<[string, string[], boolean]>([
+    ['first-token', tokens, true],
+    ['second-token', tokens, true],
+    ['second-toke', tokens, false],
+    ['second-tokenx', tokens, false],
+    ['SECOND-TOKEN', tokens, false],
+    ['first-token', [], false],
+    ['', tokens, false],
+    ['', [''], false],
+  ])('%j in %j -> %s', (given, expected, result) => {
+    expect(sameToken(given, expected)).toBe(result);
   });
 });

@@ -8,7 +8,7 @@ import { createHash, type Hash } from 'node:crypto';
 import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 
-import { HttpError } from '../http/reply';
+import { HttpError } from './errors';
 
 const CRC32C_TABLE = (() => {
   const table = new Uint32Array(256);

@@ -1,7 +1,7 @@
 /** The stored record of one object and the JSON resource the SDK reads back. */
 import { createHash } from 'node:crypto';
 
-import { HttpError } from '../http/reply';
+import { HttpError } from './errors';
 import { refusedEncoding } from './policy';
 import { Digester } from './receive';
 

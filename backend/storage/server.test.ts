@@ -132,6 +132,23 @@ describe('server basics', () => {
     expect(pre.headers['access-control-allow-headers']).toMatch(/X-Goog-Upload-Command/);
   });
 
+  it.each<[string, string | undefined, string[]]>([
+    ['nothing asked', undefined, []],
+    ['plain names asked', 'x-custom, X-Other ', ['x-custom', 'X-Other']],
+    ['odd names asked', 'bad name, a:b, ok', ['ok']],
+  ])(
+    'allows a preflight the SDK headers and, with %s, any plain names',
+    async (_case, asked, extra) => {
+      const pre = await request(base, 'OPTIONS', '/anywhere', {
+        headers: asked === undefined ? {} : { 'Access-Control-Request-Headers': asked },
+      });
+      expect(pre.status).toBe(204);
+      const allowed = String(pre.headers['access-control-allow-headers']).split(', ');
+      expect(allowed.slice(0, 3)).toEqual(['Authorization', 'Content-Type', 'Range']);
+      expect(allowed.slice(11)).toEqual(extra);
+    },
+  );
+
   it.each([
     ['PUT', objectPath(randomUUID()), 405],
     ['POST', objectPath(randomUUID()), 405],
@@ -444,6 +461,7 @@ describe('refused uploads leave stored objects intact', () => {
       ],
     ],
     ['an empty body', () => ['', `multipart/related; boundary=${BOUNDARY}`]],
+    ['a Content-Type that does not parse', () => [good(randomUUID()), 'multipart related;;']],
   ])('answers 400 to %s', async (_label, make) => {
     const [body, type, query] = make();
     const res = await uploadRaw(body, type, query);
@@ -858,5 +876,42 @@ describe('token checks that fail', () => {
     } finally {
       await failing.close();
     }
+  });
+});
+
+describe('the log', () => {
+  it('has one line per request, its download token redacted and no header value', async () => {
+    const lines: string[] = [];
+    const logged = createStorageServer({
+      port: 0,
+      dataDir,
+      verifyIdToken: async (token) =>
+        users[token] ? { uid: users[token], anonymous: false } : null,
+      log: (line) => lines.push(line),
+    });
+    const { url } = await logged.listen();
+    try {
+      const path = objectPath(reference.name, `?alt=media&token=${reference.token}`);
+      const res = await request(url, 'GET', path, {
+        headers: { ...auth(ALICE), 'X-Other': 'seen-nowhere' },
+      });
+      expect(res.status).toBe(200);
+      // The line is written once the answer has gone out, which may be after the client has it.
+      for (let i = 0; i < 100 && !lines.some((l) => l.includes('"msg":"request"')); i++)
+        await new Promise((r) => setTimeout(r, 20));
+    } finally {
+      await logged.close();
+    }
+    const requests = lines.map((line) => JSON.parse(line)).filter((l) => l.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: objectPath(reference.name, '?alt=media&token=%5Bredacted%5D'),
+        status: 200,
+      }),
+    ]);
+    const all = lines.join('\n');
+    for (const secret of [reference.token, ALICE, 'seen-nowhere'])
+      expect(all).not.toContain(secret);
   });
 });

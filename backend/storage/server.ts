@@ -4,19 +4,33 @@
  * media downloads (download token or owner's ID token, with byte ranges), metadata
  * PATCH and DELETE; enforces the same policy as backend/firebase/storage.rules.
  *
- * router.ts picks the route (one file each in routes/); a route returns its reply or
- * throws an HttpError, and this file writes either in the storage server's style.
+ * A fastify service: router.ts names the routes (one file each in routes/); a route
+ * returns its reply or throws an HttpError, and the one error handler here writes the
+ * refusal as the SDK's error body. Every answer carries the CORS and inert headers. Each
+ * request gives one log line (pino): its method, path (tokens in the query redacted),
+ * status and time, and for a failure its reason; never a header value or a body.
+ *
+ * Request bodies are not read by fastify: the content-type parsers hand the request stream
+ * on, and each route reads it itself, after its checks, to a temp file or into its
+ * multipart reader as it arrives (receive.ts).
  */
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
-import { closesAfterReply, discardUnreadBody } from '../http/connection';
-import { listen, requestTimeouts, stopServer } from '../http/listen';
-import { HttpError, type Reply } from '../http/reply';
+import cors from '@fastify/cors';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
 import type { VerifyIdToken } from './auth';
-import { replies } from './http';
+import { HttpError } from './errors';
+import { corsOptions, EXPOSED_HEADERS, errorBody, INERT_HEADERS } from './http';
 import { ObjectStore } from './object-store';
 import { DEFAULT_MAX_OBJECT_BYTES } from './policy';
-import { route } from './router';
+import { parseAddress, registerRoutes } from './router';
 import { UploadSessions } from './sessions';
 import { loadCatalogue, type StorageState } from './state';
 import { LOCAL_BUCKET, LOCAL_HOST } from '../../src/config/localStack';
@@ -36,6 +50,63 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 /** How long a refused body is drained so the client can read the refusal. */
 const LINGER_MS = 1000;
 
+/**
+ * Whether a reply sent before its request's body was all read closes the connection: only
+ * for a client that stopped sending (408), as there is nothing of it to wait for.
+ *
+ * Any other client refused early (no token, a body too large) is often still sending, and
+ * closing the connection then resets it: the client loses the reply to a broken connection
+ * (fetch rejects with EPIPE, and the SDK retries until its time is up, then reports
+ * "retry-limit-exceeded" instead of the refusal). Its reply keeps the connection, and
+ * `discardUnreadBody` lets the rest of the body come.
+ */
+const closesAfterReply = (status: number) => status === 408;
+
+/**
+ * Call before the reply is written: once it is, the rest of the body is read and thrown
+ * away for at most `lingerMs`, and the connection is destroyed if it has not all come by then.
+ */
+function discardUnreadBody(req: IncomingMessage, res: ServerResponse, lingerMs: number) {
+  const drop = () => {
+    if (req.complete) return;
+    req.on('data', () => {});
+    req.resume();
+    const timer = setTimeout(() => req.socket.destroy(), lingerMs);
+    timer.unref();
+    req.once('end', () => clearTimeout(timer));
+    req.socket.once('close', () => clearTimeout(timer));
+  };
+  if (res.writableFinished) drop();
+  else res.once('finish', drop);
+}
+
+/** The path and query of a request for the log, every `token` value redacted. */
+function shownUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url.length > 160 ? `${url.slice(0, 160)}...` : url;
+  const query = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...query.keys()]) {
+    if (key.toLowerCase() === 'token') query.set(key, '[redacted]');
+  }
+  const shown = `${url.slice(0, q)}?${query}`;
+  return shown.length > 160 ? `${shown.slice(0, 160)}...` : shown;
+}
+
+/** Fastify's own refusals, as the storage server words them. */
+function asHttpError(error: FastifyError | HttpError | Error): HttpError {
+  if (error instanceof HttpError) return error;
+  const status = (error as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) return new HttpError(status, 'Bad request.');
+  return new HttpError(500, 'Internal error.');
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The reason of a failure, for the log line. */
+    failure?: string;
+  }
+}
+
 export interface StorageServerOptions {
   host?: string;
   /** 0 picks a free port. */
@@ -51,7 +122,7 @@ export interface StorageServerOptions {
   /** Every png/jpg in this folder is served as `catalogue/<file name>` with download token "catalogue". */
   preloadDir?: string;
   buckets?: string[];
-  /** Diagnostics (never tokens); defaults to nothing. */
+  /** Where the log lines go (one JSON line each, never a token); defaults to nothing. */
   log?: (line: string) => void;
 }
 
@@ -62,6 +133,8 @@ export interface StorageServer {
 
 export function createStorageServer(options: StorageServerOptions): StorageServer {
   const host = options.host ?? LOCAL_HOST;
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const { log } = options;
   const state: StorageState = {
     store: new ObjectStore(options.dataDir),
     catalogue: new Map(),
@@ -72,56 +145,130 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     maxObjectBytes: options.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES,
     bodyTimeoutMs: options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS,
     verifyIdToken: options.verifyIdToken,
-    log: options.log ?? (() => undefined),
+    log: (line) => app.log.warn(line),
     baseUrl: '',
   };
 
-  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const logFailure = (e: unknown) =>
-      state.log(
-        `request failed: ${req.method} ${(req.url ?? '').split('?')[0]}: ${(e as Error).message}`,
-      );
-    let reply: Reply;
-    try {
-      reply = await route(state, req);
-    } catch (e) {
-      if (!(e instanceof HttpError)) logFailure(e);
-      reply = replies.fromError(e);
-    }
-    // A body that was refused (too large, too slow, or its sender not allowed) is not read:
-    // the answer goes first, and the rest of the body is let come and thrown away.
-    const unread = !req.complete;
-    const close = unread && closesAfterReply(reply.status);
-    // A client that asked to close would have its connection closed right after the
-    // answer, while bytes it sent still wait unread: the close becomes a reset that can
-    // take the answer with it. The connection stays until the rest is drained (below).
-    if (unread && !close) res.shouldKeepAlive = true;
-    try {
-      await replies.write(res, reply, close ? { Connection: 'close' } : {});
-    } catch (e) {
-      // Headers Node will not send (a stored text no header may carry).
-      logFailure(e);
-      await replies.write(res, replies.fromError(e));
-    }
-    if (unread) discardUnreadBody(req, res, LINGER_MS);
-  }
-
-  const server = http.createServer(
-    requestTimeouts(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, state.bodyTimeoutMs),
-    (req, res) => {
-      onRequest(req, res).catch(() => res.destroy());
+  const app: FastifyInstance = Fastify<Server>({
+    logger: log
+      ? { level: 'info', stream: { write: (line: string) => log(line.trimEnd()) } }
+      : false,
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    exposeHeadRoutes: false,
+    // Object names are read from the raw path (router.ts); the router only sees their shape.
+    routerOptions: { maxParamLength: 4096 },
+    // A stop ends every connection at once; an upload under way is the client's to retry.
+    forceCloseConnections: true,
+    keepAliveTimeout: 5000,
+    // The body's own deadline is the route's (receive.ts), answered with the SDK's error
+    // body; Node's limits are the backstop for headers (Node's plain 408) and for whatever
+    // comes after a refusal.
+    requestTimeout: headersTimeoutMs + state.bodyTimeoutMs + 5000,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
     },
-  );
+    // An address the router cannot decode gets the answer the raw path deserves.
+    frameworkErrors: (_error, request, frameworkReply) => {
+      const reply = frameworkReply as unknown as FastifyReply;
+      let refusal = new HttpError(400, 'Malformed percent-encoding in the address.');
+      try {
+        parseAddress(state, request.raw.url ?? '/');
+      } catch (e) {
+        if (e instanceof HttpError) refusal = e;
+      }
+      reply.failure = refusal.message;
+      void reply
+        .code(refusal.status)
+        .headers({
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Expose-Headers': EXPOSED_HEADERS.join(', '),
+          ...INERT_HEADERS,
+          ...refusal.headers,
+        })
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(errorBody(refusal)));
+    },
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(INERT_HEADERS);
+  });
+  app.register(cors, { delegator: async (req: FastifyRequest) => corsOptions(req) });
+
+  // Bodies are the routes' to read: every type is handed on as the request stream, the
+  // multipart/related of a one-shot upload and the raw bytes of a resumable chunk alike.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('multipart/related', (_request, payload, done) => done(null, payload));
+  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+  // A body refused before it was all read (too large, too slow, or its sender not allowed)
+  // is let come after the answer and thrown away.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const req = request.raw;
+    if (!req.complete) {
+      if (closesAfterReply(reply.statusCode)) reply.header('Connection', 'close');
+      // A client that asked to close would have its connection closed right after the
+      // answer, while bytes it sent still wait unread: the close becomes a reset that can
+      // take the answer with it. The connection stays until the rest is drained.
+      else reply.raw.shouldKeepAlive = true;
+      discardUnreadBody(req, reply.raw, LINGER_MS);
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: shownUrl(request.raw.url ?? '/'),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ...(reply.failure ? { failure: reply.failure } : {}),
+      },
+      'request',
+    );
+  });
+
+  const sendError = (error: unknown, reply: FastifyReply) => {
+    const refusal = asHttpError(error as Error);
+    reply.failure =
+      refusal.status === 500 && !(error instanceof HttpError)
+        ? `internal error (${error instanceof Error ? `${error.name}: ${error.message}` : typeof error})`
+        : refusal.message;
+    return reply
+      .code(refusal.status)
+      .headers(refusal.headers)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(errorBody(refusal)));
+  };
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    // A Content-Type fastify cannot read is the route's to judge: bodies are its own, and
+    // it checks who is asking first.
+    if ((error as FastifyError).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && !request.is404) {
+      try {
+        return await request.routeOptions.handler.call(app, request, reply);
+      } catch (e) {
+        return sendError(e, reply);
+      }
+    }
+    return sendError(error, reply);
+  });
+  app.setNotFoundHandler(async () => {
+    throw new HttpError(404, 'Not found.');
+  });
+  registerRoutes(app, state);
 
   return {
     async listen() {
       await state.store.init();
       if (options.preloadDir) state.catalogue = await loadCatalogue(options.preloadDir);
-      state.baseUrl = await listen(server, options.port ?? 0, host);
+      state.baseUrl = await app.listen({ port: options.port ?? 0, host });
       return { url: state.baseUrl };
     },
     async close() {
-      await stopServer(server, 0);
+      await app.close();
       await state.sessions.dropAll();
     },
   };

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 
-import { HttpError } from '../http/reply';
+import { HttpError } from './errors';
 import { enforce } from './http';
 import { checkCreate } from './policy';
 import type { Digests } from './receive';

@@ -1,7 +1,7 @@
 /** Who sent a request: the account behind its ID token. */
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError } from '../http/reply';
+import { HttpError } from './errors';
 import { bearerToken } from './auth';
 import { header } from './http';
 import type { Caller } from './policy';

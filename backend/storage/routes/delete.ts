@@ -1,5 +1,5 @@
 /** DELETE /v0/b/<bucket>/o/<name>: the uploader removes the object. */
-import { HttpError } from '../../http/reply';
+import { HttpError } from '../errors';
 import { enforce } from '../http';
 import { checkOwner } from '../policy';
 import { lookup } from '../state';

@@ -5,8 +5,8 @@
 import type { ReadStream } from 'node:fs';
 import { validateHeaderValue } from 'node:http';
 
-import { HttpError } from '../../http/reply';
-import { sameToken } from '../../http/token';
+import { HttpError } from '../errors';
+import { sameToken } from '../token';
 import { enforce, header } from '../http';
 import { checkOwner } from '../policy';
 import { parseRange } from '../range';

@@ -1,5 +1,5 @@
 /** GET /v0/b/<bucket>/o/<name>: the object's resource (getMetadata, getDownloadURL), owner only. */
-import { HttpError } from '../../http/reply';
+import { HttpError } from '../errors';
 import { enforce } from '../http';
 import { checkOwner } from '../policy';
 import { toResource } from '../resource';

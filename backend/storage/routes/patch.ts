@@ -1,5 +1,5 @@
 /** PATCH /v0/b/<bucket>/o/<name>: the uploader changes custom metadata (never uploaderId). */
-import { HttpError } from '../../http/reply';
+import { HttpError } from '../errors';
 import { enforce, METADATA_LIMIT, readRequestBody } from '../http';
 import { checkPatch } from '../policy';
 import { customMetadata, parseJsonObject, toResource, type ObjectRecord } from '../resource';

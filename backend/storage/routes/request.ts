@@ -1,7 +1,7 @@
 /** What the router hands a storage route: the request and the bucket (and object) it names. */
 import type { IncomingMessage } from 'node:http';
 
-import type { Reply } from '../../http/reply';
+import type { Reply } from '../errors';
 import type { StorageState } from '../state';
 
 /** A request to `/v0/b/<bucket>/o`. */

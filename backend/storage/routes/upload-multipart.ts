@@ -5,7 +5,7 @@
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 
-import { HttpError } from '../../http/reply';
+import { HttpError } from '../errors';
 import { enforce, header, METADATA_LIMIT } from '../http';
 import { boundaryOf, MultipartError, MultipartReceiver } from '../multipart';
 import { checkCreate, checkUploader } from '../policy';

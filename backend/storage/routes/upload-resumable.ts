@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError, type Reply } from '../../http/reply';
+import { HttpError, type Reply } from '../errors';
 import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
 import { checkCreate, checkUploader } from '../policy';
 import { bodyRefusal, Digester, fileSink, pumpBody } from '../receive';
