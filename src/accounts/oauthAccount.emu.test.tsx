@@ -39,6 +39,7 @@ jest.mock('../cloud/db', () => {
   };
 });
 
+const USER_FOUND = 'FIREBASE WORKING AND USER FOUND';
 const profile = { name: 'Me', size: 'L', braSize: 'C', bodySize: 'Triangle' };
 let provider: TestProvider;
 
@@ -102,6 +103,8 @@ describe('the OAuth account step', () => {
     expect(labels).toEqual(
       expect.arrayContaining(['AppleUser - name:', 'AppleUser - email:', 'AppleUser - id:']),
     );
+    // No document was found: the read says nothing of one.
+    expect(t.log.mock.calls.flat()).not.toContain(USER_FOUND);
   }, 30000);
 
   it('on a second sign-in shows the new picture but leaves images and measurements unchanged, with no message', async () => {
@@ -124,6 +127,7 @@ describe('the OAuth account step', () => {
     expect(await read(id)).toEqual(before);
     expect(t.store.getState().user.user).toEqual(before);
     expect(t.alert).not.toHaveBeenCalled();
+    expect(t.log.mock.calls.flat()).toContain(USER_FOUND);
   }, 30000);
 
   it('with a failed read of an existing document changes nothing and shows the error', async () => {
