@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 
 import { catalogueDocuments, catalogueUrl, sizeSeeds, STYLE_SEEDS } from './catalogue';
 import { toRestValue } from './load';
-import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND } from './make-art';
+import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND, whiteContrast } from './make-art';
 
 const docs = catalogueDocuments('http://127.0.0.1:9199', 'demo-modavo.appspot.com');
 const styles = docs.filter((d) => d.path.startsWith('styles/'));
@@ -76,6 +76,40 @@ describe('seeded catalogue', () => {
       }
     }
     expect(drawnOn.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    ['black', [0, 0, 0], 21],
+    ['white', [255, 255, 255], 1],
+    ['#767676, the lightest grey that passes', [118, 118, 118], 4.54],
+    ['#777777, just too light', [119, 119, 119], 4.48],
+  ] as const)('measures the contrast of white on %s', (_name, color, ratio) => {
+    expect(whiteContrast([...color])).toBeCloseTo(ratio, 2);
+  });
+
+  it('keeps white captions readable: 4.5 : 1 on every pixel under them', () => {
+    const dir = path.join(__dirname, 'pictures');
+    const worst = new Map<string, number>();
+    const check = (file: string, png: PNG, x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      const ratio = whiteContrast([png.data[i], png.data[i + 1], png.data[i + 2]]);
+      worst.set(file, Math.min(worst.get(file) ?? Infinity, ratio));
+    };
+    for (const style of STYLE_SEEDS) {
+      const card = PNG.sync.read(fs.readFileSync(path.join(dir, style.card)));
+      for (let y = Math.floor(card.height * CARD_CAPTION_BAND); y < card.height; y++) {
+        for (let x = 0; x < card.width; x++) check(style.card, card, x, y);
+      }
+      if (!style.banner) continue;
+      const banner = PNG.sync.read(fs.readFileSync(path.join(dir, style.banner)));
+      for (let y = Math.floor(banner.height * BANNER_CAPTION_AREA.minY); y < banner.height; y++) {
+        for (let x = 0; x < banner.width * BANNER_CAPTION_AREA.maxX; x++) {
+          check(style.banner, banner, x, y);
+        }
+      }
+    }
+    const tooPale = [...worst].filter(([, ratio]) => ratio < 4.5).map(([file]) => file);
+    expect(tooPale).toEqual([]);
   });
 
   it('orders clothing sizes XXS..3XL by creation time and lists bra sizes AA..F', () => {

@@ -205,6 +205,32 @@ export const BANNER_CAPTION_AREA = { maxX: 0.5, minY: 0.55 };
 const mix = (a: RGB, b: RGB, t: number): RGB =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
 
+/** Relative luminance of an sRGB colour (WCAG 2). */
+export function luminance([r, g, b]: RGB): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of white text on `color` (WCAG 2). */
+export function whiteContrast(color: RGB): number {
+  return 1.05 / (luminance(color) + 0.05);
+}
+
+/** The ratio white captions keep on the art, with a little room over the 4.5 : 1 of WCAG AA. */
+export const CAPTION_CONTRAST = 4.6;
+
+const BLACK: RGB = [0, 0, 0];
+
+interface Area {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 class Canvas {
   readonly png: PNG;
   constructor(
@@ -230,6 +256,24 @@ class Canvas {
         this.set(x, y, mix(from, to, Math.floor(p / band) / Math.ceil(length / band)));
       }
     }
+  }
+  get(x: number, y: number): RGB {
+    const i = (y * this.width + x) * 4;
+    return [this.png.data[i], this.png.data[i + 1], this.png.data[i + 2]];
+  }
+  /**
+   * Darkens `area` evenly, towards black, by the least amount that lets white text on any
+   * of its pixels reach CAPTION_CONTRAST; an area dark enough already is left as it is.
+   */
+  darkenForCaption({ x0, y0, x1, y1 }: Area) {
+    const pixels: [number, number][] = [];
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) pixels.push([x, y]);
+    const passes = (t: number) =>
+      pixels.every(([x, y]) => whiteContrast(mix(this.get(x, y), BLACK, t)) >= CAPTION_CONTRAST);
+    let t = 0;
+    while (!passes(t)) t += 0.01;
+    if (t === 0) return;
+    for (const [x, y] of pixels) this.set(x, y, mix(this.get(x, y), BLACK, t));
   }
   fill(inside: (x: number, y: number) => boolean, color: RGB) {
     for (let y = 0; y < this.height; y++) {
@@ -313,6 +357,7 @@ export function drawCard(style: SeedStyle): PNG {
   // Feet just above the caption band.
   const base = Math.floor(500 * CARD_CAPTION_BAND) - 12;
   drawFigure(c, look, 160, base, base - 30);
+  c.darkenForCaption({ x0: 0, y0: Math.floor(500 * CARD_CAPTION_BAND), x1: 320, y1: 500 });
   return c.png;
 }
 
@@ -327,6 +372,12 @@ export function drawBanner(style: SeedStyle): PNG {
     mix(look.top, look.accent, 0.5),
   );
   drawFigure(c, look, 470, 228, 210);
+  c.darkenForCaption({
+    x0: 0,
+    y0: Math.floor(240 * BANNER_CAPTION_AREA.minY),
+    x1: Math.ceil(640 * BANNER_CAPTION_AREA.maxX),
+    y1: 240,
+  });
   return c.png;
 }
 
