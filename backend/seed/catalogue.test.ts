@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 
 import { catalogueDocuments, catalogueUrl, sizeSeeds, STYLE_SEEDS } from './catalogue';
 import { toRestValue } from './load';
-import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND, whiteContrast } from './make-art';
+import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND, CARD_SCALE, whiteContrast } from './make-art';
 
 const docs = catalogueDocuments('http://127.0.0.1:9199', 'demo-modavo.appspot.com');
 const styles = docs.filter((d) => d.path.startsWith('styles/'));
@@ -37,7 +37,7 @@ describe('seeded catalogue', () => {
     const dir = path.join(__dirname, 'pictures');
     for (const style of STYLE_SEEDS) {
       for (const [file, size] of [
-        [style.card, [320, 500]],
+        [style.card, [320 * CARD_SCALE, 500 * CARD_SCALE]],
         [style.banner, [640, 240]],
       ] as const) {
         if (!file) continue;
@@ -48,6 +48,15 @@ describe('seeded catalogue', () => {
     expect(catalogueUrl('http://127.0.0.1:9199', 'demo-modavo.appspot.com', 'boho.png')).toBe(
       'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/catalogue%2Fboho.png?alt=media&token=catalogue',
     );
+  });
+
+  it('draws the cards sharp where they are shown largest: the style page, 2 pixels a point', () => {
+    // The style page shows the card's picture across a phone (up to 430 points) and 550
+    // points high, covering that area.
+    const card = PNG.sync.read(
+      fs.readFileSync(path.join(__dirname, 'pictures', STYLE_SEEDS[0].card)),
+    );
+    expect(Math.min(card.width / 430, card.height / 550)).toBeGreaterThanOrEqual(2);
   });
 
   it("keeps every figure out of the place where the app draws the picture's caption", () => {
