@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const VIDEO = require('../../assets/banner-video/video.mp4');
@@ -13,12 +13,8 @@ export function BannerVideo() {
   const player = useVideoPlayer(VIDEO, (p) => {
     p.loop = true;
     p.muted = true;
+    p.play();
   });
-  // Started once the view holds the player: the web player plays only the <video> elements
-  // mounted on it, and there is none yet while the player is set up.
-  useEffect(() => {
-    player.play();
-  }, [player]);
   return (
     <View style={styles.frame} testID="banner-video">
       <VideoView
