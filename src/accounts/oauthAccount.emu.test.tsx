@@ -103,8 +103,10 @@ describe('the OAuth account step', () => {
     expect(labels).toEqual(
       expect.arrayContaining(['AppleUser - name:', 'AppleUser - email:', 'AppleUser - id:']),
     );
-    // No document was found: the read says nothing of one.
-    expect(t.log.mock.calls.flat()).not.toContain(USER_FOUND);
+    // Of the two reads, the one that found no document says nothing; the read-back says so.
+    expect(t.log.mock.calls.filter((c) => c.includes(USER_FOUND))).toEqual([
+      ['User document exists:', true, USER_FOUND],
+    ]);
   }, 30000);
 
   it('on a second sign-in shows the new picture but leaves images and measurements unchanged, with no message', async () => {
