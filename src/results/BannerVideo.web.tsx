@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 // expo-video's own lookup of a bundled video's address in the browser build.
 import resolveAssetSource from 'expo-video/build/resolveAssetSource';
 
-const VIDEO = require('../../assets/banner-video/video.mp4');
+const VIDEO: unknown = require('../../assets/banner-video/video.mp4');
+// An exported build gives the asset's address; Expo's development server, its registry id.
+const SOURCE = typeof VIDEO === 'string' ? VIDEO : resolveAssetSource(VIDEO as number)?.uri;
 
 /**
  * The feed's banner in the browser: the shipped video, full width, playing at once, looping,
@@ -14,7 +16,7 @@ export function BannerVideo() {
   return (
     <View style={styles.frame} testID="banner-video">
       {createElement('video', {
-        src: resolveAssetSource(VIDEO)?.uri,
+        src: SOURCE,
         autoPlay: true,
         muted: true,
         loop: true,
