@@ -34,8 +34,8 @@ interface Outcome {
   output: string;
 }
 
-function expoConfig(env: Record<string, string>): Outcome {
-  const run = spawnSync(EXPO, ['config', '--json'], {
+function expoConfig(env: Record<string, string>, type = 'public'): Outcome {
+  const run = spawnSync(EXPO, ['config', '--json', '--type', type], {
     cwd: ROOT,
     env: { ...baseEnv(), ...env } as NodeJS.ProcessEnv,
     encoding: 'utf8',
@@ -97,6 +97,40 @@ describe('build profiles', () => {
     const { ok, output } = expoConfig(env);
     expect(ok).toBe(false);
     expect(output).toContain(message);
+  });
+});
+
+describe('the Instagram app check', () => {
+  type Intent = { action?: Attr[]; data?: Attr[] };
+  type Attr = { $: Record<string, string> };
+  // The manifest a build writes, with every plugin applied to Expo's template.
+  const manifest = () => {
+    const { ok, config, output } = expoConfig({}, 'introspect');
+    expect(output).not.toMatch(/stops/);
+    expect(ok).toBe(true);
+    const internal = (
+      config as unknown as {
+        _internal: {
+          modResults: {
+            android: { manifest: { manifest: { queries?: { intent?: Intent[] }[] } } };
+          };
+        };
+      }
+    )._internal;
+    return internal.modResults.android.manifest.manifest;
+  };
+
+  it('may ask for the instagram scheme on Android 11 and later, as on iOS', () => {
+    const intents = (manifest().queries ?? []).flatMap((q) => q.intent ?? []);
+    const instagram = intents.filter((i) =>
+      i.data?.some((d) => d.$['android:scheme'] === 'instagram'),
+    );
+    expect(instagram).toHaveLength(1);
+    expect(instagram[0].action?.map((a) => a.$['android:name'])).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    // The template's own entry (the browsers) stays.
+    expect(intents.some((i) => i.data?.some((d) => d.$['android:scheme'] === 'https'))).toBe(true);
   });
 });
 

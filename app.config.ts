@@ -9,6 +9,7 @@
  * (and is checked the same strict way when its local-stack switch is off).
  */
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import type * as SettingsSchema from './src/config/schema';
 
@@ -98,11 +99,38 @@ const LOOKS: Record<Profile, Look> = {
 const CAMERA_USE = 'Modavo uses the camera to take the photo you want to restyle.';
 const LIBRARY_USE = 'Modavo opens your photo library to pick the photo you want to restyle.';
 
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type ManifestIntent = NonNullable<
+  NonNullable<Manifest['manifest']['queries']>[number]['intent']
+>[number];
+
+/** A `<queries>` entry that lets the app ask, on Android 11 and later, whether `scheme` opens. */
+export function withSchemeQuery(manifest: Manifest, scheme: string): Manifest {
+  const queries = (manifest.manifest.queries ??= []);
+  const intent: ManifestIntent = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+  const known = queries.some((q) =>
+    q.intent?.some((i) => i.data?.some((d) => d.$['android:scheme'] === scheme)),
+  );
+  if (!known) queries.push({ intent: [intent] });
+  return manifest;
+}
+
+// The settings ask whether the Instagram app can open its link before opening it: Android 11
+// and later answer that only for schemes the manifest declares.
+const withInstagramQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    c.modResults = withSchemeQuery(c.modResults, 'instagram');
+    return c;
+  });
+
 export function appConfig(env: Env): ExpoConfig {
   const profile = profileOf(env);
   checkBuildSettings(profile, env);
   const look = LOOKS[profile];
-  return {
+  return withInstagramQuery({
     name: look.name,
     slug: 'modavo',
     scheme: 'modavo',
@@ -153,7 +181,7 @@ export function appConfig(env: Env): ExpoConfig {
       'expo-secure-store',
       'expo-video',
     ],
-  };
+  });
 }
 
 export default (): ExpoConfig => appConfig(process.env);

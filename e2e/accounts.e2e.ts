@@ -4,8 +4,10 @@
  * page opens in a popup), and the result with the stored picture and the user document.
  */
 import { localUserId } from '../backend/gateway/auth/routes';
-import { readUserDocument, stackHosts } from './fixtures/localStack';
+import { EMAIL_INVALID } from '../src/accounts/signupForm';
+import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
 import {
+  alertShown,
   collectDialogs,
   freshEmail,
   generateSignedOut,
@@ -13,6 +15,7 @@ import {
   resultAddress,
   signInWithLocalGoogle,
   signUpThroughEmail,
+  signUpWithEmail,
 } from './fixtures/road';
 import { setupE2E } from './harness';
 
@@ -36,6 +39,31 @@ describe('accounts', () => {
         newAccountDocument({ email, id: uid, name: 'Ann', address }),
       );
       expect(alerts).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    },
+    150_000,
+  );
+
+  e2e.test(
+    'an e-mail address with a blank in front is kept as typed and refused',
+    async (session) => {
+      const { page, snap, pageErrors } = session;
+      const alerts = collectDialogs(page);
+      await generateSignedOut(session);
+
+      const email = freshEmail('blank');
+      const password = 'secret-pass-1';
+      const next = await signUpWithEmail(page, snap, { email: ` ${email}`, password, name: 'Ann' });
+      const field = page
+        .getByTestId('signup-email-panel')
+        .getByPlaceholder('Email', { exact: true });
+      expect(await field.inputValue()).toBe(` ${email}`);
+      await next.click();
+      await alertShown(alerts, EMAIL_INVALID);
+      // No account was made, with the blank or without it.
+      await page.waitForTimeout(1_000);
+      await expect(uidOf(email, password)).rejects.toThrow();
+      await expect(uidOf(` ${email}`, password)).rejects.toThrow();
       expect(pageErrors).toEqual([]);
     },
     150_000,

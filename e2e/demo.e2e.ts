@@ -5,6 +5,7 @@
  * beside the stack of the other browser tests, serving the web build in dist-web.
  */
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -94,6 +95,8 @@ describe('npm run demo', () => {
         // It names the accounts it made, and how to reach the local sign-in providers.
         expect(output).toMatch(/ada@modavo.test \/ \S+: three pictures/);
         expect(output).toContain('CONTINUE WITH GOOGLE');
+        expect(output).toContain('These are provider accounts, apart from the e-mail accounts');
+        expect(output).toContain(`Services: Auth emulator 127.0.0.1:${ports[0]}`);
         for (const port of ports) expect(await isTaken(port)).toBe(true);
 
         const signalled = Date.now();
@@ -119,4 +122,43 @@ describe('npm run demo', () => {
     },
     180_000,
   );
+
+  it('moves to free ports by itself when a default one is taken, and prints them', async () => {
+    // The web server's default port, held here (or by whatever holds it already).
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => {
+      holder.once('error', () => resolve());
+      holder.listen(8081, '127.0.0.1', () => resolve());
+    });
+    const env: NodeJS.ProcessEnv = { ...process.env, DEMO_SKIP_BUILD: '1' };
+    for (const name of PORT_NAMES) delete env[name];
+    const demo = spawn('npm', ['run', 'demo'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    demo.stdout.on('data', (chunk) => (output += chunk));
+    demo.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise<void>((resolve) => demo.once('exit', () => resolve()));
+    try {
+      await until(() => output.includes('Modavo is running'), 120_000, `the demo (${output})`);
+      expect(output).toContain('Default ports are taken on 127.0.0.1; the demo uses other ones.');
+      const web = Number(/WEB_PORT=(\d+)/.exec(output)?.[1]);
+      expect(web).not.toBe(8081);
+      expect(output).toContain(`open http://127.0.0.1:${web} `);
+      expect(await isTaken(web)).toBe(true);
+      demo.kill('SIGTERM');
+      await exited;
+    } finally {
+      for (const pid of [demo.pid!, ...descendants(demo.pid!)]) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+      holder.close();
+    }
+  }, 180_000);
 });

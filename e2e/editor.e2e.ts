@@ -38,6 +38,20 @@ async function mouseDrag(page: Page, x: number, y: number, dx: number, dy: numbe
   await page.mouse.up();
 }
 
+/** The welcome screen, then "CropImage" with `photo`, its crop window shown. */
+async function openEditor(
+  page: Page,
+  open: (path: string) => Promise<unknown>,
+  photo: { buffer: Buffer },
+) {
+  await open('/');
+  await waitForTestId(page, 'home-screen');
+  await page.waitForFunction(() => window.editorPage !== undefined);
+  const uri = `data:image/jpeg;base64,${photo.buffer.toString('base64')}`;
+  await page.evaluate((u) => window.editorPage!.openCropImage(u), uri);
+  await waitForTestId(page, 'crop-window');
+}
+
 const handle = (page: Page) =>
   page.evaluateHandle(() => window.editorPage as EditorPageHandle | undefined);
 
@@ -125,6 +139,54 @@ describe('the hand-crop editor', () => {
       expect(pageErrors).toEqual([]);
     },
     120_000,
+  );
+
+  e2e.test(
+    'a drag follows the mouse from where it went down, not from where the pan took hold',
+    async ({ page, open, pageErrors }) => {
+      await openEditor(page, open, makeJpeg(600, 900));
+      const picture = await cropWindow(page);
+      await mouseDrag(
+        page,
+        picture.x + picture.width - 10,
+        picture.y + picture.height - 10,
+        -100,
+        -160,
+      );
+      const small = await cropWindow(page);
+
+      // The bottom-right corner, 50 right and 80 down: 50 wider and 75 (50 / r) taller.
+      await mouseDrag(page, small.x + small.width - 10, small.y + small.height - 10, 50, 80);
+      const grown = await cropWindow(page);
+      expect(grown.x).toBeCloseTo(small.x, 1);
+      expect(grown.y).toBeCloseTo(small.y, 1);
+      expect(grown.width - small.width).toBeCloseTo(50, 0);
+      expect(grown.height - small.height).toBeCloseTo(75, 0);
+
+      // The centre, 40 right and 30 down: moved by as much.
+      await mouseDrag(page, grown.x + grown.width / 2, grown.y + grown.height / 2, 40, 30);
+      const moved = await cropWindow(page);
+      expect(moved.x - grown.x).toBeCloseTo(40, 0);
+      expect(moved.y - grown.y).toBeCloseTo(30, 0);
+      expect(moved.width).toBeCloseTo(grown.width, 1);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+
+  e2e.test(
+    'Escape after a crop shows the uncut picture again, as "Back" does; before one it cancels',
+    async ({ page, open, pageErrors }) => {
+      await openEditor(page, open, makeJpeg(300, 400));
+      await page.getByLabel('Crop', { exact: true }).click();
+      await waitForText(page, 'Save');
+      await page.keyboard.press('Escape');
+      await waitForTestId(page, 'crop-window');
+      await waitForText(page, 'Cancel');
+      expect(await page.evaluate(() => window.editorPage!.routes())).toEqual(['Home', 'CropImage']);
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => window.editorPage!.routes().join() === 'Home');
+      expect(pageErrors).toEqual([]);
+    },
   );
 
   e2e.test('"Cancel" returns to the screen below', async ({ page, open, pageErrors }) => {

@@ -74,6 +74,11 @@ describe('results, board and home', () => {
       await waitShown(page, 'result-preview-screen', 45_000);
       const bubble = await waitShown(page, 'tip-bubble');
       expect(await bubble.innerText()).toContain('Your result is too good not to share!');
+      // The hand lies wholly on the raised row, not under the layer below it.
+      const row = (await shown(page, 'result-buttons').boundingBox())!;
+      const hand = (await shown(page, 'tip-hand').boundingBox())!;
+      expect(hand.y).toBeGreaterThanOrEqual(row.y);
+      expect(hand.y + hand.height).toBeLessThanOrEqual(row.y + row.height);
       await snap('result-preview-share-tip');
       const address = await until(
         () => shownAddress(page, 'result-picture'),

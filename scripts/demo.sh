@@ -6,8 +6,9 @@
 # catalogue loaded) and the static server, prints the address and runs until Ctrl-C.
 # Stops everything, and says so, on SIGINT or SIGTERM sent to its own process: `npm run demo`
 # execs this script, so npm hands the signal straight to it.
-# Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT;
-# STACK_HOST (127.0.0.1): the address the stack and the web build are served on (this
+# Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT,
+# HUB_PORT, LOGGING_PORT: with none set and a default taken, every service moves to a free
+# port (scripts/demo-ports.js), before anything is installed or built; STACK_HOST (127.0.0.1): the address the stack and the web build are served on (this
 # machine's LAN address for a phone on the same network); DEMO_SKIP_BUILD=1 serves the web
 # build already in dist-web.
 set -euo pipefail
@@ -16,8 +17,12 @@ set -m # every background job in its own process group, so it can be stopped who
 cd "$(dirname "$0")/.."
 
 export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMETRY=1
-WEB_PORT=${WEB_PORT:-8081}
 HOST=${STACK_HOST:-127.0.0.1}
+
+# The ports first: a clash is told now, not after the install and the build.
+PORT_LINES=$(node scripts/demo-ports.js) || exit 1
+while read -r line; do export "${line?}"; done <<<"$PORT_LINES"
+echo "Ports: $(echo "$PORT_LINES" | tr '\n' ' ')"
 STACK_LOG=.stack/demo-$WEB_PORT.log
 
 source scripts/ensure-deps.sh
@@ -110,6 +115,8 @@ fi
 cat <<MESSAGE
 
 Modavo is running: open http://$HOST:$WEB_PORT (a phone-sized window suits it best)
+Services: Auth emulator $(stack_host auth), Firestore emulator $(stack_host firestore),
+storage $(stack_host storage), gateway $(stack_host gateway).
 
 E-mail accounts to sign in with ("Sign in" on the sign-up screen that follows a generation):
 $ACCOUNTS
@@ -119,6 +126,8 @@ http://$(stack_host auth)/emulator/v1/projects/demo-modavo/oobCodes lists each r
 Google, Apple and Facebook: "CONTINUE WITH GOOGLE" (or FACEBOOK) opens the local provider's
 sign-in page in a popup; pick one of the people it lists, or type a name and an e-mail
 address. The first sign-in with a person makes a new account; later ones sign in to it.
+These are provider accounts, apart from the e-mail accounts above: the page's Ada is not
+ada@modavo.test, and signing in as her does not open that account's pictures.
 
 Stack log: $STACK_LOG, service logs: .stack/logs/. Ctrl-C stops everything.
 MESSAGE

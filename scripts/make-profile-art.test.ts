@@ -22,6 +22,15 @@ describe('profile artwork', () => {
     expect(distinct.size).toBe(5);
   });
 
+  it('leaves each figure on a clear background, so what lies under the picture shows', () => {
+    const alpha = (png: PNG, x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+    for (const shape of Object.keys(BUILDS).map(drawShape)) {
+      // The corners, where a tile's decoration may lie, are see-through; the body is not.
+      expect([alpha(shape, 0, 0), alpha(shape, 176, 0), alpha(shape, 0, 269)]).toEqual([0, 0, 0]);
+      expect(alpha(shape, 88, 135)).toBe(255);
+    }
+  });
+
   it.each([
     ['the inverted triangle is widest at the shoulders', 'invertTriangle', 0.24, 0.58],
     ['the triangle is widest at the hips', 'triangle', 0.58, 0.24],

@@ -97,9 +97,13 @@ export function partAt(b: Build, u: number, v: number): Part {
 }
 
 /** A picture drawn at `ss` samples per pixel in each direction, then averaged. */
+/** A sample left clear: the picture is see-through there. */
+const CLEAR = 'clear';
+
 class Sampled {
   readonly sw: number;
   readonly sh: number;
+  /** Red, green, blue and coverage (0 clear, 1 painted) of every sample. */
   readonly colors: Float32Array;
 
   constructor(
@@ -109,42 +113,51 @@ class Sampled {
   ) {
     this.sw = width * ss;
     this.sh = height * ss;
-    this.colors = new Float32Array(this.sw * this.sh * 3);
+    this.colors = new Float32Array(this.sw * this.sh * 4).fill(1);
   }
 
-  /** Sets every sample from `color(x, y)`, x and y in output pixels. */
-  paint(color: (x: number, y: number) => RGB | null) {
+  /** Sets every sample from `color(x, y)`, x and y in output pixels; CLEAR leaves it clear. */
+  paint(color: (x: number, y: number) => RGB | typeof CLEAR | null) {
     for (let sy = 0; sy < this.sh; sy++) {
       for (let sx = 0; sx < this.sw; sx++) {
         const c = color((sx + 0.5) / this.ss, (sy + 0.5) / this.ss);
         if (!c) continue;
-        const i = (sy * this.sw + sx) * 3;
+        const i = (sy * this.sw + sx) * 4;
+        if (c === CLEAR) {
+          this.colors.fill(0, i, i + 4);
+          continue;
+        }
         this.colors[i] = c[0];
         this.colors[i + 1] = c[1];
         this.colors[i + 2] = c[2];
+        this.colors[i + 3] = 1;
       }
     }
   }
 
+  /** The average of each pixel's samples, their colours weighted by their coverage. */
   png(): PNG {
     const png = new PNG({ width: this.width, height: this.height });
     const n = this.ss * this.ss;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const sum = [0, 0, 0];
+        const sum = [0, 0, 0, 0];
         for (let dy = 0; dy < this.ss; dy++) {
           for (let dx = 0; dx < this.ss; dx++) {
-            const i = ((y * this.ss + dy) * this.sw + x * this.ss + dx) * 3;
-            sum[0] += this.colors[i];
-            sum[1] += this.colors[i + 1];
-            sum[2] += this.colors[i + 2];
+            const i = ((y * this.ss + dy) * this.sw + x * this.ss + dx) * 4;
+            const a = this.colors[i + 3];
+            sum[0] += this.colors[i] * a;
+            sum[1] += this.colors[i + 1] * a;
+            sum[2] += this.colors[i + 2] * a;
+            sum[3] += a;
           }
         }
         const o = (y * this.width + x) * 4;
-        png.data[o] = Math.round(sum[0] / n);
-        png.data[o + 1] = Math.round(sum[1] / n);
-        png.data[o + 2] = Math.round(sum[2] / n);
-        png.data[o + 3] = 255;
+        const covered = sum[3] || 1;
+        png.data[o] = Math.round(sum[0] / covered);
+        png.data[o + 1] = Math.round(sum[1] / covered);
+        png.data[o + 2] = Math.round(sum[2] / covered);
+        png.data[o + 3] = Math.round((sum[3] / n) * 255);
       }
     }
     return png;
@@ -208,17 +221,18 @@ function figureMask(
 }
 
 const INK: RGB = [58, 58, 60];
-const PAPER: RGB = [255, 255, 255];
 const BODY: RGB = [246, 236, 226];
 
-/** One body-shape picture: the figure's outline on white, filled with a pale skin tone. */
+/**
+ * One body-shape picture: the figure's outline, filled with a pale skin tone, on a clear
+ * background, so that whatever lies under the picture (a tile, a decoration) shows around it.
+ */
 export function drawShape(name: string): PNG {
   const build = BUILDS[name];
   if (!build) throw new Error(`no build for "${name}"`);
   const pic = new Sampled(177, 270);
   const mask = figureMask(pic, build, 88.5, 10, 252, 3);
-  pic.paint(() => PAPER);
-  const palette: RGB[] = [PAPER, INK, BODY];
+  const palette = [CLEAR, INK, BODY] as const;
   pic.paint((x, y) => {
     const i = Math.floor(y * pic.ss) * pic.sw + Math.floor(x * pic.ss);
     return palette[mask[i]];
@@ -288,7 +302,10 @@ export function profilePictures(): [string, () => PNG][] {
 function main(): void {
   mkdirSync(IMGS, { recursive: true });
   for (const [file, draw] of profilePictures()) {
-    const bytes = PNG.sync.write(draw(), { colorType: 2, deflateLevel: 9 });
+    const png = draw();
+    // An alpha channel only where the picture has clear parts.
+    const clear = png.data.some((v, i) => i % 4 === 3 && v < 255);
+    const bytes = PNG.sync.write(png, { colorType: clear ? 6 : 2, deflateLevel: 9 });
     writeFileSync(path.join(IMGS, file), bytes);
     console.log(`assets/imgs/${file}  ${bytes.length} bytes`);
   }

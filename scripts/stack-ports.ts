@@ -6,9 +6,10 @@
  *
  *   npx tsx scripts/stack-ports.ts
  */
-import net from 'net';
-
+import { freePorts, isTaken } from './demo-ports';
 import { DEFAULT_PORTS, portVariable } from './lib/stack-config';
+
+export { freePorts, isTaken };
 
 export const STACK_PORT_DEFAULTS: Record<string, number> = Object.fromEntries(
   (Object.keys(DEFAULT_PORTS) as (keyof typeof DEFAULT_PORTS)[]).map((service) => [
@@ -25,32 +26,6 @@ export function needsOtherPorts(
   const names = Object.keys(STACK_PORT_DEFAULTS);
   if (names.some((name) => (env[name] ?? '') !== '')) return false;
   return names.some((name) => taken.has(STACK_PORT_DEFAULTS[name]));
-}
-
-export function isTaken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(true));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(false)));
-  });
-}
-
-/** Free ports from the system, all held open until every one is known, so none repeats. */
-export async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Server>((resolve, reject) => {
-          const server = net.createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
-  return ports;
 }
 
 async function main(): Promise<void> {

@@ -12,13 +12,17 @@ export interface PanPath {
   /** Where the finger goes down, inside the view the gesture is attached to. */
   at: { x: number; y: number };
   /**
-   * The total translation at each move event. The first move is the one on which the
-   * gesture becomes active; the finger lifts at the last translation.
+   * How far the finger has gone from where it went down, at each move event. The first
+   * move is the one on which the gesture becomes active: as on the platforms, the
+   * translation the events report starts there. The finger lifts at the last move.
    */
   moves: [number, number][];
   /** How the drag stops: the finger lifts (default), or the platform cancels it. */
   end?: 'lift' | 'cancel';
 }
+
+/** Where the view the gesture is attached to lies on the screen. */
+const SCREEN_OFFSET = { x: 17, y: 130 };
 
 export type PanEventKind = 'down' | 'move' | 'up';
 
@@ -28,11 +32,14 @@ export function dragPan(
   { at, moves, end = 'lift' }: PanPath,
   afterEvent?: (kind: PanEventKind, index: number) => void,
 ): void {
+  const active = moves.length > 0 ? moves[0] : ([0, 0] as [number, number]);
   const point = ([tx, ty]: [number, number]) => ({
     x: at.x + tx,
     y: at.y + ty,
-    translationX: tx,
-    translationY: ty,
+    absoluteX: SCREEN_OFFSET.x + at.x + tx,
+    absoluteY: SCREEN_OFFSET.y + at.y + ty,
+    translationX: tx - active[0],
+    translationY: ty - active[1],
   });
   const last = moves.length > 0 ? moves[moves.length - 1] : ([0, 0] as [number, number]);
   const events = [

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 
 import { catalogueDocuments, catalogueUrl, sizeSeeds, STYLE_SEEDS } from './catalogue';
 import { toRestValue } from './load';
-import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND } from './make-art';
+import { BANNER_CAPTION_AREA, CARD_CAPTION_BAND, CARD_SCALE, whiteContrast } from './make-art';
 
 const docs = catalogueDocuments('http://127.0.0.1:9199', 'demo-modavo.appspot.com');
 const styles = docs.filter((d) => d.path.startsWith('styles/'));
@@ -37,7 +37,7 @@ describe('seeded catalogue', () => {
     const dir = path.join(__dirname, 'pictures');
     for (const style of STYLE_SEEDS) {
       for (const [file, size] of [
-        [style.card, [320, 500]],
+        [style.card, [320 * CARD_SCALE, 500 * CARD_SCALE]],
         [style.banner, [640, 240]],
       ] as const) {
         if (!file) continue;
@@ -48,6 +48,15 @@ describe('seeded catalogue', () => {
     expect(catalogueUrl('http://127.0.0.1:9199', 'demo-modavo.appspot.com', 'boho.png')).toBe(
       'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/catalogue%2Fboho.png?alt=media&token=catalogue',
     );
+  });
+
+  it('draws the cards sharp where they are shown largest: the style page, 2 pixels a point', () => {
+    // The style page shows the card's picture across a phone (up to 430 points) and 550
+    // points high, covering that area.
+    const card = PNG.sync.read(
+      fs.readFileSync(path.join(__dirname, 'pictures', STYLE_SEEDS[0].card)),
+    );
+    expect(Math.min(card.width / 430, card.height / 550)).toBeGreaterThanOrEqual(2);
   });
 
   it("keeps every figure out of the place where the app draws the picture's caption", () => {
@@ -76,6 +85,40 @@ describe('seeded catalogue', () => {
       }
     }
     expect(drawnOn.slice(0, 5)).toEqual([]);
+  });
+
+  it.each([
+    ['black', [0, 0, 0], 21],
+    ['white', [255, 255, 255], 1],
+    ['#767676, the lightest grey that passes', [118, 118, 118], 4.54],
+    ['#777777, just too light', [119, 119, 119], 4.48],
+  ] as const)('measures the contrast of white on %s', (_name, color, ratio) => {
+    expect(whiteContrast([...color])).toBeCloseTo(ratio, 2);
+  });
+
+  it('keeps white captions readable: 4.5 : 1 on every pixel under them', () => {
+    const dir = path.join(__dirname, 'pictures');
+    const worst = new Map<string, number>();
+    const check = (file: string, png: PNG, x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      const ratio = whiteContrast([png.data[i], png.data[i + 1], png.data[i + 2]]);
+      worst.set(file, Math.min(worst.get(file) ?? Infinity, ratio));
+    };
+    for (const style of STYLE_SEEDS) {
+      const card = PNG.sync.read(fs.readFileSync(path.join(dir, style.card)));
+      for (let y = Math.floor(card.height * CARD_CAPTION_BAND); y < card.height; y++) {
+        for (let x = 0; x < card.width; x++) check(style.card, card, x, y);
+      }
+      if (!style.banner) continue;
+      const banner = PNG.sync.read(fs.readFileSync(path.join(dir, style.banner)));
+      for (let y = Math.floor(banner.height * BANNER_CAPTION_AREA.minY); y < banner.height; y++) {
+        for (let x = 0; x < banner.width * BANNER_CAPTION_AREA.maxX; x++) {
+          check(style.banner, banner, x, y);
+        }
+      }
+    }
+    const tooPale = [...worst].filter(([, ratio]) => ratio < 4.5).map(([file]) => file);
+    expect(tooPale).toEqual([]);
   });
 
   it('orders clothing sizes XXS..3XL by creation time and lists bra sizes AA..F', () => {

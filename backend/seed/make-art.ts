@@ -1,7 +1,7 @@
 /**
- * Draws the seeded catalogue's pictures: a portrait card (320x500) and, where the style
- * has one, a banner (640x240) per style: a banded gradient with a simple outfit figure.
- * Banding keeps the PNGs small.
+ * Draws the seeded catalogue's pictures: a portrait card (320x500 units, drawn at
+ * 960x1500) and, where the style has one, a banner (640x240) per style: a banded gradient
+ * with a simple outfit figure. Banding keeps the PNGs small.
  *
  *   tsx backend/seed/make-art.ts     (writes backend/seed/pictures/*.png)
  */
@@ -202,38 +202,105 @@ const LOOKS: Record<string, Look> = {
 export const CARD_CAPTION_BAND = 0.76;
 export const BANNER_CAPTION_AREA = { maxX: 0.5, minY: 0.55 };
 
+/**
+ * Pixels per unit of a card (320 by 500 units). A card is shown at 150 to 160 points wide
+ * in the rows and at the full width of the phone, 550 points high, on the style page, so it
+ * is drawn at 960 by 1500: sharp there, on a phone's dense screen too.
+ */
+export const CARD_SCALE = 3;
+
 const mix = (a: RGB, b: RGB, t: number): RGB =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as RGB;
 
+/** Relative luminance of an sRGB colour (WCAG 2). */
+export function luminance([r, g, b]: RGB): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of white text on `color` (WCAG 2). */
+export function whiteContrast(color: RGB): number {
+  return 1.05 / (luminance(color) + 0.05);
+}
+
+/** The ratio white captions keep on the art, with a little room over the 4.5 : 1 of WCAG AA. */
+export const CAPTION_CONTRAST = 4.6;
+
+const BLACK: RGB = [0, 0, 0];
+
+interface Area {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/**
+ * A picture drawn in units of `width` by `height`, at `scale` pixels per unit: shapes are
+ * tested at every pixel, so a larger scale gives sharper edges, not larger steps.
+ */
 class Canvas {
   readonly png: PNG;
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly scale = 1,
   ) {
-    this.png = new PNG({ width, height });
+    this.png = new PNG({ width: Math.round(width * scale), height: Math.round(height * scale) });
     this.png.data.fill(255);
   }
-  set(x: number, y: number, [r, g, b]: RGB) {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 4;
+  private set(x: number, y: number, [r, g, b]: RGB) {
+    const i = (y * this.png.width + x) * 4;
     this.png.data[i] = r;
     this.png.data[i + 1] = g;
     this.png.data[i + 2] = b;
   }
-  /** Gradient in bands of `band` pixels along x (horizontal) or y. */
+  private get(x: number, y: number): RGB {
+    const i = (y * this.png.width + x) * 4;
+    return [this.png.data[i], this.png.data[i + 1], this.png.data[i + 2]];
+  }
+  /** Gradient in bands of `band` units along x (horizontal) or y. */
   gradient(from: RGB, to: RGB, along: 'x' | 'y', band = 10) {
     const length = along === 'x' ? this.width : this.height;
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+    this.fill(
+      () => true,
+      (x, y) => {
         const p = along === 'x' ? x : y;
-        this.set(x, y, mix(from, to, Math.floor(p / band) / Math.ceil(length / band)));
-      }
+        return mix(from, to, Math.floor(p / band) / Math.ceil(length / band));
+      },
+    );
+  }
+  /**
+   * Darkens `area` (in units) evenly, towards black, by the least amount that lets white
+   * text on any of its pixels reach CAPTION_CONTRAST; an area dark enough is left as it is.
+   */
+  darkenForCaption({ x0, y0, x1, y1 }: Area) {
+    const s = this.scale;
+    const [px0, py0, px1, py1] = [x0, y0, x1, y1].map((v) => Math.round(v * s));
+    const colours = new Map<string, RGB>();
+    for (let y = py0; y < py1; y++) {
+      for (let x = px0; x < px1; x++) colours.set(this.get(x, y).join(), this.get(x, y));
+    }
+    const passes = (t: number) =>
+      [...colours.values()].every((c) => whiteContrast(mix(c, BLACK, t)) >= CAPTION_CONTRAST);
+    let t = 0;
+    while (!passes(t)) t += 0.01;
+    if (t === 0) return;
+    for (let y = py0; y < py1; y++) {
+      for (let x = px0; x < px1; x++) this.set(x, y, mix(this.get(x, y), BLACK, t));
     }
   }
-  fill(inside: (x: number, y: number) => boolean, color: RGB) {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) if (inside(x, y)) this.set(x, y, color);
+  /** Paints every pixel whose corner (in units) is `inside` with `color`. */
+  fill(inside: (x: number, y: number) => boolean, color: RGB | ((x: number, y: number) => RGB)) {
+    const { width, height } = this.png;
+    for (let py = 0; py < height; py++) {
+      for (let px = 0; px < width; px++) {
+        const [x, y] = [px / this.scale, py / this.scale];
+        if (inside(x, y)) this.set(px, py, typeof color === 'function' ? color(x, y) : color);
+      }
     }
   }
 }
@@ -308,11 +375,12 @@ function drawFigure(c: Canvas, look: Look, cx: number, base: number, h: number) 
 
 export function drawCard(style: SeedStyle): PNG {
   const look = LOOKS[style.title];
-  const c = new Canvas(320, 500);
+  const c = new Canvas(320, 500, CARD_SCALE);
   c.gradient(look.top, look.bottom, 'y');
   // Feet just above the caption band.
   const base = Math.floor(500 * CARD_CAPTION_BAND) - 12;
   drawFigure(c, look, 160, base, base - 30);
+  c.darkenForCaption({ x0: 0, y0: Math.floor(500 * CARD_CAPTION_BAND), x1: 320, y1: 500 });
   return c.png;
 }
 
@@ -327,6 +395,12 @@ export function drawBanner(style: SeedStyle): PNG {
     mix(look.top, look.accent, 0.5),
   );
   drawFigure(c, look, 470, 228, 210);
+  c.darkenForCaption({
+    x0: 0,
+    y0: Math.floor(240 * BANNER_CAPTION_AREA.minY),
+    x1: Math.ceil(640 * BANNER_CAPTION_AREA.maxX),
+    y1: 240,
+  });
   return c.png;
 }
 

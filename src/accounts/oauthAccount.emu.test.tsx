@@ -41,6 +41,7 @@ jest.mock('../cloud/db', () => {
   };
 });
 
+const USER_FOUND = 'FIREBASE WORKING AND USER FOUND';
 const profile = { name: 'Me', size: 'L', braSize: 'C', bodySize: 'Triangle' };
 let provider: TestProvider;
 
@@ -107,6 +108,10 @@ describe('the OAuth account step', () => {
     );
     // Stored: no later start brings the picture back.
     await waitFor(() => expect(files.entries.size).toBe(0));
+    // Of the two reads, the one that found no document says nothing; the read-back says so.
+    expect(t.log.mock.calls.filter((c) => c.includes(USER_FOUND))).toEqual([
+      ['User document exists:', true, USER_FOUND],
+    ]);
   }, 30000);
 
   it('on a second sign-in shows the new picture but leaves images and measurements unchanged, with no message', async () => {
@@ -129,6 +134,7 @@ describe('the OAuth account step', () => {
     expect(await read(id)).toEqual(before);
     expect(t.store.getState().user.user).toEqual(before);
     expect(t.alert).not.toHaveBeenCalled();
+    expect(t.log.mock.calls.flat()).toContain(USER_FOUND);
   }, 30000);
 
   it('with a failed read of an existing document changes nothing and shows the error', async () => {

@@ -1,6 +1,13 @@
 /** Pieces the account panels share: their text fields and their consent note. */
-import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { Customtext } from '../ui';
 import { Ionicons } from '../ui/icons';
@@ -12,8 +19,11 @@ export interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: TextInputProps['keyboardType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
   /** Characters always hidden (the confirmation). */
   hidden?: boolean;
+  inputRef?: Ref<TextInput>;
 }
 
 export function AccountField({
@@ -21,16 +31,22 @@ export function AccountField({
   value,
   onChangeText,
   keyboardType,
+  autoComplete,
+  textContentType,
   hidden,
+  inputRef,
 }: FieldProps) {
   return (
     <TextInput
+      ref={inputRef}
       placeholder={placeholder}
       placeholderTextColor="#8A8A8A"
       accessibilityLabel={placeholder}
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      textContentType={textContentType}
       autoCapitalize="none"
       secureTextEntry={hidden}
       style={styles.field}
@@ -38,14 +54,29 @@ export function AccountField({
   );
 }
 
-/** The e-mail field: e-mail keyboard, no automatic capitalisation. */
+const WEB = Platform.OS === 'web';
+
+/**
+ * The e-mail field: e-mail keyboard and autofill, no automatic capitalisation, the text kept
+ * as typed. On the web it is a plain text input, since an e-mail input trims blanks at
+ * either end before the form sees them (the address check must see and refuse them); the
+ * `inputmode` attribute still asks a phone's browser for its e-mail keyboard.
+ */
 export function EmailField({ value, onChangeText }: Omit<FieldProps, 'placeholder'>) {
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    const node = input.current as unknown as { setAttribute?: (name: string, v: string) => void };
+    if (WEB) node?.setAttribute?.('inputmode', 'email');
+  }, []);
   return (
     <AccountField
       placeholder="Email"
       value={value}
       onChangeText={onChangeText}
-      keyboardType="email-address"
+      keyboardType={WEB ? 'default' : 'email-address'}
+      autoComplete="email"
+      textContentType="emailAddress"
+      inputRef={input}
     />
   );
 }

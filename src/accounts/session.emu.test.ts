@@ -6,7 +6,10 @@ import '../../test-support/nodeFetch';
 import { signInWithCustomToken, signOut } from 'firebase/auth';
 
 import { arrayUnion, doc, getDoc, setDoc, updateDoc } from '../cloud/db';
+import { handleFavorite } from '../cloud/favorites';
 import { setIdentityCheck } from '../cloud/identity';
+import { deletePicture } from '../cloud/pictures';
+import { addProfile } from '../cloud/profiles';
 import { saveImageInUser } from '../cloud/useUser';
 import { loginUser, saveImg, setPrompt } from '../store/slices';
 import type { AppDispatch } from '../store/store';
@@ -73,9 +76,14 @@ async function oauthAccount(email: string) {
 const images = async (id: string) => (await getDoc(doc(db, 'users', id))).get('images');
 const email = () => `session-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
 
-/** A picture saved for `id` ends in a clean sign-out; its owner (`mail`) sees nothing added. */
-async function expectSignedOutWithoutWrite(id: string, mail: string) {
-  await saveImageInUser(t.store.dispatch, id, 'https://pictures.test/b', db);
+type Write = (id: string) => Promise<unknown>;
+
+const savePicture: Write = (id) =>
+  saveImageInUser(t.store.dispatch, id, 'https://pictures.test/b', db);
+
+/** `write` for `id` ends in a clean sign-out; its owner (`mail`) sees the document unchanged. */
+async function expectSignedOutWithoutWrite(id: string, mail: string, write: Write = savePicture) {
+  await write(id).catch(() => {});
   expect(t.store.getState().user).toMatchObject({ user: null, prompt: null, signUpData: null });
   expect(t.store.getState().data.image).toBeNull();
   expect(signedOutTo).toBe(1);
@@ -83,7 +91,11 @@ async function expectSignedOutWithoutWrite(id: string, mail: string) {
   expect(auth.currentUser).toBeNull();
   setIdentityCheck(null);
   await signInAs(mail);
-  expect(await images(id)).toEqual(['https://pictures.test/a']);
+  expect((await getDoc(doc(db, 'users', id))).data()).toEqual({
+    id,
+    images: ['https://pictures.test/a'],
+    tourDone: false,
+  });
 }
 
 describe('a t.store record whose Firebase session is gone', () => {
@@ -98,6 +110,27 @@ describe('a t.store record whose Firebase session is gone', () => {
 
     await expectSignedOutWithoutWrite(id, mail);
   }, 30000);
+
+  it.each<[string, Write]>([
+    ['a heart', (id) => handleFavorite(t.store.dispatch, { id, favStyles: [] }, 'Beach', db)],
+    [
+      'a profile save',
+      (id) => addProfile(id, { name: 'Me', size: 'L', braSize: 'C', bodySize: 'Pear' }, db),
+    ],
+    ['a delete', (id) => deletePicture('https://pictures.test/a', id, connection)],
+  ])(
+    'is signed out before %s, which writes nothing',
+    async (_write, write) => {
+      const mail = email();
+      const { id } = await oauthAccount(mail);
+      await signOut(auth);
+      t.store.dispatch(loginUser({ id, images: ['https://pictures.test/a'] }));
+      guard(signedOutOAuth);
+
+      await expectSignedOutWithoutWrite(id, mail, write);
+    },
+    30000,
+  );
 
   it('is renewed with a fresh custom token when the provider still holds the account', async () => {
     const { token, id } = await oauthAccount(email());

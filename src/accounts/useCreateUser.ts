@@ -37,8 +37,9 @@ export interface OAuthAccount {
 async function findUser(db: Firestore | undefined, id: string): Promise<UserRecord | null> {
   const fb = await loadFirebase();
   const snapshot = await fb.getDoc(fb.doc(db ?? fb.db, 'users', id));
-  console.log('User document exists:', snapshot.exists(), 'FIREBASE WORKING AND USER FOUND');
-  return snapshot.exists() ? { id: snapshot.id, ...snapshot.data() } : null;
+  if (!snapshot.exists()) return null;
+  console.log('User document exists:', true, 'FIREBASE WORKING AND USER FOUND');
+  return { id: snapshot.id, ...snapshot.data() };
 }
 
 /** The user record of "users"/{id}, or false when there is none or the read fails. */

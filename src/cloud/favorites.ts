@@ -1,6 +1,7 @@
 import { listOf } from './lists';
 import { arrayRemove, arrayUnion, updateDoc, type Firestore } from './db';
 import { db as appDb } from './firebase';
+import { ensureIdentity } from './identity';
 import { updateUser, userRef } from './userDocument';
 import type { AppDispatch } from '../store/store';
 import type { UserRecord } from '../store/types';
@@ -20,6 +21,7 @@ export async function handleFavorite(
 ): Promise<void> {
   try {
     const favoured = listOf(user?.favStyles).includes(title);
+    await ensureIdentity();
     await updateDoc(userRef(database, user?.id), {
       favStyles: favoured ? arrayRemove(title) : arrayUnion(title),
     });

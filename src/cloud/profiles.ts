@@ -10,6 +10,7 @@ import type { ProfileRecord, UserDocument } from '../contract/documents';
 import type { UserRecord } from '../store/types';
 import { runTransaction, type Firestore } from './db';
 import { db as appDb } from './firebase';
+import { ensureIdentity } from './identity';
 import { listOf } from './lists';
 import { userRef } from './userDocument';
 
@@ -32,7 +33,7 @@ export type MeasurementsChange = (current: ProfileRecord[]) => ProfileRecord[];
 /**
  * Applies `change` to the user's profile list in one transaction. Gives the user record as
  * the transaction wrote it, or null when the document does not exist (nothing is written
- * then). Fails when the read or the write fails.
+ * then). Fails when the read or the write fails, or when the session is not the account's.
  */
 export async function changeMeasurements(
   userId: string | null | undefined,
@@ -40,6 +41,7 @@ export async function changeMeasurements(
   database: Firestore = appDb,
 ): Promise<UserRecord | null> {
   const ref = userRef(database, userId);
+  await ensureIdentity();
   return runTransaction(database, async (transaction) => {
     const snapshot = await transaction.get(ref);
     if (!snapshot.exists()) return null;

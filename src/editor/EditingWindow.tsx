@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useCell } from './editorCells';
-import { fitPicture, type Size } from './geometry';
+import { onUpdateCropLayout, type Size } from './geometry';
 import { ImageCropOverlay } from './ImageCropOverlay';
 
 /**
@@ -23,7 +23,7 @@ export function EditingWindow() {
 
   useLayoutEffect(() => {
     if (!area || !(picture.width > 0 && picture.height > 0)) return;
-    const fit = fitPicture(area, picture);
+    const fit = onUpdateCropLayout(area, picture);
     setBounds(fit.bounds);
     setScaleFactor(fit.scaleFactor);
   }, [area, picture, setBounds, setScaleFactor]);

@@ -86,6 +86,37 @@ describe('the crop window drag', () => {
     expectFrame(released, [400 - grown[0], BOTTOM - grown[1], grown[0], grown[1]]);
   });
 
+  // The pan becomes active some points after the finger went down (here 8, 12 and 6, 4.5):
+  // the window still follows the finger from where it went down.
+  it.each([
+    [
+      'the bottom-right corner, 50 right and 80 down, grows by 50 x 75',
+      [0.9, 0.9],
+      [8, 12],
+      [50, 80],
+      [0, 0, 50, 75],
+    ],
+    [
+      'the centre, 40 right and 30 down, moves by 40, 30',
+      [0.5, 0.5],
+      [6, 4.5],
+      [40, 30],
+      [40, 30, 0, 0],
+    ],
+  ])('a drag that becomes active late: %s', async (_case, at, activeAt, by, [x, y, w, h]) => {
+    await showEditor();
+    dragBy([0.1, 0.1], [60, 90]);
+    dragBy([0.5, 0.5], [-60, -90]);
+    const before = drawnFrame();
+    const { moving, released } = drag({
+      at: on(at[0], at[1]),
+      moves: [activeAt as [number, number], by as [number, number]],
+    });
+    const expected = [before.x + x, before.y + y, before.width + w, before.height + h];
+    expectFrame(moving, expected);
+    expectFrame(released, expected);
+  });
+
   it('a shrink below the minimum ends at 100 x 150, its corner moved by the whole change', async () => {
     await showEditor();
     dragBy([0.1, 0.1], [60, 90]);

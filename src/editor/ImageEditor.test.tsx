@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, Modal, Text } from 'react-native';
 
 import { drawnFrame, EDIT_URI, showEditor } from '../../test-support/editor';
 import { fake } from '../../test-support/manipulator';
@@ -90,6 +90,23 @@ describe('ImageEditor', () => {
     expect(screen.getByTestId('crop-window')).toBeTruthy();
     await press('Save');
     expect(onEditingComplete).toHaveBeenCalledWith({ uri: EDIT_URI, width: 3000, height: 4000 });
+  });
+
+  it("the phone's back key does what the bar's left button does: cancel, or the uncut picture", async () => {
+    const { onEditingCancel } = await showEditor();
+    const backKey = async () => {
+      await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    };
+    await press('Crop');
+    const cut = fake.lastSaved()!;
+    expect(screen.getByTestId('editor-picture').props.source).toEqual({ uri: cut.uri });
+    await backKey();
+    await waitFor(() => expect(buttons()).toEqual(['Cancel', 'Crop']));
+    await screen.findByTestId('crop-window');
+    expect(screen.getByTestId('editor-picture').props.source).toEqual({ uri: EDIT_URI });
+    expect(onEditingCancel).not.toHaveBeenCalled();
+    await backKey();
+    expect(onEditingCancel).toHaveBeenCalledTimes(1);
   });
 
   it('"Cancel" before a crop calls onEditingCancel and nothing else', async () => {

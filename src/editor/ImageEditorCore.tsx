@@ -38,6 +38,23 @@ async function loadUncut(cells: CellStore, uri: string | undefined): Promise<boo
 }
 
 /**
+ * The left button's action: before a crop it cancels the editor; after one it loads the
+ * uncut picture again and offers the crop rectangle on it.
+ */
+export function backPress(cells: CellStore, imageUri: string | undefined, cancel: () => void) {
+  if (!cells.get('isEditState')) {
+    cancel();
+    return;
+  }
+  loadUncut(cells, imageUri)
+    .then(() => {
+      cells.set('editingModeState', 'crop');
+      cells.set('processingState', false);
+    })
+    .catch((error: unknown) => console.error('Error loading the picture to edit:', error));
+}
+
+/**
  * The editor's works: it loads the picture's size, lays the caller's options over the
  * defaults, hands the shared values and actions to the parts and hides the status bar.
  */
@@ -75,18 +92,7 @@ export function ImageEditorCore({
       minimumCropDimensions,
       fixedAspectRatio,
       imageUri,
-      onBackPress: () => {
-        if (!cells.get('isEditState')) {
-          onEditingCancel();
-          return;
-        }
-        loadUncut(cells, imageUri)
-          .then(() => {
-            cells.set('editingModeState', 'crop');
-            cells.set('processingState', false);
-          })
-          .catch((error: unknown) => console.error('Error loading the picture to edit:', error));
-      },
+      onBackPress: () => backPress(cells, imageUri, onEditingCancel),
       onSave: () => onEditingComplete(cells.get('imageDataState')),
     }),
     [cells, fixedAspectRatio, minimumCropDimensions, imageUri, onEditingCancel, onEditingComplete],

@@ -3,7 +3,7 @@ import {
   checkResizeBounds,
   cropRectangle,
   dragFrame,
-  fitPicture,
+  onUpdateCropLayout,
   getTargetCropFrameBounds,
   isMovingSection,
   ORIGIN,
@@ -21,7 +21,7 @@ const PORTRAIT: Rect = { x: 0, y: 250 / 3, width: 400, height: 1600 / 3 };
 
 const near = (value: number, expected: number) => expect(value).toBeCloseTo(expected, 2);
 
-describe('fitPicture', () => {
+describe('onUpdateCropLayout', () => {
   it.each([
     // picture, bounds x, y, width, height, scale factor
     ['3000 x 4000 fills the width', 3000, 4000, [0, 83.33, 400, 533.33], 7.5],
@@ -30,7 +30,7 @@ describe('fitPicture', () => {
     ['1000 x 1750, the same proportions as the area', 1000, 1750, [0, 0, 400, 700], 2.5],
     ['1000 x 4000 is taller: it fills the height', 1000, 4000, [112.5, 0, 175, 700], 4000 / 700],
   ])('%s', (_case, width, height, [x, y, w, h], scale) => {
-    const fit = fitPicture(AREA, { width, height });
+    const fit = onUpdateCropLayout(AREA, { width, height });
     near(fit.bounds.x, x);
     near(fit.bounds.y, y);
     near(fit.bounds.width, w);
@@ -45,7 +45,7 @@ describe('startingCropSize', () => {
     ['4000 x 3000', 4000, 3000, 200, 300],
     ['2000 x 3000, the crop ratio itself', 2000, 3000, 400, 600],
   ])('the largest 2:3 rectangle on %s', (_case, width, height, w, h) => {
-    const size = startingCropSize(fitPicture(AREA, { width, height }).bounds, r);
+    const size = startingCropSize(onUpdateCropLayout(AREA, { width, height }).bounds, r);
     near(size.width, w);
     near(size.height, h);
   });
@@ -57,7 +57,7 @@ describe('startingCropSize', () => {
 
 describe('cropRectangle', () => {
   it('crops a 2000 x 3000 picture at once to the whole picture', () => {
-    const { bounds, scaleFactor } = fitPicture(AREA, { width: 2000, height: 3000 });
+    const { bounds, scaleFactor } = onUpdateCropLayout(AREA, { width: 2000, height: 3000 });
     const size = startingCropSize(bounds, r);
     const pan = checkCropBounds(ORIGIN, ORIGIN, bounds, size);
     expect(cropRectangle(pan, bounds, size, scaleFactor)).toEqual({

@@ -49,7 +49,7 @@ export const ORIGIN: Point = { x: 0, y: 0 };
  * keeping its proportions: a picture taller in proportion than the area fills its height,
  * any other fills its width.
  */
-export function fitPicture(area: Size, picture: Size): Fit {
+export function onUpdateCropLayout(area: Size, picture: Size): Fit {
   const windowRatio = area.height / area.width;
   const pictureRatio = picture.height / picture.width;
   if (pictureRatio > windowRatio) {

@@ -23,11 +23,14 @@ import {
 /** The test id of the crop window's pan gesture. */
 export const CROP_PAN_TEST_ID = 'crop-window-pan';
 
-interface MoveEvent {
+interface PointerEvent {
+  absoluteX: number;
+  absoluteY: number;
+}
+
+interface MoveEvent extends PointerEvent {
   x: number;
   y: number;
-  translationX: number;
-  translationY: number;
 }
 
 /**
@@ -35,6 +38,10 @@ interface MoveEvent {
  * committed rectangle's copy, the live offset and size, the held section), which redraw the
  * rectangle and nothing else; the two state cells of the rectangle are written once, when
  * the drag ends, after the move or resize clamp. A drag the platform cancels springs back.
+ *
+ * The pan reports its translation from the point where it became active, some points
+ * after the finger went down; the window follows the finger from where it went down, so
+ * the translation is taken from that point instead.
  */
 export function useCropDrag() {
   const cells = useCellStore();
@@ -47,6 +54,7 @@ export function useCropDrag() {
   });
   const live = useSharedValue<LiveFrame>({ dx: 0, dy: 0, ...cells.get('cropSizeState') });
   const section = useSharedValue<Section>('');
+  const down = useSharedValue<Point>(ORIGIN);
 
   /** Writes the rectangle's corner and size, once each, and draws it at rest. */
   const commit = useCallback(
@@ -83,6 +91,10 @@ export function useCropDrag() {
   );
 
   const gesture = useMemo(() => {
+    const translation = (event: PointerEvent): Point => {
+      'worklet';
+      return { x: event.absoluteX - down.get().x, y: event.absoluteY - down.get().y };
+    };
     // The first move event picks the section under the finger; the next ones drag it.
     const move = (event: MoveEvent) => {
       'worklet';
@@ -90,19 +102,23 @@ export function useCropDrag() {
         section.set(selectSection(event.x, event.y, committed.get()));
         return;
       }
-      live.set(
-        dragFrame(section.get(), event.translationX, event.translationY, committed.get(), ratio),
-      );
+      const t = translation(event);
+      live.set(dragFrame(section.get(), t.x, t.y, committed.get(), ratio));
     };
     return Gesture.Pan()
       .withTestId(CROP_PAN_TEST_ID)
       .maxPointers(1)
+      .onBegin((event) => {
+        'worklet';
+        down.set({ x: event.absoluteX, y: event.absoluteY });
+      })
       .onStart(move)
       .onUpdate(move)
       .onEnd((event, success) => {
         'worklet';
         if (success) {
-          scheduleOnRN(release, section.get(), event.translationX, event.translationY);
+          const t = translation(event);
+          scheduleOnRN(release, section.get(), t.x, t.y);
         } else {
           live.set({
             dx: 0,
@@ -116,7 +132,7 @@ export function useCropDrag() {
         'worklet';
         section.set('');
       });
-  }, [committed, live, section, ratio, release]);
+  }, [committed, live, section, down, ratio, release]);
 
   const style = useAnimatedStyle(() => ({
     left: committed.get().x + live.get().dx,

@@ -192,7 +192,7 @@ export function ResultPreview({ img, onDownload, onFeedback }: ResultPreviewProp
             customText={styles.shareText}
             testID="result-share"
           />
-          {tip === 'share tip' ? <TapHand style={styles.handShare} /> : null}
+          {tip === 'share tip' ? <TapHand style={styles.handShare} color="black" /> : null}
         </View>
 
         <View style={styles.panel}>
@@ -255,11 +255,11 @@ function Chip({
   );
 }
 
-/** The tapping hand that points at the raised control. */
-function TapHand({ style }: { style: object }) {
+/** The tapping hand that points at the raised control, in a colour that stands out there. */
+function TapHand({ style, color = 'white' }: { style: object; color?: string }) {
   return (
     <View style={[styles.hand, style]} pointerEvents="none" testID="tip-hand">
-      <MaterialCommunityIcons name="gesture-tap" size={40} color="white" />
+      <MaterialCommunityIcons name="gesture-tap" size={40} color={color} />
     </View>
   );
 }
@@ -292,7 +292,8 @@ const styles = StyleSheet.create({
   hand: { position: 'absolute' },
   handRefresh: { top: PICTURE.height - 6, right: 6 },
   handFeedback: { top: PICTURE.height - 6, left: 30 },
-  handShare: { top: 78, right: '16%' },
+  // Wholly inside the raised row, over SHARE's lower part, and dark on the row's white.
+  handShare: { top: 44, right: '14%' },
   bubble: {
     position: 'absolute',
     width: '80%',

@@ -13,6 +13,15 @@ export const LISTED_ACCOUNTS = [
   { name: 'Alan', email: 'alan.turing@example.com' },
 ];
 
+/**
+ * The page's word on whose accounts these are: a person here is an account of the provider,
+ * which gets an app account of its own, apart from any e-mail account of the app.
+ */
+export const PROVIDER_ACCOUNTS_NOTE =
+  'These are accounts of the provider, not the app’s e-mail accounts: the first sign-in ' +
+  'with a person makes an app account of its own (Ada here is not the demo’s ' +
+  'ada@modavo.test), later ones sign in to it.';
+
 const escape = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -59,6 +68,7 @@ a{color:#555;font-size:14px}
 <body>
 <h1>Sign in with ${provider}</h1>
 <p>Local test provider: choose an account, or type one.</p>
+<p>${escape(PROVIDER_ACCOUNTS_NOTE)}</p>
 ${accounts}
 <form method="post" action="/auth/local/authorize">${hidden(request)}
 <label for="name">First name</label><input id="name" type="text" name="name" maxlength="100">

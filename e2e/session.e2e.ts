@@ -1,0 +1,123 @@
+/**
+ * Writes while the Firebase session has ended in another tab of the browser, in the web
+ * build against the local stack: a heart, a delete and a profile save wait for the session
+ * check like every other write, so the e-mail user is signed out with the message and
+ * nothing reaches the user document. Run with:
+ *
+ *   npx tsx scripts/bundle-info.ts export web dist-web
+ *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand e2e/session.e2e.ts --selectProjects e2e
+ */
+import type { Page } from 'playwright-core';
+
+import { SESSION_ENDED } from '../src/accounts/sessionCheck';
+import type { ProfileRecord } from '../src/contract/documents';
+import {
+  API_KEY,
+  readUserDocument,
+  signIn,
+  stackHosts,
+  type SignInExtra,
+} from './fixtures/localStack';
+import { shown, waitShown } from './fixtures/page';
+import { alertShown, collectDialogs } from './fixtures/road';
+import { setupE2E, waitForTestId, waitForText, type TestSession } from './harness';
+
+const e2e = setupE2E();
+
+const PROFILE: ProfileRecord = { name: 'Ada', size: 'M', braSize: 'B', bodySize: 'Oval' };
+
+/** Signs the browser's Firebase session out from a second tab of the same site. */
+async function endSessionElsewhere({ context, baseUrl }: TestSession) {
+  const other = await context.newPage();
+  try {
+    // A blank page of the site: the same storage, without a second copy of the app.
+    await other.route(`${baseUrl}/blank`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await other.goto(`${baseUrl}/blank`);
+    await other.evaluate(
+      (key) => localStorage.removeItem(key),
+      `firebase:authUser:${API_KEY}:[DEFAULT]`,
+    );
+  } finally {
+    await other.close();
+  }
+}
+
+interface WriteCase {
+  name: string;
+  extra: SignInExtra;
+  /** From the feed to the control that writes, not yet pressed. */
+  reach: (page: Page) => Promise<void>;
+  press: (page: Page) => Promise<void>;
+}
+
+const CASES: WriteCase[] = [
+  {
+    name: 'a heart',
+    extra: {},
+    reach: async (page) => {
+      await page
+        .locator('[data-testid^="occasion-"][data-testid$="-heart"]:visible')
+        .first()
+        .waitFor();
+    },
+    press: (page) =>
+      page.locator('[data-testid^="occasion-"][data-testid$="-heart"]:visible').first().click(),
+  },
+  {
+    name: 'a delete',
+    extra: { images: ['https://pictures.test/board-picture.png'] },
+    reach: async (page) => {
+      await shown(page, 'tab-Board').click();
+      await waitShown(page, 'board-delete-0');
+    },
+    press: (page) => shown(page, 'board-delete-0').click(),
+  },
+  {
+    name: 'a profile save',
+    extra: { measurements: [PROFILE] },
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Settings' }).first().click();
+      await page.getByText('Body measurements', { exact: true }).click();
+      await waitForTestId(page, 'body-measurement-screen');
+      await page.getByText('EDIT PROFILE', { exact: true }).click();
+      await waitForTestId(page, 'edit-profile-screen');
+      await page.getByTestId('name-field').fill('Adela');
+    },
+    press: (page) => page.getByText('CONTINUE', { exact: true }).click(),
+  },
+];
+
+describe('writes after the session ended in another tab', () => {
+  beforeAll(() => {
+    stackHosts();
+  });
+
+  for (const write of CASES) {
+    e2e.test(
+      `${write.name} signs the user out with the message and writes nothing`,
+      async (session) => {
+        const { page, context, open, pageErrors } = session;
+        const account = await signIn(context, 'Session Ender', write.extra);
+        const dialogs = collectDialogs(page);
+        await open('/');
+        await waitShown(page, 'feed-screen');
+        await write.reach(page);
+        const before = await readUserDocument(account.uid);
+
+        await endSessionElsewhere(session);
+        // The app's Firebase session follows the other tab's storage.
+        await page.waitForTimeout(1_000);
+        await write.press(page);
+
+        await alertShown(dialogs, SESSION_ENDED);
+        await waitForTestId(page, 'home-screen');
+        await waitForText(page, 'SELECT PHOTO');
+        expect(await readUserDocument(account.uid)).toEqual(before);
+        expect(pageErrors).toEqual([]);
+      },
+      60_000,
+    );
+  }
+});
