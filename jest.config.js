@@ -18,6 +18,9 @@ const allowList = [
   '@firebase',
   'react-native-reanimated-carousel',
   '@clerk/.*',
+  // The cookie parser of fastify's `inject`, published as an ES module only.
+  'light-my-request/node_modules/cookie/',
+  'cookie/',
 ].join('|');
 
 const appBase = {
