@@ -54,3 +54,5 @@ export const uploadImageAsync = forward('uploadImageAsync');
 export const updateUser = forward('updateUser');
 export const saveImageInUser = forward('saveImageInUser');
 export const updateTour = forward('updateTour');
+export const deleteAccountPictures = forward('deleteAccountPictures');
+export const requestAccountDeletion = forward('requestAccountDeletion');
