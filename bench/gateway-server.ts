@@ -4,8 +4,6 @@
  * server holding the benchmark's public key (BENCH_KEY_ID, BENCH_PUBLIC_KEY), so every
  * request pays for a production token check. Prints "gateway listening on <url> (<mode>)".
  */
-// First: it sizes the thread pool before anything starts it.
-import '../backend/gateway/threads';
 import { readGatewayConfig } from '../backend/gateway/config';
 import { createGateway } from '../backend/gateway/server';
 import { startKeyServer } from '../test-support/id-tokens';

@@ -179,6 +179,9 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             GATEWAY_HOST: HOST,
             GATEWAY_PORT: String(ports.gateway),
             GATEWAY_MODE: 'local',
+            // Every client of the local stack is this machine's one address: the budgets of
+            // new identities per address would stop the demo and the tests, not a farm.
+            GATEWAY_ANONYMOUS_PER_ADDRESS: process.env.GATEWAY_ANONYMOUS_PER_ADDRESS || '100000',
             // The local OAuth provider signs with a key of this run unless one is given;
             // Clerk's checks are off on the local stack.
             GATEWAY_LOCAL_OAUTH_KEY:

@@ -3,11 +3,12 @@
 // Callers are checked as in production, with firebase-admin against a test key pair (see
 // id-tokens.ts); quotas are kept in memory with the same decision as the Firestore ones.
 import { startFakeUpstream, type FakeUpstream } from '../backend/gateway/dev/fake-upstream';
+import { firebaseCallers, type CallerChecks } from '../backend/gateway/auth/callers';
 import { createGateway, type Gateway, type GatewayOptions } from '../backend/gateway/server';
 import { signIdToken, startKeyServer, testKeys, type KeyServer } from './id-tokens';
-import { memoryQuotas } from './memory-quotas';
+import { memoryBudgets, memoryQuotas } from './memory-quotas';
 
-export { memoryQuotas };
+export { memoryBudgets, memoryQuotas };
 
 /** A production project id: its tokens must be signed. */
 export const PROJECT = 'modavo-gateway-test';
@@ -26,6 +27,10 @@ export interface GatewayHarness {
   fake: FakeUpstream;
   /** The running test's quotas (unless the test gave its own). */
   quotas: ReturnType<typeof memoryQuotas>;
+  /** When each account was created (ms); accounts not named here are old. */
+  created: Map<string, number>;
+  /** The running test's shared budgets (unless the test gave its own). */
+  budgets: ReturnType<typeof memoryBudgets>;
   logLines: string[];
   /** Every answer's status line, headers and body text seen in the running test. */
   responses: string[];
@@ -42,18 +47,34 @@ export function gatewayHarness(): GatewayHarness {
   let gateway: Gateway | undefined;
   let keyServer: KeyServer;
   let emulatorHost: string | undefined;
+  let closeCallers: (() => Promise<void>) | undefined;
   const harness: GatewayHarness = {
     fake: undefined as unknown as FakeUpstream,
     quotas: undefined as unknown as ReturnType<typeof memoryQuotas>,
+    budgets: undefined as unknown as ReturnType<typeof memoryBudgets>,
+    created: new Map(),
     logLines: [],
     responses: [],
     async start(options = {}, upstreamUrl = harness.fake.url) {
+      // Tokens are checked as in production; account ages come from the test.
+      const checks = firebaseCallers({
+        projectId: PROJECT,
+        timeoutMs: 5000,
+        keyAgent: keyServer.agent,
+      });
+      const callers: CallerChecks = {
+        check: checks.check,
+        createdAt: async (uid) => harness.created.get(uid) ?? 0,
+        close: checks.close,
+      };
+      closeCallers = checks.close;
       gateway = createGateway({
         host: '127.0.0.1',
         port: 0,
         projectId: PROJECT,
-        keyAgent: keyServer.agent,
+        callers,
         quotas: harness.quotas.quotas,
+        budgets: harness.budgets.budgets,
         endpointId: ENDPOINT,
         mode: 'upstream',
         upstream: { url: upstreamUrl, apiKey: KEY, endpointId: UPSTREAM_ID },
@@ -87,13 +108,17 @@ export function gatewayHarness(): GatewayHarness {
 
   beforeEach(async () => {
     harness.quotas = memoryQuotas({ accountLimit: 1000, anonymousLimit: 1000, windowMs: 3600_000 });
+    harness.budgets = memoryBudgets({ perAddress: 1000, anonymousGlobal: 1000 });
     harness.fake = await startFakeUpstream();
     harness.logLines = [];
     harness.responses = [];
+    harness.created = new Map();
   });
 
   afterEach(async () => {
     await gateway?.close();
+    await closeCallers?.();
+    closeCallers = undefined;
     gateway = undefined;
     await harness.fake.close();
     // The RunPod key stays inside the gateway: never in an answer or a log line.

@@ -13,8 +13,6 @@ const ESBUILD = path.resolve(__dirname, '..', 'node_modules', '.bin', 'esbuild')
 
 export interface GatewayBundle {
   main: string;
-  /** The check worker (check-worker.ts), which main.js starts from beside itself. */
-  worker: string;
   /** esbuild's metafile: every input and import of the bundle. */
   meta: { inputs: Record<string, { imports: { path: string; external?: boolean }[] }> };
 }
@@ -32,7 +30,6 @@ export function buildGatewayBundle(name: string): GatewayBundle {
   );
   return {
     main: path.join(GATEWAY_DIR, out, 'main.js'),
-    worker: path.join(GATEWAY_DIR, out, 'check-worker.js'),
     meta: JSON.parse(fs.readFileSync(path.join(GATEWAY_DIR, out, 'meta.json'), 'utf8')),
   };
 }

@@ -1,13 +1,18 @@
 // Quotas kept in memory for the gateway's tests, deciding as the Firestore ones do.
-import type { Caller } from '../backend/gateway/callers';
+import type { Caller } from '../backend/gateway/auth/callers';
 import type { QuotaSettings } from '../backend/gateway/config';
-import { decide, refusal, type Quotas } from '../backend/gateway/quota-rules';
+import { sharesBudgets, TOO_MANY_MESSAGE, type Budgets } from '../backend/gateway/quota/budgets';
+import { decide, refusal, type Quotas } from '../backend/gateway/quota/rules';
+import { HttpError } from '../backend/gateway/errors';
 
 /**
  * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the
  * callers counted, `released` how many turns ended, `cancelled` how many of them uncounted.
  */
-export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
+export function memoryQuotas(
+  settings: Pick<QuotaSettings, 'accountLimit' | 'anonymousLimit' | 'windowMs'>,
+  leaseMs = 60_000,
+) {
   const documents = new Map<string, Parameters<typeof decide>[0]>();
   const state = {
     reserved: [] as Caller[],
@@ -43,6 +48,42 @@ export function memoryQuotas(settings: QuotaSettings, leaseMs = 60_000) {
       },
       close: async () => {},
     } satisfies Quotas,
+  };
+  return state;
+}
+
+/**
+ * The shared budgets in memory, one window long, as the Firestore ones decide them; `counts`
+ * shows each address's and the anonymous total.
+ */
+export function memoryBudgets(limits: { perAddress: number; anonymousGlobal: number }) {
+  const addresses = new Map<string, number>();
+  const state = {
+    anonymous: 0,
+    addresses,
+    budgets: {
+      async reserve({ caller, address, newAccount }) {
+        if (!sharesBudgets(caller, newAccount))
+          return { release: async () => {}, cancel: async () => {} };
+        const used = addresses.get(address) ?? 0;
+        const tooMany = () =>
+          new HttpError(429, TOO_MANY_MESSAGE, { headers: { 'Retry-After': '60' } });
+        if (used >= limits.perAddress) throw tooMany();
+        if (caller.anonymous && state.anonymous >= limits.anonymousGlobal) throw tooMany();
+        addresses.set(address, used + 1);
+        if (caller.anonymous) state.anonymous++;
+        let given = false;
+        return {
+          release: async () => {},
+          cancel: async () => {
+            if (given) return;
+            given = true;
+            addresses.set(address, (addresses.get(address) ?? 1) - 1);
+            if (caller.anonymous) state.anonymous--;
+          },
+        };
+      },
+    } satisfies Budgets,
   };
   return state;
 }

@@ -12,9 +12,32 @@ describe('readGatewayConfig', () => {
       maxBodyBytes: 20 * 1024 * 1024,
       bodyTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
-      quota: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000 },
+      quota: {
+        accountLimit: 20,
+        anonymousLimit: 3,
+        windowMs: 3600_000,
+        perAddressLimit: 10,
+        anonymousGlobalLimit: 300,
+      },
+      firestoreTimeoutMs: 5000,
+      trustProxy: 0,
     });
     expect(DEFAULT_CONFIG).not.toHaveProperty('authEmulatorHost');
+  });
+
+  it('reads the shared budgets, the Firestore deadline and the trusted proxy hops', () => {
+    expect(
+      readGatewayConfig({
+        GATEWAY_ANONYMOUS_PER_ADDRESS: '4',
+        GATEWAY_ANONYMOUS_GLOBAL: '50',
+        GATEWAY_FIRESTORE_TIMEOUT_MS: '2500',
+        GATEWAY_TRUST_PROXY: '1',
+      }),
+    ).toMatchObject({
+      quota: { perAddressLimit: 4, anonymousGlobalLimit: 50 },
+      firestoreTimeoutMs: 2500,
+      trustProxy: 1,
+    });
   });
 
   it('reads upstream mode with the key and a separate upstream endpoint id', () => {

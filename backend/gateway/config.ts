@@ -24,6 +24,13 @@ export interface QuotaSettings {
   anonymousLimit: number;
   /** Length of a window in ms, counted from its first generation. */
   windowMs: number;
+  /**
+   * Per window, generations by anonymous identities and accounts less than a day old,
+   * together, from one client address.
+   */
+  perAddressLimit: number;
+  /** Per window, generations by all anonymous identities together. */
+  anonymousGlobalLimit: number;
 }
 
 export interface GatewayConfig {
@@ -53,13 +60,23 @@ export interface GatewayConfig {
   headersTimeoutMs: number;
   localDelayMs: number;
   maxOutputSide: number;
+  /** Deadline of each Firestore call and of the key fetch behind token checks. */
+  firestoreTimeoutMs: number;
+  /** How many proxies in front of the gateway may name the client's address. */
+  trustProxy: number;
 }
 
 export const DEFAULT_CONFIG: GatewayConfig = {
   host: LOCAL_HOST,
   port: LOCAL_PORTS.gateway,
   projectId: LOCAL_PROJECT_ID,
-  quota: { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000 },
+  quota: {
+    accountLimit: 20,
+    anonymousLimit: 3,
+    windowMs: 3600_000,
+    perAddressLimit: 10,
+    anonymousGlobalLimit: 300,
+  },
   endpointId: 'localmodavo001',
   mode: 'local',
   jobTimeoutMs: 600_000,
@@ -73,6 +90,10 @@ export const DEFAULT_CONFIG: GatewayConfig = {
   headersTimeoutMs: 10_000,
   localDelayMs: 2500,
   maxOutputSide: 2048,
+  firestoreTimeoutMs: 5000,
+  // Carrier NAT puts many phones behind one address, and a header from the client itself
+  // is no address at all: only trusted proxies may name it (Cloud Run: 1).
+  trustProxy: 0,
 };
 
 export class ConfigError extends Error {}
@@ -134,6 +155,20 @@ export function readGatewayConfig(env: Env): GatewayConfig {
       accountLimit: integer(env, 'GATEWAY_ACCOUNT_QUOTA', d.quota.accountLimit, 0, 1_000_000),
       anonymousLimit: integer(env, 'GATEWAY_ANONYMOUS_QUOTA', d.quota.anonymousLimit, 0, 1_000_000),
       windowMs: integer(env, 'GATEWAY_QUOTA_WINDOW_MS', d.quota.windowMs, 1000, 30 * 24 * 3600_000),
+      perAddressLimit: integer(
+        env,
+        'GATEWAY_ANONYMOUS_PER_ADDRESS',
+        d.quota.perAddressLimit,
+        0,
+        1_000_000,
+      ),
+      anonymousGlobalLimit: integer(
+        env,
+        'GATEWAY_ANONYMOUS_GLOBAL',
+        d.quota.anonymousGlobalLimit,
+        0,
+        100_000_000,
+      ),
     },
     endpointId,
     mode,
@@ -145,6 +180,14 @@ export function readGatewayConfig(env: Env): GatewayConfig {
     headersTimeoutMs: integer(env, 'GATEWAY_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1, 600_000),
     localDelayMs: integer(env, 'GATEWAY_LOCAL_DELAY_MS', d.localDelayMs, 0, 600_000),
     maxOutputSide: integer(env, 'GATEWAY_MAX_OUTPUT_SIDE', d.maxOutputSide, 1, 8192),
+    firestoreTimeoutMs: integer(
+      env,
+      'GATEWAY_FIRESTORE_TIMEOUT_MS',
+      d.firestoreTimeoutMs,
+      100,
+      120_000,
+    ),
+    trustProxy: integer(env, 'GATEWAY_TRUST_PROXY', d.trustProxy, 0, 16),
   };
 
   if (mode === 'upstream') {

@@ -7,8 +7,6 @@ import {
   stopTimeoutFrom,
   type Stoppable,
 } from './lifecycle';
-import { createCheckPool, type CheckPool } from './check-pool';
-import { PNG_LIMITS } from './generation';
 import { generationBody, samplePng } from './dev/sample-png';
 import { ENDPOINT, gatewayHarness, tokenFor } from '../../test-support/gateway';
 
@@ -158,40 +156,10 @@ describe('a gateway stopping with two jobs in flight', () => {
       { status: 503, json: { status: 'FAILED', error: 'gateway stopping' } },
     ]);
     expect(Date.now() - started).toBeLessThan(3000);
-    expect(h.logLines).toContain('gateway stop: 2 still in flight after 100 ms');
-  });
-
-  it('fails a job whose check ends after the stop at once, not after its whole delay', async () => {
-    // The check is held until the gateway has begun to stop, as on a busy machine.
-    const pool = createCheckPool({ limits: PNG_LIMITS, size: 1 });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const checks: CheckPool = {
-      check: async (parts, keepInput) => {
-        await held;
-        return pool.check(parts, keepInput);
-      },
-      get workers() {
-        return pool.workers;
-      },
-      close: () => pool.close(),
-    };
-    try {
-      const base = await h.start({ mode: 'local', localDelayMs: 10_000, checks });
-      const job = run(base, 'ann');
-      await whenInFlight(base, 1);
-      const stopped = h.stop(100);
-      await new Promise((r) => setTimeout(r, 200));
-      const released = Date.now();
-      release();
-      expect(await job).toEqual({
-        status: 503,
-        json: { status: 'FAILED', error: 'gateway stopping' },
-      });
-      expect(Date.now() - released).toBeLessThan(1500);
-      await stopped;
-    } finally {
-      await pool.close();
-    }
+    expect(h.logLines.some((l) => l.includes('gateway stop: 2 still in flight after 100 ms'))).toBe(
+      true,
+    );
+    // Nothing was generated for them: both counts are given back.
+    expect([h.quotas.released, h.quotas.cancelled]).toEqual([2, 2]);
   });
 });

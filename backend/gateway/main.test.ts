@@ -21,7 +21,13 @@ describe('gateway command', () => {
         () => /^gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(local\)$/m.exec(run.out()),
         15_000,
       );
-      expect(run.out().trim()).toBe(line);
+      // Besides the announcement, only JSON log lines.
+      const others = run
+        .out()
+        .trim()
+        .split('\n')
+        .filter((l) => l !== line);
+      for (const other of others) expect(() => JSON.parse(other)).not.toThrow();
       expect((await fetch(`${url}/health`)).status).toBe(200);
       run.child.kill('SIGTERM');
       expect(await run.exited).toBe(0);

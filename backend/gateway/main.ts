@@ -5,20 +5,18 @@
  * forwards to RunPod with RUNPOD_API_KEY. The container (Dockerfile) runs this file, bundled,
  * with plain Node. SIGTERM or SIGINT drains it (lifecycle.ts) and exits 0.
  */
-// First: it sizes the thread pool before anything starts it.
-import './threads';
-import { accountRouteGroups } from './auth';
+import { signInPlugins } from './auth';
 import { ConfigError, readGatewayConfig } from './config';
 import { stopOnSignals, stopTimeoutFrom } from './lifecycle';
 import { createGateway } from './server';
 
 async function main() {
   let config;
-  let routeGroups;
+  let plugins;
   let stopLimitMs;
   try {
     config = readGatewayConfig(process.env);
-    routeGroups = accountRouteGroups(process.env);
+    plugins = signInPlugins(process.env);
     stopLimitMs = stopTimeoutFrom(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {
@@ -28,7 +26,7 @@ async function main() {
     throw error;
   }
 
-  const gateway = createGateway({ ...config, routeGroups });
+  const gateway = createGateway({ ...config, plugins });
   const { url } = await gateway.listen();
   console.log(`gateway listening on ${url} (${config.mode})`);
 

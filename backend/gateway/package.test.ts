@@ -13,9 +13,7 @@ import {
   waitFor,
   type GatewayBundle,
 } from '../../test-support/gatewayBundle';
-import { PNG_LIMITS } from './generation';
-import { createCheckPool } from './check-pool';
-import { generationBody, samplePng } from './dev/sample-png';
+import { startFakeUpstream } from './dev/fake-upstream';
 
 const read = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 const manifest = read(path.join(GATEWAY_DIR, 'package.json'));
@@ -38,7 +36,8 @@ it('lists exactly the packages the bundle imports', () => {
   const imported = new Set<string>();
   for (const input of Object.values(bundle.meta.inputs)) {
     for (const { path: specifier, external } of input.imports) {
-      if (external && !specifier.startsWith('node:')) imported.add(packageOf(specifier));
+      // The development code (./dev/*) is left out of the bundle, not a package.
+      if (external && !/^(node:|\.)/.test(specifier)) imported.add(packageOf(specifier));
     }
   }
   expect(Object.keys(manifest.dependencies).sort()).toEqual([...imported].sort());
@@ -66,12 +65,11 @@ it('pins each at the version the repository is tested with, and locks that tree'
   expect(drifted).toEqual([]);
 });
 
-it('bundles nothing of the app but the settings leaf and the request contract', () => {
-  const fromSrc = Object.keys(bundle.meta.inputs).filter((file) => file.includes('src/'));
+it('bundles nothing of the app but the settings leaf and the request contract, and no development code', () => {
+  const inputs = Object.keys(bundle.meta.inputs);
+  const fromSrc = inputs.filter((file) => file.includes('src/'));
   expect(fromSrc.every((file) => /src\/(config|contract)\//.test(file))).toBe(true);
-  expect(
-    Object.keys(bundle.meta.inputs).some((file) => /test-support|\.test\.ts$/.test(file)),
-  ).toBe(false);
+  expect(inputs.filter((file) => /test-support|\.test\.ts$|(^|\/)dev\//.test(file))).toEqual([]);
 });
 
 it('the container image: Node 20 slim, the lock installed without dev packages, tini, not root', () => {
@@ -82,36 +80,40 @@ it('the container image: Node 20 slim, the lock installed without dev packages, 
   expect(runtime).toMatch(/\nUSER node\n/);
   expect(runtime).toMatch(/\nENTRYPOINT \["\/usr\/bin\/tini", "--"\]\n/);
   expect(runtime).toMatch(/\nCMD \["node", "main\.js"\]\n/);
-  // main.js starts its workers from the files beside it.
-  expect(runtime).toMatch(
-    /\nCOPY --from=build \S+\/dist\/main\.js \S+\/dist\/check-worker\.js \\\n +\S+\/dist\/quota-worker\.js \.\/\n/,
-  );
+  expect(runtime).toMatch(/\nCOPY --from=build \S+\/dist\/main\.js \.\/\n/);
 });
 
-it("the bundle's check worker runs with plain Node", async () => {
-  const checks = createCheckPool({ limits: PNG_LIMITS, size: 1, workerFile: bundle.worker });
-  try {
-    const body = Buffer.from(JSON.stringify(generationBody(samplePng(8, 12))));
-    const verdict = await checks.check([body], true);
-    expect(verdict.ok && verdict.input?.png.readUInt32BE(16)).toBe(8);
-  } finally {
-    await checks.close();
-  }
-});
+it('refuses local mode, whose generator it does not hold', async () => {
+  const run = runGatewayBundle(bundle.main, { GATEWAY_MODE: 'local' });
+  expect(await run.exited).toBe(1);
+  expect(run.err()).toContain('local mode needs the development files');
+}, 20_000);
 
 it('runs with plain Node: health and readiness, then a clean exit on SIGTERM', async () => {
-  const run = runGatewayBundle(bundle.main, { GATEWAY_MODE: 'local' });
+  const fake = await startFakeUpstream();
+  const run = runGatewayBundle(bundle.main, {
+    GATEWAY_MODE: 'upstream',
+    RUNPOD_API_KEY: 'rp-bundle-test',
+    RUNPOD_UPSTREAM_URL: fake.url,
+    // No Firestore here: readiness asks the emulator variable's host, a closed port.
+    FIRESTORE_EMULATOR_HOST: '127.0.0.1:1',
+    GATEWAY_FIRESTORE_TIMEOUT_MS: '300',
+  });
   try {
     const [, url] = await waitFor(
-      () => /^gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(local\)$/m.exec(run.out()),
+      () => /^gateway listening on (http:\/\/127\.0\.0\.1:\d+) \(upstream\)$/m.exec(run.out()),
       15_000,
     );
     expect((await fetch(`${url}/health`)).status).toBe(200);
-    expect(await (await fetch(`${url}/ready`)).json()).toEqual({ status: 'ready', inFlight: 0 });
+    expect(await (await fetch(`${url}/ready`)).json()).toEqual({
+      status: 'FAILED',
+      error: 'firestore unreachable',
+    });
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect(run.out()).toContain('gateway stopped');
   } finally {
     run.child.kill('SIGKILL');
+    await fake.close();
   }
 }, 20_000);

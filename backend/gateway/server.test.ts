@@ -1,17 +1,17 @@
 import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
-import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FakeAnswer } from './dev/fake-upstream';
-import { PNG_LIMITS } from './generation';
-import { createCheckPool } from './check-pool';
-import type { Quotas } from './quota-rules';
+import { TOO_MANY_MESSAGE } from './quota/budgets';
+import type { Quotas } from './quota/rules';
 import { brokenPngs, generationBody, samplePng } from './dev/sample-png';
 import type { GatewayOptions } from './server';
 import {
   ENDPOINT,
   gatewayHarness,
   KEYS,
+  memoryBudgets,
   memoryQuotas,
   PROJECT,
   TOKEN,
@@ -28,8 +28,14 @@ const h = gatewayHarness();
 let base: string;
 
 async function startGateway(options: GatewayOptions = {}) {
-  base = await h.start({ lingerMs: 200, ...options });
+  base = await h.start(options);
 }
+
+/** The gateway's request log lines (one per request), parsed. */
+const requestLines = () =>
+  h.logLines
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((line) => line.msg === 'request');
 
 interface Answer {
   status: number;
@@ -84,6 +90,7 @@ describe('callers', () => {
     ['a token signed with another key', `Bearer ${token({}, testKeys().privateKey)}`],
     ['a token whose claims were changed', `Bearer ${head}.${otherPayload}.${signature}`],
     ['a token longer than the right one', `Bearer ${TOKEN}x`],
+    ['a three-part token whose payload is not JSON', `Bearer ${head}.bm90IGpzb24.${signature}`],
     ['a key id the keys do not have', `Bearer ${token({ header: { kid: 'nope' } })}`],
     [
       "an unsigned token like the Auth emulator's",
@@ -99,7 +106,9 @@ describe('callers', () => {
     expect(answer.headers.get('www-authenticate')).toBe('Bearer');
     expect(h.fake.requests).toEqual([]);
     expect(h.quotas.reserved).toEqual([]);
-    expect(h.logLines).toEqual([expect.stringMatching(/ 401 \d+ms 0B unauthorized$/)]);
+    expect(requestLines()).toEqual([
+      expect.objectContaining({ status: 401, bodyBytes: 0, failure: 'unauthorized' }),
+    ]);
   });
 
   it.each([
@@ -150,11 +159,25 @@ describe('quotas', () => {
     expect(quotas.counted()).toBe(1);
   });
 
-  it('ends the turn of a generation that failed upstream', async () => {
-    h.fake.runsync = () => ({ json: { id: 'j', status: 'FAILED' } });
-    await startGateway();
-    expect((await runsync(goodBody)).status).toBe(502);
+  it.each<['kept' | 'given back', string, FakeAnswer | 'unreachable', number]>([
+    ['kept', 'a finished job', { json: { id: 'j', status: 'COMPLETED', output: {} } }, 200],
+    ['kept', 'a job that FAILED upstream', { json: { id: 'j', status: 'FAILED' } }, 502],
+    ['kept', 'a job RunPod cancelled', { json: { id: 'j', status: 'CANCELLED' } }, 502],
+    ['given back', 'a job refused by a full queue', { status: 429, json: {} }, 503],
+    ['given back', 'a job refused upstream', { status: 500, json: {} }, 502],
+    ['given back', 'an unreachable upstream', 'unreachable', 502],
+  ])('the count is %s for %s', async (outcome, _case, upstream, status) => {
+    if (upstream === 'unreachable') {
+      const closed = h.fake.url;
+      await h.fake.close();
+      base = await h.start({}, closed);
+    } else {
+      h.fake.runsync = () => upstream;
+      await startGateway();
+    }
+    expect((await runsync(goodBody)).status).toBe(status);
     expect(h.quotas.released).toBe(1);
+    expect(h.quotas.cancelled).toBe(outcome === 'kept' ? 0 : 1);
   });
 
   it.each<[string, FakeAnswer | undefined]>([
@@ -195,27 +218,103 @@ describe('strict photo checks', () => {
   );
 });
 
-describe('request checks that cannot be made', () => {
-  it('a check worker that breaks gives a JSON 503, forwards nothing and gives the count back', async () => {
-    const checks = createCheckPool({
-      limits: PNG_LIMITS,
-      size: 1,
-      workerFile: path.resolve(__dirname, '../../test-support/check-worker-faulty.ts'),
-    });
-    try {
-      await startGateway({ checks });
-      const breaking = JSON.stringify({ note: 'exit-now', ...generationBody(png) });
-      const answer = await runsync(breaking);
-      expectFailure(answer, 503, /^request check failed$/);
-      expect(answer.headers.get('retry-after')).toBe('1');
-      expect(h.fake.requests).toEqual([]);
-      expect([h.quotas.reserved.length, h.quotas.cancelled]).toEqual([1, 1]);
-      // A new worker checks the next request.
-      expect((await runsync(goodBody)).status).toBe(200);
-    } finally {
-      await checks.close();
-    }
+describe('shared budgets of new identities', () => {
+  const as = (uid: string, anonymous = false) => ({
+    Authorization: `Bearer ${tokenFor(uid, anonymous)}`,
   });
+
+  it('anonymous identities and new accounts from one address share its budget; old accounts do not', async () => {
+    const budgets = memoryBudgets({ perAddress: 3, anonymousGlobal: 100 });
+    await startGateway({ budgets: budgets.budgets });
+    h.created.set('new-account', Date.now() - 3600_000);
+    expect((await runsync(goodBody, as('anon-1', true))).status).toBe(200);
+    expect((await runsync(goodBody, as('anon-2', true))).status).toBe(200);
+    expect((await runsync(goodBody, as('new-account'))).status).toBe(200);
+    const refused = await runsync(goodBody, as('anon-3', true));
+    expectFailure(refused, 429);
+    expect(refused.json.error).toBe(TOO_MANY_MESSAGE);
+    expect(refused.headers.get('retry-after')).toEqual(expect.stringMatching(/^\d+$/));
+    // An account older than a day is held to its own quota only.
+    expect((await runsync(goodBody, as('old-account'))).status).toBe(200);
+    expect(h.fake.requests).toHaveLength(4);
+    // The refused request gave its quota count back.
+    expect(h.quotas.cancelled).toBe(1);
+  });
+
+  it('anonymous identities together stay within the global budget', async () => {
+    const budgets = memoryBudgets({ perAddress: 100, anonymousGlobal: 2 });
+    await startGateway({ budgets: budgets.budgets });
+    const statuses = [];
+    for (const uid of ['a1', 'a2', 'a3'])
+      statuses.push((await runsync(goodBody, as(uid, true))).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await runsync(goodBody, as('an-account'))).status).toBe(200);
+  });
+
+  it.each([
+    ['counts the socket address when no proxy is trusted', 0, [200, 429]],
+    ['counts the address a trusted proxy names', 1, [200, 200]],
+  ])('%s', async (_case, trustProxy, statuses) => {
+    const budgets = memoryBudgets({ perAddress: 1, anonymousGlobal: 100 });
+    await startGateway({ budgets: budgets.budgets, trustProxy });
+    const got = [];
+    for (const [uid, from] of [
+      ['anon-1', '198.51.100.1'],
+      ['anon-2', '198.51.100.2'],
+    ]) {
+      got.push((await runsync(goodBody, { ...as(uid, true), 'X-Forwarded-For': from })).status);
+    }
+    expect(got).toEqual(statuses);
+  });
+
+  it('a generation refused for its body gives its budget back', async () => {
+    const budgets = memoryBudgets({ perAddress: 1, anonymousGlobal: 100 });
+    await startGateway({ budgets: budgets.budgets });
+    expect((await runsync('{', as('anon-1', true))).status).toBe(400);
+    expect((await runsync(goodBody, as('anon-2', true))).status).toBe(200);
+  });
+});
+
+describe('refusals before the body', () => {
+  /** Sends headers and then a body far over every limit; the refusal must come from the headers. */
+  async function refusedBeforeBody(auth: string) {
+    const body = Buffer.alloc(8 * 1024 * 1024, 0x20);
+    const { text, error } = await sendAfterReply(
+      base,
+      `POST /v2/${ENDPOINT}/runsync HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+      body,
+    );
+    return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1]), text, error };
+  }
+
+  it.each<[string, GatewayOptions, string, number]>([
+    ['no token', {}, '', 401],
+    [
+      'an account past its quota',
+      { quotas: memoryQuotas({ accountLimit: 0, anonymousLimit: 0, windowMs: 3600_000 }).quotas },
+      `Authorization: Bearer ${TOKEN}\r\n`,
+      429,
+    ],
+    [
+      'an address past its budget',
+      { budgets: memoryBudgets({ perAddress: 0, anonymousGlobal: 0 }).budgets },
+      `Authorization: Bearer ${tokenFor('anon', true)}\r\n`,
+      429,
+    ],
+    ['a full gateway', { maxInFlight: 0 }, `Authorization: Bearer ${TOKEN}\r\n`, 503],
+  ])(
+    '%s: answered from the headers, no body byte read, connection kept',
+    async (_case, options, auth, status) => {
+      await startGateway({ maxBodyBytes: 20 * 1024 * 1024, ...options });
+      const answer = await refusedBeforeBody(auth);
+      expect(answer.status).toBe(status);
+      expect(answer.text).toContain('"status":"FAILED"');
+      expect(answer.error).toBeUndefined();
+      expect(requestLines()).toEqual([expect.objectContaining({ status, bodyBytes: 0 })]);
+      expect(h.fake.requests).toEqual([]);
+    },
+  );
 });
 
 describe('request checks', () => {
@@ -264,7 +363,7 @@ describe('request checks', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')).toBe(
-      'Authorization, Content-Type, Accept',
+      'Authorization, Content-Type, Accept, Content-Encoding',
     );
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
 
@@ -276,16 +375,34 @@ describe('request checks', () => {
     await startGateway();
     await runsync(goodBody);
     await runsync('{', {});
-    expect(h.logLines).toEqual([
-      expect.stringMatching(
-        new RegExp(`^POST /v2/${ENDPOINT}/runsync 200 \\d+ms ${goodBody.length}B$`),
-      ),
-      expect.stringMatching(
-        new RegExp(`^POST /v2/${ENDPOINT}/runsync 400 \\d+ms 1B body is not JSON$`),
-      ),
+    await call('/health?token=secret-download-token');
+    expect(requestLines()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: `/v2/${ENDPOINT}/runsync`,
+        status: 200,
+        bodyBytes: goodBody.length,
+        reqId: expect.anything(),
+      }),
+      expect.objectContaining({ status: 400, bodyBytes: 1, failure: 'body is not JSON' }),
+      expect.objectContaining({ path: '/health?token=%5Bredacted%5D', status: 200 }),
     ]);
-    expect(h.logLines.join('\n')).not.toContain(TOKEN);
-    expect(h.logLines.join('\n')).not.toContain(png.toString('base64').slice(0, 16));
+    const all = h.logLines.join('\n');
+    expect(all).not.toContain(TOKEN);
+    expect(all).not.toContain('secret-download-token');
+    expect(all).not.toContain(png.toString('base64').slice(0, 16));
+  });
+
+  it('names the members it dropped in one line, and forwards only the contract', async () => {
+    await startGateway();
+    const body = { webhook: 'https://x.test', ...generationBody(png, { batch_size: 8 }) };
+    expect((await runsync(JSON.stringify(body))).status).toBe(200);
+    const dropped = h.logLines.map((l) => JSON.parse(l)).filter((l) => l.dropped);
+    expect(dropped).toEqual([
+      expect.objectContaining({ dropped: ['webhook', 'input.batch_size'] }),
+    ]);
+    const sent = JSON.parse(h.fake.requests[0].body.toString());
+    expect(sent).toEqual({ input: generationBody(png).input });
   });
 });
 
@@ -332,7 +449,7 @@ describe('limits', () => {
     expect(JSON.parse(answer.body)).toEqual({ status: 'FAILED', error: 'request body too large' });
     expect(h.fake.requests).toEqual([]);
     // The counter stopped close to the limit: the rest was never read into memory.
-    const size = Number(/ (\d+)B /.exec(h.logLines[0])?.[1]);
+    const size = requestLines()[0].bodyBytes as number;
     expect(size).toBeLessThan(chunked ? 64 * 1024 + 128 * 1024 : 1);
   });
 
@@ -362,7 +479,7 @@ describe('limits', () => {
 describe('stalled clients', () => {
   const path = `/v2/${ENDPOINT}/runsync`;
 
-  it('a stalled body gets 408 within the limit and holds no slot: a request meanwhile is served', async () => {
+  it('a stalled body gets 408 within the limit, holding its slot until then, and gives it and its count back', async () => {
     await startGateway({ maxInFlight: 1, bodyTimeoutMs: 400 });
     const stalled = stall(
       base,
@@ -370,13 +487,15 @@ describe('stalled clients', () => {
         `Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"input": {"ima`,
     );
     await new Promise((r) => setTimeout(r, 100));
-    expect((await runsync(goodBody)).status).toBe(200);
+    expectFailure(await runsync(goodBody), 503, /^busy$/);
     const { text, ms } = await stalled;
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
     expect(text).toContain('{"status":"FAILED","error":"request body timed out"}');
-    expect(ms).toBeGreaterThanOrEqual(390);
+    expect(ms).toBeGreaterThanOrEqual(290);
     expect(ms).toBeLessThan(400 + 1500);
+    expect((await runsync(goodBody)).status).toBe(200);
     expect(h.fake.requests).toHaveLength(1);
+    expect(h.quotas.cancelled).toBe(2);
   });
 
   it.each<[string, string, number]>([
@@ -406,4 +525,78 @@ describe('stalled clients', () => {
     expect(ms).toBeLessThan(300 + 1000);
     expect((await runsync(goodBody)).status).toBe(200);
   });
+});
+
+describe('compressed bodies', () => {
+  const gzipped = (text: string | Buffer) => gzipSync(text);
+  const send = (body: Buffer, encoding: string) =>
+    runsync(body as unknown as string, { 'Content-Encoding': encoding });
+
+  it('takes a gzip body, forwards plain JSON, and compresses the answer for a client that accepts it', async () => {
+    const picture = 'QUJD'.repeat(50_000);
+    h.fake.runsync = () => ({
+      json: { id: 'j', status: 'COMPLETED', output: { hires_image: picture } },
+    });
+    await startGateway();
+    const res = await new Promise<{ status: number; encoding?: string; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(`${base}/v2/${ENDPOINT}/runsync`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${TOKEN}`,
+            'Content-Type': 'application/json',
+            'Content-Encoding': 'gzip',
+            'Accept-Encoding': 'gzip',
+          },
+        });
+        req.on('response', (r) => {
+          const chunks: Buffer[] = [];
+          r.on('data', (c: Buffer) => chunks.push(c));
+          r.on('end', () =>
+            resolve({
+              status: r.statusCode ?? 0,
+              encoding: r.headers['content-encoding'],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        });
+        req.on('error', reject);
+        req.end(gzipped(goodBody));
+      },
+    );
+    expect([res.status, res.encoding]).toEqual([200, 'gzip']);
+    expect(res.body.length).toBeLessThan(picture.length);
+    expect(JSON.parse(gunzipSync(res.body).toString()).output.hires_image).toBe(picture);
+    expect(h.fake.requests[0].body.toString()).toBe(JSON.stringify(JSON.parse(goodBody)));
+  });
+
+  it.each<[string, () => Buffer, string, number, RegExp]>([
+    [
+      'a body that inflates past the limit',
+      () => gzipped(Buffer.alloc(4 * 1024 * 1024, 0x20)),
+      'gzip',
+      413,
+      /too large/,
+    ],
+    [
+      'corrupt gzip',
+      () => Buffer.concat([gzipped(goodBody).subarray(0, 40), Buffer.alloc(40)]),
+      'gzip',
+      400,
+      /gzip/,
+    ],
+    ['another encoding', () => Buffer.from(goodBody), 'br', 415, /encoding/],
+  ])(
+    'refuses %s, forwards nothing and gives the count back',
+    async (_case, body, encoding, status, error) => {
+      await startGateway({ maxBodyBytes: 64 * 1024 });
+      expectFailure(await send(body(), encoding), status, error);
+      expect(h.fake.requests).toEqual([]);
+      expect(h.quotas.cancelled).toBe(1);
+      if (status === 413) {
+        // Refused while inflating: far less than the whole was ever inflated.
+        expect(requestLines()[0].bodyBytes).toBeLessThan(64 * 1024 + 128 * 1024);
+      }
+    },
+  );
 });

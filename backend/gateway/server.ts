@@ -1,46 +1,55 @@
 /**
- * The generation gateway: a RunPod-shaped `runsync` endpoint for the app.
+ * The generation gateway: a fastify service with a RunPod-shaped `runsync` endpoint for the
+ * app, its health checks and its sign-in endpoints.
  *
- * Requests are routed to route groups (health, generation in generation.ts; the account
- * endpoints join later as one more group). Handlers return a reply or throw an HttpError; both are
- * written in one place, as JSON with CORS headers, and every request gives one log line:
- * method, path, status, duration and body size.
+ * Every answer is JSON with CORS headers and `Cache-Control: no-store`, compressed when the
+ * client accepts gzip; every refusal or failure is `{ status: "FAILED", error }` (errors.ts)
+ * and is written by the one error handler here. Each request gives one log line (pino): its
+ * id, method, path (tokens in the query redacted), status, time, body bytes and, for a
+ * failure, its reason; never a header value or a body.
  */
-import { setMaxListeners } from 'node:events';
-import { createServer, type Agent, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Agent, Server } from 'node:http';
 
-import { closesAfterReply, discardUnreadBody } from '../http/connection';
-import { corsHeaders, preflightHeaders, type CorsPolicy } from '../http/cors';
-import { listen, requestTimeouts, stopServer } from '../http/listen';
-import { createReplies, HttpError, type Reply } from '../http/reply';
-import { firebaseCallers, type CheckCaller } from './callers';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+} from 'fastify';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { deleteApp } from 'firebase-admin/app';
+
+import { firebaseCallers, type CallerChecks } from './auth/callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
-import { generationRoutes, localGenerator, PNG_LIMITS, type Generate } from './generation';
-import { createCheckPool, type CheckPool } from './check-pool';
-import { threadQuotas } from './quota-thread';
-import type { Quotas } from './quota-rules';
-import { createLifecycle, type Lifecycle } from './lifecycle';
-import type { RequestContext, RouteGroup } from './route-group';
-import { createUpstreamRunner } from './upstream';
+import { HttpError, unavailable } from './errors';
+import { gatewayApp } from './firebase-app';
+import { createLifecycle } from './lifecycle';
+import { firestoreQuotas } from './quota/accounts';
+import { firestoreBudgets, type Budgets } from './quota/budgets';
+import type { Quotas } from './quota/rules';
+import { registerBodyReading } from './routes/body';
+import { generationRoutes, type Generate } from './routes/generation';
+import { healthRoutes } from './routes/health';
+import { createUpstreamRunner } from './upstream/runner';
+import { upstreamBody } from './check/request';
 
 export type Logger = (line: string) => void;
 
 export interface GatewayOptions extends Partial<GatewayConfig> {
+  /** Where the log lines go (one JSON line each); standard output by default. */
   log?: Logger;
-  /** Extra route groups, tried after the built-in ones. */
-  routeGroups?: RouteGroup[];
-  /** How long a connection with an unread body is drained before it is dropped. */
-  lingerMs?: number;
+  /** More routes (the sign-in and account endpoints), registered after the built-in ones. */
+  plugins?: FastifyPluginAsync[];
   /** Who is calling; by default firebase-admin's ID token check for `projectId`. */
-  checkCaller?: CheckCaller;
-  /** The agent Google's public keys are fetched through (see callers.ts); tests only. */
+  callers?: CallerChecks;
+  /** The agent Google's public keys are fetched through (see auth/callers.ts); tests only. */
   keyAgent?: Agent;
-  /** The accounts' quotas; by default kept in the project's Firestore, from threads of their own. */
+  /** The accounts' quotas; by default kept in the project's Firestore. */
   quotas?: Quotas;
-  /** Most check workers (check-pool.ts); one for every two cores by default. */
-  checkWorkers?: number;
-  /** The request checks; by default a pool of `checkWorkers` of the gateway's own. */
-  checks?: CheckPool;
+  /** The budgets new identities share; by default kept in the project's Firestore. */
+  budgets?: Budgets;
 }
 
 export interface Gateway {
@@ -51,79 +60,126 @@ export interface Gateway {
   stop(limitMs: number): Promise<void>;
   /** Requests being handled (health checks aside). */
   readonly inFlight: number;
+  readonly app: FastifyInstance;
 }
 
-const CORS: CorsPolicy = {
-  methods: ['GET', 'POST', 'OPTIONS'],
-  allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  maxAgeSeconds: 600,
-};
-
-/**
- * Every answer is JSON with the CORS headers (the preflight's included) and is never
- * cached; every error answers `status` "FAILED" and a reason, never an `output` key.
- */
-const replies = createReplies({
-  headers: { ...corsHeaders(CORS), ...preflightHeaders(CORS), 'Cache-Control': 'no-store' },
-  errorBody: (error) => ({ ...error.fields, status: 'FAILED', error: error.message }),
-  internalError: new HttpError(500, 'internal error'),
-});
-
-/** The process is alive: `GET /health`. It takes work: `GET /ready` (see lifecycle.ts). */
-const healthRoutes = (lifecycle: Lifecycle): RouteGroup => ({
-  matches: (path) => path === '/health' || path === '/ready',
-  async handle(ctx) {
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
-      throw new HttpError(405, 'method not allowed', { headers: { Allow: 'GET' } });
-    }
-    if (ctx.path === '/health') return { status: 200, body: { status: 'ok' } };
-    if (!lifecycle.ready) throw new HttpError(503, 'gateway stopping');
-    return { status: 200, body: { status: 'ready', inFlight: lifecycle.inFlight } };
-  },
-});
+const HEALTH = new Set(['/health', '/ready']);
 
 /** Longer than any generation can run: the job limit, and a minute to write the answer. */
 const leaseMs = (config: GatewayConfig) =>
   (config.mode === 'upstream' ? config.jobTimeoutMs : config.localDelayMs) + 60_000;
 
+/** The path and query of a request for the log, every `token` value redacted. */
+function shownUrl(url: string): string {
+  const parsed = new URL(url, 'http://gateway');
+  for (const key of [...parsed.searchParams.keys()]) {
+    if (key.toLowerCase() === 'token') parsed.searchParams.set(key, '[redacted]');
+  }
+  const shown = `${parsed.pathname}${parsed.search}`;
+  return shown.length > 160 ? `${shown.slice(0, 160)}...` : shown;
+}
+
+/** Fastify's own refusals, as the gateway words them. */
+function asHttpError(error: FastifyError | HttpError | Error): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as FastifyError).code;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new HttpError(413, 'request body too large');
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return new HttpError(415, 'unsupported content type');
+  }
+  const status = (error as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) return new HttpError(status, 'bad request');
+  return new HttpError(500, 'internal error');
+}
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The reason of a failure, for the log line. */
+    failure?: string;
+  }
+}
+
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const {
-    log = console.log,
-    routeGroups = [],
-    lingerMs = 1000,
-    checkCaller,
+    log,
+    plugins = [],
+    callers: givenCallers,
     keyAgent,
     quotas: givenQuotas,
-    checkWorkers,
-    checks: givenChecks,
+    budgets: givenBudgets,
     ...overrides
   } = options;
-  const config: GatewayConfig = { ...DEFAULT_CONFIG, ...overrides };
+  const config: GatewayConfig = {
+    ...DEFAULT_CONFIG,
+    ...overrides,
+    quota: { ...DEFAULT_CONFIG.quota, ...overrides.quota },
+  };
   const stopping = new AbortController();
-  // Every running upstream job listens for the stop.
-  setMaxListeners(0, stopping.signal);
   // What the gateway makes itself, it closes itself.
   const owned: (() => Promise<void>)[] = [];
+  const timeoutMs = config.firestoreTimeoutMs;
 
-  let callers = checkCaller;
+  let callers = givenCallers;
   if (!callers) {
-    const made = firebaseCallers({ projectId: config.projectId, keyAgent });
-    owned.push(made.close);
-    callers = made.check;
+    callers = firebaseCallers({ projectId: config.projectId, timeoutMs, keyAgent });
+    owned.push(callers.close);
   }
-  let quotas = givenQuotas;
-  if (!quotas) {
-    quotas = threadQuotas({
-      projectId: config.projectId,
+  let db: Firestore | undefined;
+  if (!givenQuotas || !givenBudgets) {
+    const firebase = gatewayApp('quotas', config.projectId);
+    owned.push(() => deleteApp(firebase));
+    db = getFirestore(firebase);
+  }
+
+  const app: FastifyInstance = Fastify<Server>({
+    logger: {
+      level: 'info',
+      redact: {
+        paths: ['req.headers.authorization', 'headers.authorization'],
+        censor: '[redacted]',
+      },
+      ...(log ? { stream: { write: (line: string) => log(line.trimEnd()) } } : {}),
+    },
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.maxBodyBytes,
+    // The nearest `trustProxy` hops may name the client (X-Forwarded-For); none by default.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
+    // The body's own deadline is the parser's (routes/body.ts), answered as JSON; Node's
+    // limits are the backstop for headers and for whatever comes after a refusal.
+    requestTimeout: config.headersTimeoutMs + config.bodyTimeoutMs + 5000,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(config.headersTimeoutMs / 4)),
+      ),
+    },
+  });
+
+  const lifecycle = createLifecycle();
+  const quotas =
+    givenQuotas ??
+    firestoreQuotas({
+      db: db!,
       settings: config.quota,
       leaseMs: leaseMs(config),
-      log,
+      timeoutMs,
+      log: (line) => app.log.warn(line),
     });
-    owned.push(quotas.close);
-  }
+  const budgets =
+    givenBudgets ??
+    firestoreBudgets({
+      db: db!,
+      settings: config.quota,
+      timeoutMs,
+      log: (line) => app.log.warn(line),
+    });
 
-  let generate: Generate;
-  let closeRunner = () => {};
+  let generate: Generate = async () => {
+    throw unavailable('generator not ready');
+  };
+  let loadGenerator = async () => {};
   if (config.mode === 'upstream') {
     if (!config.upstream) throw new Error('upstream mode needs upstream settings');
     const runner = createUpstreamRunner({
@@ -132,80 +188,97 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       pollIntervalMs: config.pollIntervalMs,
       stop: stopping.signal,
     });
-    closeRunner = runner.close;
-    generate = (job) => {
-      job.input = undefined;
-      return runner.run(job);
-    };
+    generate = ({ input, clientGone, onReached }) =>
+      runner.run({ body: JSON.stringify(upstreamBody(input)), clientGone, onReached });
   } else {
-    generate = localGenerator(config, stopping.signal);
+    // The local generator is development code: the container image does not hold it.
+    loadGenerator = async () => {
+      let dev: typeof import('./dev/generator');
+      try {
+        dev = await import('./dev/generator');
+      } catch {
+        throw new Error('local mode needs the development files (backend/gateway/dev)');
+      }
+      generate = dev.localGenerator({
+        delayMs: config.localDelayMs,
+        maxOutputSide: config.maxOutputSide,
+        stop: stopping.signal,
+      });
+    };
   }
 
-  let checks = givenChecks;
-  if (!checks) {
-    checks = createCheckPool({ limits: PNG_LIMITS, size: checkWorkers });
-    owned.push(checks.close);
-  }
+  app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Content-Encoding'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+  // Answers are compressed for clients that accept it; request bodies are inflated by
+  // routes/body.ts, which applies the byte limit to the inflated size.
+  app.register(compress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['gzip'],
+    threshold: 1024,
+    zlibOptions: { level: 1 },
+  });
+  registerBodyReading(app, config.bodyTimeoutMs);
 
-  const generation = generationRoutes(config, { checkCaller: callers, quotas, generate, checks });
-  const lifecycle = createLifecycle();
-  const health = healthRoutes(lifecycle);
-  const groups = [health, generation, ...routeGroups];
-
-  async function onRequest(req: IncomingMessage, res: ServerResponse) {
-    const started = performance.now();
-    const method = req.method ?? 'GET';
-    let path: string;
-    try {
-      path = new URL(req.url ?? '/', 'http://gateway').pathname;
-    } catch {
-      path = '/';
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (HEALTH.has(request.url.split('?')[0])) return;
+    // A draining gateway still answers its health checks and the requests in flight.
+    if (!lifecycle.ready) {
+      reply.header('Connection', 'close');
+      throw unavailable('gateway stopping');
     }
-    const ctx: RequestContext = { req, res, method, path, bodyBytes: 0 };
-    // A draining gateway still answers its health checks and the requests already in flight.
-    const counted = method !== 'OPTIONS' && !health.matches(path);
-    const refused = counted && !lifecycle.ready;
-    const done = counted && !refused ? lifecycle.begin() : () => {};
+    reply.raw.once('close', lifecycle.begin());
+  });
 
-    let reply: Reply;
-    try {
-      if (method === 'OPTIONS') {
-        reply = { status: 204 };
-      } else if (refused) {
-        throw new HttpError(503, 'gateway stopping', { headers: { 'Retry-After': '1' } });
-      } else {
-        const group = groups.find((g) => g.matches(path));
-        if (!group) throw new HttpError(404, 'not found');
-        reply = await group.handle(ctx);
-      }
-    } catch (error) {
-      reply = replies.fromError(error);
-      if (!(error instanceof HttpError)) {
-        // Only the error's class: messages can quote request data.
-        reply.note = `internal error (${error instanceof Error ? error.name : typeof error})`;
-      }
-    }
-
-    // The rest of an unread body is let come and thrown away; a stalled client's connection
-    // and those of a stopping gateway end after the reply.
-    const unread = !req.complete;
-    const close = !lifecycle.ready || (unread && closesAfterReply(reply.status));
-    await replies.write(res, reply, close ? { Connection: 'close' } : {}).finally(done);
-    if (unread) discardUnreadBody(req, res, lingerMs);
-    const ms = Math.round(performance.now() - started);
-    const shownPath = path.length > 120 ? `${path.slice(0, 120)}...` : path;
-    log(
-      `${method} ${shownPath} ${reply.status} ${ms}ms ${ctx.bodyBytes}B` +
-        (reply.status >= 400 && reply.note ? ` ${reply.note}` : ''),
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: shownUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        bodyBytes: request.bodyBytes,
+        ...(reply.failure ? { failure: reply.failure } : {}),
+      },
+      'request',
     );
-  }
+  });
 
-  const server = createServer(
-    requestTimeouts(config.headersTimeoutMs, config.bodyTimeoutMs),
-    (req, res) => {
-      onRequest(req, res).catch(() => res.destroy());
-    },
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const refusal = asHttpError(error);
+    reply.failure =
+      refusal.status === 500 && !(error instanceof HttpError)
+        ? // Only the error's class: messages can quote request data.
+          `internal error (${error instanceof Error ? error.name : typeof error})`
+        : refusal.message;
+    if (!lifecycle.ready) reply.header('Connection', 'close');
+    return reply
+      .code(refusal.status)
+      .headers(refusal.headers)
+      .send({ ...refusal.fields, status: 'FAILED', error: refusal.message });
+  });
+  app.setNotFoundHandler(async () => {
+    throw new HttpError(404, 'not found');
+  });
+
+  app.register(healthRoutes({ lifecycle, db, timeoutMs }));
+  app.register(
+    generationRoutes({
+      config,
+      callers,
+      quotas,
+      budgets,
+      generate: (job) => generate(job),
+      stop: stopping.signal,
+    }),
   );
+  for (const plugin of plugins) app.register(plugin);
 
   let closing: Promise<void> | undefined;
   const close = () => {
@@ -213,22 +286,29 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       // Not ready from here on; the jobs still running fail with a JSON 503.
       await lifecycle.drain(0);
       stopping.abort();
-      closeRunner();
-      // Answers being written get two seconds to finish.
-      await stopServer(server, 2000);
-      await Promise.all(owned.map((close) => close()));
+      // Answers being written, and the counts they give back, get two seconds.
+      await lifecycle.drain(2000);
+      const cut = setTimeout(() => app.server.closeAllConnections(), 2000);
+      await app.close();
+      clearTimeout(cut);
+      await Promise.all(owned.map((done) => done()));
     })();
     return closing;
   };
 
   return {
+    app,
     async listen() {
-      return { url: await listen(server, config.port, config.host) };
+      await loadGenerator();
+      const address = await app.listen({ port: config.port, host: config.host });
+      return { url: address };
     },
     close,
     async stop(limitMs) {
       const drained = await lifecycle.drain(limitMs);
-      if (!drained) log(`gateway stop: ${lifecycle.inFlight} still in flight after ${limitMs} ms`);
+      if (!drained) {
+        app.log.warn(`gateway stop: ${lifecycle.inFlight} still in flight after ${limitMs} ms`);
+      }
       await close();
     },
     get inFlight() {

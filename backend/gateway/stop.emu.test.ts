@@ -1,7 +1,8 @@
 /**
- * The gateway's entry point as its container runs it (the bundle, plain Node) stopping with
- * two generations in flight: callers are checked against the Auth emulator and the quotas
- * kept in the Firestore emulator (run by scripts/stack.ts), as in production.
+ * The gateway's entry point as its container runs it (the bundle, plain Node, upstream
+ * mode against a fake RunPod) stopping with two generations in flight: callers are checked
+ * against the Auth emulator and the quotas kept in the Firestore emulator (run by
+ * scripts/stack.ts), as in production.
  */
 import '../../test-support/nodeFetch';
 
@@ -13,6 +14,7 @@ import {
   type RunningGateway,
 } from '../../test-support/gatewayBundle';
 import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
+import { startFakeUpstream, type FakeUpstream } from './dev/fake-upstream';
 import { generationBody, samplePng } from './dev/sample-png';
 
 const ENDPOINT = 'stopendpoint01';
@@ -21,6 +23,7 @@ const STOPPING = { status: 'FAILED', error: 'gateway stopping' };
 
 let main: string;
 let run: RunningGateway | undefined;
+let fake: FakeUpstream | undefined;
 
 beforeAll(() => {
   if (!process.env.FIREBASE_AUTH_EMULATOR_HOST || !process.env.FIRESTORE_EMULATOR_HOST) {
@@ -31,17 +34,25 @@ beforeAll(() => {
   main = buildGatewayBundle('stop-test').main;
 }, 60_000);
 
-afterEach(() => {
+afterEach(async () => {
   run?.child.kill('SIGKILL');
   run = undefined;
+  await fake?.close();
+  fake = undefined;
 });
 
-/** Starts the bundle; gives its address once it listens. */
-async function start(localDelayMs: number, stopTimeoutMs: number): Promise<string> {
+/** Starts the bundle in front of a fake RunPod whose jobs take `jobMs`; gives its address. */
+async function start(jobMs: number, stopTimeoutMs: number): Promise<string> {
+  fake = await startFakeUpstream();
+  fake.runsync = () => ({
+    delayMs: jobMs,
+    json: { id: 'job-1', status: 'COMPLETED', output: { hires_image: 'iVBORw0KGgo=' } },
+  });
   run = runGatewayBundle(main, {
-    GATEWAY_MODE: 'local',
+    GATEWAY_MODE: 'upstream',
+    RUNPOD_API_KEY: 'rp-stop-test',
+    RUNPOD_UPSTREAM_URL: fake.url,
     GATEWAY_ENDPOINT_ID: ENDPOINT,
-    GATEWAY_LOCAL_DELAY_MS: String(localDelayMs),
     GATEWAY_STOP_TIMEOUT_MS: String(stopTimeoutMs),
     FIREBASE_PROJECT_ID: LOCAL_PROJECT_ID,
   });

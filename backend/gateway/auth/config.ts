@@ -38,14 +38,19 @@ export function readAuthConfig(env: Env): AuthConfig {
   if (localKey && localKey.length < 32) {
     throw new ConfigError('GATEWAY_LOCAL_OAUTH_KEY must be at least 32 characters');
   }
+  const projectId = env.FIREBASE_PROJECT_ID?.trim() || env.GCLOUD_PROJECT?.trim() || undefined;
+  // The local provider signs a session for any typed address: never for a real project.
+  if (localKey && projectId && !projectId.startsWith('demo-')) {
+    throw new ConfigError('GATEWAY_LOCAL_OAUTH_KEY is for "demo-" projects only');
+  }
   const redirects = list(env.GATEWAY_LOCAL_OAUTH_REDIRECTS);
   return {
     clerkJwtKey,
     clerkAuthorizedParties: list(env.CLERK_AUTHORIZED_PARTIES),
     localKey,
     localRedirects: redirects.length > 0 ? redirects : DEFAULT_LOCAL_REDIRECTS,
-    localSessionSeconds: 7 * 24 * 3600,
-    projectId: env.FIREBASE_PROJECT_ID?.trim() || env.GCLOUD_PROJECT?.trim() || undefined,
+    localSessionSeconds: 3600,
+    projectId,
   };
 }
 

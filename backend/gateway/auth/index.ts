@@ -1,5 +1,6 @@
-/** The gateway's account endpoints from its environment (see routes.ts). */
-import type { RouteGroup } from '../route-group';
+/** The gateway's sign-in endpoints from its environment (see routes.ts). */
+import type { FastifyPluginAsync } from 'fastify';
+
 import { readAuthConfig } from './config';
 import { customTokenMinter } from './custom-token';
 import { authRoutes } from './routes';
@@ -7,7 +8,7 @@ import { sessionVerifier } from './verify';
 
 type Env = Record<string, string | undefined>;
 
-export function accountRouteGroups(env: Env): RouteGroup[] {
+export function signInPlugins(env: Env): FastifyPluginAsync[] {
   const config = readAuthConfig(env);
   return [
     authRoutes({

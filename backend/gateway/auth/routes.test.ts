@@ -22,7 +22,7 @@ async function start(env: Record<string, string>, now = () => NOW) {
     port: 0,
     mode: 'local',
     log: () => {},
-    routeGroups: [
+    plugins: [
       authRoutes({
         config,
         verify: sessionVerifier(config, now),
@@ -110,7 +110,7 @@ describe('the local provider', () => {
       sub: localUserId('zoe@example.com'),
       given_name: 'Zoë',
       email: 'zoe@example.com',
-      exp: NOW + 7 * 24 * 3600,
+      exp: NOW + 3600,
     });
 
     const answer = await firebaseToken(base, `Bearer ${back.get('session_token')}`);
@@ -246,6 +246,11 @@ describe('settings', () => {
   it.each([
     ['both ways at once', { CLERK_JWT_KEY: 'pem', GATEWAY_LOCAL_OAUTH_KEY: LOCAL_KEY }, /not both/],
     ['a short local key', { GATEWAY_LOCAL_OAUTH_KEY: 'short' }, /32 characters/],
+    [
+      'the local provider for a real project',
+      { GATEWAY_LOCAL_OAUTH_KEY: LOCAL_KEY, FIREBASE_PROJECT_ID: 'modavo-prod' },
+      /demo-/,
+    ],
   ])('refuse %s', (_name, env, message) => {
     expect(() => readAuthConfig(env)).toThrow(ConfigError);
     expect(() => readAuthConfig(env)).toThrow(message);

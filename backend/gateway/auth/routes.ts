@@ -12,10 +12,9 @@
  */
 import { createHash } from 'node:crypto';
 
-import { readBody } from '../../http/body';
-import { HttpError, type Reply } from '../../http/reply';
-import { bearerOf } from '../../http/token';
-import type { RequestContext, RouteGroup } from '../route-group';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { bearerOf, HttpError } from '../errors';
 import { redirectAllowed, type AuthConfig } from './config';
 import type { MintToken } from './custom-token';
 import { signLocalToken } from './local-token';
@@ -30,7 +29,7 @@ export interface AuthRoutesOptions {
   now?: () => number;
 }
 
-const FORM_LIMITS = { maxBytes: 4096, timeoutMs: 10_000 };
+const FORM_LIMIT_BYTES = 4096;
 const PAGE_HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Content-Security-Policy':
@@ -68,11 +67,10 @@ export function authRoutes({
   verify,
   mint,
   now = () => Math.floor(Date.now() / 1000),
-}: AuthRoutesOptions): RouteGroup {
-  async function firebaseToken(ctx: RequestContext): Promise<Reply> {
-    if (ctx.method !== 'POST') throw allow('POST, OPTIONS');
+}: AuthRoutesOptions): FastifyPluginAsync {
+  async function firebaseToken(request: FastifyRequest) {
     if (!verify) throw new HttpError(503, 'sign-in is not configured');
-    const token = bearerOf(ctx.req.headers.authorization);
+    const token = bearerOf(request.headers.authorization);
     const challenge = { headers: { 'WWW-Authenticate': 'Bearer' } };
     if (!token) throw new HttpError(401, 'no session token', challenge);
     let uid: string | null;
@@ -83,31 +81,22 @@ export function authRoutes({
     }
     // Firebase uids are at most 128 characters.
     if (!uid || uid.length > 128) throw new HttpError(401, 'invalid session token', challenge);
-    return { status: 200, body: { firebaseToken: await mint(uid) } };
+    return { firebaseToken: await mint(uid) };
   }
 
-  async function page(ctx: RequestContext, key: string): Promise<Reply> {
-    if (ctx.method === 'GET') {
-      const query = new URL(ctx.req.url ?? '/', 'http://gateway').searchParams;
-      const request = checkedRequest(query, config);
-      const cancel = `${request.redirectUri}#${fragment([
-        ['error', 'access_denied'],
-        ['state', request.state],
-      ])}`;
-      return {
-        status: 200,
-        raw: Buffer.from(signInPage(request, cancel)),
-        headers: PAGE_HEADERS,
-      };
-    }
-    if (ctx.method !== 'POST') throw allow('GET, POST');
-    const read = await readBody(ctx.req, FORM_LIMITS, (n) => {
-      ctx.bodyBytes += n;
-    });
-    if (read.kind === 'too-large') throw new HttpError(413, 'request body too large');
-    if (read.kind !== 'ok') throw new HttpError(400, 'incomplete request body');
-    const form = new URLSearchParams(read.body.toString('utf8'));
-    const request = checkedRequest(form, config);
+  function showPage(request: FastifyRequest, reply: FastifyReply) {
+    const query = new URLSearchParams(request.query as Record<string, string>);
+    const page = checkedRequest(query, config);
+    const cancel = `${page.redirectUri}#${fragment([
+      ['error', 'access_denied'],
+      ['state', page.state],
+    ])}`;
+    return reply.headers(PAGE_HEADERS).send(signInPage(page, cancel));
+  }
+
+  function signIn(key: string, request: FastifyRequest, reply: FastifyReply) {
+    const form = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+    const page = checkedRequest(form, config);
     const email = (form.get('email') ?? '').trim();
     const name = (form.get('name') ?? '').trim();
     if (!/^[^\s@]{1,64}@[^\s@]{1,189}$/.test(email)) throw new HttpError(400, 'bad e-mail address');
@@ -118,27 +107,33 @@ export function authRoutes({
         sub: localUserId(email),
         email,
         ...(name ? { given_name: name } : {}),
-        strategy: request.strategy,
+        strategy: page.strategy,
         iat: issued,
         exp: issued + config.localSessionSeconds,
       },
       key,
     );
-    const location = `${request.redirectUri}#${fragment([
+    const location = `${page.redirectUri}#${fragment([
       ['session_token', sessionToken],
-      ['state', request.state],
+      ['state', page.state],
     ])}`;
-    return { status: 303, headers: { Location: location } };
+    return reply.code(303).header('Location', location).send();
   }
 
-  return {
-    matches: (path) => path.startsWith('/auth/'),
-    async handle(ctx) {
-      if (ctx.path === '/auth/firebase-token') return firebaseToken(ctx);
-      if (ctx.path === '/auth/local/authorize' && config.localKey) {
-        return page(ctx, config.localKey);
-      }
-      throw new HttpError(404, 'not found');
-    },
+  return async (app) => {
+    app.post('/auth/firebase-token', firebaseToken);
+    app.route({
+      method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+      url: '/auth/firebase-token',
+      handler: async () => {
+        throw allow('POST, OPTIONS');
+      },
+    });
+    const key = config.localKey;
+    if (!key) return;
+    app.get('/auth/local/authorize', showPage);
+    app.post('/auth/local/authorize', { bodyLimit: FORM_LIMIT_BYTES }, (request, reply) =>
+      signIn(key, request, reply),
+    );
   };
 }

@@ -1,8 +1,8 @@
-import { startFakeUpstream, type FakeAnswer } from './dev/fake-upstream';
-import { generationBody, samplePng } from './dev/sample-png';
-import type { GatewayOptions } from './server';
-import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../test-support/gateway';
-import { classifyAnswer } from './upstream';
+import { startFakeUpstream, type FakeAnswer } from '../dev/fake-upstream';
+import { generationBody, samplePng } from '../dev/sample-png';
+import type { GatewayOptions } from '../server';
+import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../../test-support/gateway';
+import { classifyAnswer } from './runner';
 
 const body = JSON.stringify(generationBody(samplePng(8, 12)));
 const picture = { hires_image: 'iVBORw0KGgoAAAANSUhEUg==' };
@@ -34,7 +34,7 @@ function statusSequence(answers: FakeAnswer[]) {
 const paths = () => h.fake.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('upstream mode', () => {
-  it('forwards the body unchanged with the gateway key and passes a finished job through', async () => {
+  it('forwards the contract body with the gateway key and passes a finished job through', async () => {
     h.fake.runsync = () => ({
       json: {
         id: 'job-1',
@@ -64,46 +64,42 @@ describe('upstream mode', () => {
       path: `/v2/${UPSTREAM_ID}/runsync`,
       authorization: `Bearer ${KEY}`,
     });
-    expect(forwarded.body.equals(Buffer.from(body))).toBe(true);
+    expect(JSON.parse(forwarded.body.toString())).toEqual(JSON.parse(body));
   });
 
   it.each([
     ['as it is', {}],
-    ['re-assembled without the fields it does not pass on', { workerId: 'w-9' }],
-  ])(
-    'passes a large finished answer that arrives in many chunks on byte for byte, %s',
-    async (_case, extra) => {
-      const large = { hires_image: 'iVBORw0K'.repeat(256 * 1024) };
-      const raw = JSON.stringify({
-        delayTime: 3,
-        executionTime: 9,
-        id: 'j-2',
-        output: large,
-        status: 'COMPLETED',
-        ...extra,
-      });
-      h.fake.runsync = () => ({ raw });
-      const res = await fetch(`${await startGateway()}/v2/${ENDPOINT}/runsync`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
-        body,
-      });
-      const text = await h.record(res);
-      expect(res.status).toBe(200);
-      if (Object.keys(extra).length === 0) expect(text).toBe(raw);
-      else {
-        expect(text).toBe(
-          JSON.stringify({
-            id: 'j-2',
-            status: 'COMPLETED',
-            output: large,
-            delayTime: 3,
-            executionTime: 9,
-          }),
-        );
-      }
-    },
-  );
+    ['without the fields it does not pass on', { workerId: 'w-9' }],
+  ])('passes a large finished answer that arrives in many chunks on, %s', async (_case, extra) => {
+    const large = { hires_image: 'iVBORw0K'.repeat(256 * 1024) };
+    const raw = JSON.stringify({
+      delayTime: 3,
+      executionTime: 9,
+      id: 'j-2',
+      output: large,
+      status: 'COMPLETED',
+      ...extra,
+    });
+    h.fake.runsync = () => ({ raw });
+    const res = await fetch(`${await startGateway()}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+      body,
+    });
+    const text = await h.record(res);
+    expect(res.status).toBe(200);
+    {
+      expect(text).toBe(
+        JSON.stringify({
+          id: 'j-2',
+          status: 'COMPLETED',
+          output: large,
+          delayTime: 3,
+          executionTime: 9,
+        }),
+      );
+    }
+  });
 
   it('follows a job that runsync did not finish until it completes', async () => {
     h.fake.runsync = () => ({ json: { id: 'job-7', status: 'IN_QUEUE' } });
@@ -247,6 +243,58 @@ describe('upstream mode', () => {
     const answer = await pending;
     expect(answer).toEqual({ status: 503, json: { status: 'FAILED', error: 'gateway stopping' } });
     expect(Date.now() - started).toBeLessThan(1000);
+    // RunPod had started it: its count stays.
+    expect([h.quotas.released, h.quotas.cancelled]).toEqual([1, 0]);
+  });
+
+  /** Sends a generation and drops the connection after `ms`. */
+  async function leaveAfter(base: string, ms: number) {
+    const controller = new AbortController();
+    const sent = fetch(`${base}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+      body,
+      signal: controller.signal,
+    }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, ms));
+    controller.abort();
+    await sent;
+  }
+
+  const cancelSeen = () =>
+    new Promise<number>((resolve) => {
+      h.fake.cancel = (id) => {
+        resolve(Date.now());
+        return { json: { id, status: 'CANCELLED' } };
+      };
+    });
+
+  it('cancels the job at once when the client leaves while it is being followed', async () => {
+    h.fake.runsync = () => ({ json: { id: 'job-left', status: 'IN_QUEUE' } });
+    h.fake.status = () => ({ json: { id: 'job-left', status: 'IN_PROGRESS' } });
+    const cancelled = cancelSeen();
+    const base = await startGateway({ pollIntervalMs: 10_000 });
+    await leaveAfter(base, 200);
+    const left = Date.now();
+    expect((await cancelled) - left).toBeLessThan(1000);
+    expect(paths()).toContain(`POST /v2/${UPSTREAM_ID}/cancel/job-left`);
+    // It reached RunPod, so its count stays.
+    await new Promise((r) => setTimeout(r, 50));
+    expect([h.quotas.released, h.quotas.cancelled]).toEqual([1, 0]);
+  });
+
+  it('cancels the job as soon as runsync answers with its id when the client left during the wait', async () => {
+    let answer!: () => void;
+    const waiting = new Promise<void>((r) => (answer = r));
+    h.fake.runsync = () => ({ hold: waiting, json: { id: 'job-wait', status: 'IN_PROGRESS' } });
+    const cancelled = cancelSeen();
+    const base = await startGateway();
+    await leaveAfter(base, 200);
+    expect(paths()).not.toContain(`POST /v2/${UPSTREAM_ID}/cancel/job-wait`);
+    answer();
+    await cancelled;
+    // No status poll for a client that has gone.
+    expect(paths().filter((p) => p.includes('/status/'))).toEqual([]);
   });
 
   it('answers an unreachable upstream with an error', async () => {

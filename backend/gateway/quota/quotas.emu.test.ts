@@ -1,44 +1,53 @@
 /**
  * Two gateway instances side by side, as behind a load balancer, checking the Auth
- * emulator's ID tokens and keeping the quotas in the Firestore emulator (run by
- * scripts/stack.ts), one from its main thread and one from a thread of their own. Each
- * test makes fresh accounts.
+ * emulator's ID tokens and keeping the quotas and budgets in the Firestore emulator (run by
+ * scripts/stack.ts). Each test makes fresh accounts.
  */
-import '../../test-support/nodeFetch';
+import '../../../test-support/nodeFetch';
 
-import { clearProject, newEmulatorAccount } from '../../test-support/emulator';
-import type { Caller } from './callers';
-import type { QuotaSettings } from './config';
-import { threadQuotas } from './quota-thread';
-import type { Quotas } from './quota-rules';
-import { firestoreQuotas } from './quotas';
-import { generationBody, samplePng } from './dev/sample-png';
-import { createGateway, type Gateway } from './server';
-import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
+import { deleteApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { clearProject, newEmulatorAccount } from '../../../test-support/emulator';
+import { LOCAL_PROJECT_ID } from '../../../src/config/localStack';
+import type { Caller } from '../auth/callers';
+import { DEFAULT_CONFIG, type QuotaSettings } from '../config';
+import { generationBody, samplePng } from '../dev/sample-png';
+import { gatewayApp } from '../firebase-app';
+import { createGateway, type Gateway } from '../server';
+import { firestoreQuotas, QUOTA_COLLECTION } from './accounts';
+import { BUDGET_COLLECTION, firestoreBudgets, TOO_MANY_MESSAGE } from './budgets';
+import type { Quotas } from './rules';
 
 /** The quotas live in a Firestore project of this file's own; tokens are the stack's project's. */
 const QUOTA_PROJECT = 'demo-gateway-quotas';
 const ENDPOINT = 'quotaendpoint1';
 const body = JSON.stringify(generationBody(samplePng(16, 24)));
 
-let running: { gateways: Gateway[]; quotas: Quotas[] } = { gateways: [], quotas: [] };
+let running: { gateways: Gateway[]; apps: App[] } = { gateways: [], apps: [] };
 
-/**
- * The quotas of instance `i`: the first keeps them on its main thread, the second on a
- * thread of their own, as the gateway does by default (quota-thread.ts).
- */
-const quotasOf = (i: number, settings: QuotaSettings, leaseMs: number) =>
-  (i === 0 ? firestoreQuotas : threadQuotas)({ projectId: QUOTA_PROJECT, settings, leaseMs });
+const settingsWith = (settings: Partial<QuotaSettings>): QuotaSettings => ({
+  ...DEFAULT_CONFIG.quota,
+  perAddressLimit: 1000,
+  anonymousGlobalLimit: 1000,
+  ...settings,
+});
+
+/** An instance's own Firestore client of the quota project, as each gateway has. */
+function quotaDb() {
+  const app = gatewayApp('quota-test', QUOTA_PROJECT);
+  running.apps.push(app);
+  return getFirestore(app);
+}
+
+const quotasOf = (settings: QuotaSettings, leaseMs: number): Quotas =>
+  firestoreQuotas({ db: quotaDb(), settings, leaseMs, timeoutMs: 5000 });
 
 /** Two instances sharing one Firestore; gives their addresses. */
-async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
+async function twoGateways(partial: Partial<QuotaSettings>, localDelayMs = 0) {
+  const settings = settingsWith(partial);
   const urls: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const quotas = quotasOf(
-      i,
-      { accountLimit: 20, anonymousLimit: 3, windowMs: 3600_000, ...settings },
-      60_000,
-    );
     const gateway = createGateway({
       host: '127.0.0.1',
       port: 0,
@@ -46,11 +55,12 @@ async function twoGateways(settings: Partial<QuotaSettings>, localDelayMs = 0) {
       localDelayMs,
       endpointId: ENDPOINT,
       projectId: LOCAL_PROJECT_ID,
-      quotas,
+      quota: settings,
+      quotas: quotasOf(settings, 60_000),
+      budgets: firestoreBudgets({ db: quotaDb(), settings, timeoutMs: 5000 }),
       log: () => {},
     });
     running.gateways.push(gateway);
-    running.quotas.push(quotas);
     urls.push((await gateway.listen()).url);
   }
   return urls;
@@ -75,10 +85,13 @@ beforeAll(async () => {
   await clearProject(QUOTA_PROJECT);
 });
 
+// Every request comes from 127.0.0.1: each test starts with its address's budget unspent.
+beforeEach(() => clearProject(QUOTA_PROJECT));
+
 afterEach(async () => {
   for (const gateway of running.gateways) await gateway.close();
-  for (const quotas of running.quotas) await quotas.close();
-  running = { gateways: [], quotas: [] };
+  for (const app of running.apps) await deleteApp(app);
+  running = { gateways: [], apps: [] };
 });
 
 jest.setTimeout(30_000);
@@ -149,14 +162,13 @@ describe('quotas across two instances', () => {
       const delay = 800;
       const urls = await twoGateways({}, delay);
       const token = await newEmulatorAccount('email');
-      // The instance has just counted a generation of the account, so it knows its document.
       expect((await generate(urls[0], token)).status).toBe(200);
       const timed = async (base: string) => {
         const answer = await generate(base, token);
         return { status: answer.status, ended: Date.now() };
       };
       const [one, two] = await Promise.all([timed(urls[0]), timed(urls[second])]);
-      // The conditional writes serialise them: the second is refused, or it ran after the first ended.
+      // The transactions serialise them: the second is refused, or it ran after the first ended.
       const statuses = [one.status, two.status].sort();
       if (statuses[1] === 429) expect(statuses).toEqual([200, 429]);
       else expect(Math.abs(one.ended - two.ended)).toBeGreaterThanOrEqual(delay);
@@ -195,9 +207,8 @@ describe('a turn whose marker lapsed', () => {
   const instances = (leaseMs: number) =>
     [0, 1].map((i) => {
       const settings = { accountLimit: 2, anonymousLimit: 0, windowMs: 3600_000 };
-      const quotas = quotasOf(i, settings, leaseMs);
-      running.quotas.push(quotas);
-      return quotas;
+      void i;
+      return quotasOf(settingsWith(settings), leaseMs);
     });
   const reserved = async (quotas: Quotas, caller: Caller) =>
     quotas.reserve(caller).then(
@@ -235,4 +246,61 @@ describe('a turn whose marker lapsed', () => {
       expect(next).toEqual(afterwards);
     },
   );
+});
+
+describe('budgets across two instances', () => {
+  it('anonymous identities and new accounts from one address share its budget on both', async () => {
+    const [a, b] = await twoGateways({ perAddressLimit: 3 });
+    const tokens = [
+      await newEmulatorAccount('anonymous'),
+      await newEmulatorAccount('email'),
+      await newEmulatorAccount('anonymous'),
+      await newEmulatorAccount('anonymous'),
+    ];
+    const answers = [];
+    for (const [i, token] of tokens.entries()) answers.push(await generate(i % 2 ? b : a, token));
+    expect(answers.map((x) => x.status)).toEqual([200, 200, 200, 429]);
+    expect(answers[3].error).toBe(TOO_MANY_MESSAGE);
+  });
+
+  it('anonymous identities together stay within the global budget, in sharded counters', async () => {
+    const [a, b] = await twoGateways({ anonymousGlobalLimit: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push((await generate(i % 2 ? b : a, await newEmulatorAccount('anonymous'))).status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    // An account is not held to it.
+    expect((await generate(a, await newEmulatorAccount('email'))).status).toBe(200);
+  });
+
+  it('a refused request gives its budget back', async () => {
+    const [a, b] = await twoGateways({ perAddressLimit: 1 });
+    const broken = JSON.stringify(generationBody(samplePng(16, 24).subarray(0, 50)));
+    const res = await fetch(`${a}/v2/${ENDPOINT}/runsync`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${await newEmulatorAccount('anonymous')}`,
+      },
+      body: broken,
+    });
+    expect(res.status).toBe(400);
+    expect((await generate(b, await newEmulatorAccount('anonymous'))).status).toBe(200);
+  });
+
+  it('every quota and budget record carries the expiry its TTL policy reads', async () => {
+    const [a] = await twoGateways({});
+    expect((await generate(a, await newEmulatorAccount('anonymous'))).status).toBe(200);
+    const db = quotaDb();
+    const records = [
+      ...(await db.collection(QUOTA_COLLECTION).get()).docs,
+      ...(await db.collection(BUDGET_COLLECTION).get()).docs,
+    ];
+    expect(records.length).toBeGreaterThanOrEqual(3);
+    for (const record of records) {
+      const expiresAt = record.get('expiresAt') as { toMillis(): number } | undefined;
+      expect(expiresAt?.toMillis()).toBeGreaterThan(Date.now());
+    }
+  });
 });

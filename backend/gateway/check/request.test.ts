@@ -1,27 +1,53 @@
-import { generationBody, samplePng } from './dev/sample-png';
-import { GENERATION_KEYS } from '../../src/contract/generation';
-import { buildGenerationRequest } from '../../src/generation/request';
-import { isBase64, readGenerationRequest } from './validate';
+import { GENERATION_KEYS } from '../../../src/contract/generation';
+import { buildGenerationRequest } from '../../../src/generation/request';
+import { generationBody, samplePng } from '../dev/sample-png';
+import { checkPhoto, checkRequest, isBase64, upstreamBody } from './request';
 
 const png = samplePng(4, 6);
 const valid = generationBody(png);
 const withInput = (overrides: Record<string, unknown>) => generationBody(png, overrides);
-const read = (body: unknown) =>
-  readGenerationRequest(Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)));
+
+/** The whole check as the gateway makes it: the fields, then the photo. */
+async function read(body: unknown) {
+  const checked = checkRequest(typeof body === 'string' ? body : JSON.stringify(body));
+  if (!checked.ok) return { ok: false as const, error: checked.reason };
+  try {
+    await checkPhoto(checked.input.image_string);
+  } catch (error) {
+    return { ok: false as const, error: (error as Error).message };
+  }
+  return checked;
+}
 
 describe('readGenerationRequest', () => {
-  it('accepts the request the app sends, with or without the optional prompts', () => {
-    expect(read(valid)).toMatchObject({
+  it('accepts the request the app sends, with or without the optional prompts', async () => {
+    expect(await read(valid)).toMatchObject({
       ok: true,
       input: { width: '4', height: '6' },
     });
     const { positive_prompt: _p, negative_prompt: _n, ...bare } = valid.input;
-    expect(read({ input: bare }).ok).toBe(true);
+    expect((await read({ input: bare })).ok).toBe(true);
   });
 
-  it('reads the photo bytes in place, whatever the layout of the JSON', () => {
-    const result = read(JSON.stringify({ extra: [1, { a: '}' }], ...valid }, null, 2));
-    expect(result.ok && result.input.image.toString('latin1')).toBe(png.toString('base64'));
+  it('names the members the contract does not have, and the upstream body drops them', () => {
+    const text = JSON.stringify({
+      webhook: 'https://example.test/hook',
+      policy: { executionTimeout: 86_400_000 },
+      ...valid,
+      input: { ...valid.input, num_inference_steps: 200, batch_size: 8 },
+    });
+    const checked = checkRequest(text);
+    if (!checked.ok) throw new Error(checked.reason);
+    expect(checked.unknown).toEqual([
+      'webhook',
+      'policy',
+      'input.num_inference_steps',
+      'input.batch_size',
+    ]);
+    const body = upstreamBody(checked.input);
+    expect(Object.keys(body)).toEqual(['input']);
+    expect(Object.keys(body.input)).toEqual(GENERATION_KEYS.filter((k) => k in valid.input));
+    expect(body.input).toEqual(valid.input);
   });
 
   const good = JSON.stringify(valid);
@@ -33,8 +59,8 @@ describe('readGenerationRequest', () => {
     ['an unterminated photo text', '{"input": {"image_string": "iVBORw0KGgo'],
     ['a photo that is not a text', good.replace(/"image_string":"[^"]*"/, '"image_string":[1,]')],
     ['two values without a comma', good.replace('"cfg_scale":7,', '"cfg_scale":7 ')],
-  ])('answers "body is not JSON" to %s', (_case, text) => {
-    expect(read(text)).toEqual({ ok: false, error: 'body is not JSON' });
+  ])('answers "body is not JSON" to %s', async (_case, text) => {
+    expect(await read(text)).toEqual({ ok: false, error: 'body is not JSON' });
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -73,17 +99,22 @@ describe('readGenerationRequest', () => {
     ['seed as a number', withInput({ seed: -1 }), /seed/],
     ['seed that is not a whole number', withInput({ seed: '1.5' }), /seed/],
     ['seed with letters', withInput({ seed: 'random' }), /seed/],
-  ])('refuses %s', (_case, body, reason) => {
-    const result = read(body);
+    [
+      'a truncated PNG',
+      withInput({ image_string: png.subarray(0, 30).toString('base64') }),
+      /^image_string /,
+    ],
+  ])('refuses %s', async (_case, body, reason) => {
+    const result = await read(body);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(reason);
   });
 
-  it.each([['-1'], ['0'], ['4294967295'], [undefined]])('takes the seed %j', (seed) => {
-    expect(read(withInput({ seed })).ok).toBe(true);
+  it.each([['-1'], ['0'], ['4294967295'], [undefined]])('takes the seed %j', async (seed) => {
+    expect((await read(withInput({ seed }))).ok).toBe(true);
   });
 
-  it("takes the app's own request, built from the shared contract", () => {
+  it("takes the app's own request, built from the shared contract", async () => {
     const request = buildGenerationRequest({
       imageBase: { image: png.toString('base64'), type: 'png', width: 4, height: 6 },
       prompt: 'a linen suit',
@@ -91,19 +122,21 @@ describe('readGenerationRequest', () => {
     });
     const text = JSON.stringify(request);
     expect(Object.keys(request.input)).toEqual(GENERATION_KEYS.filter((k) => k in request.input));
-    expect(readGenerationRequest(Buffer.from(text))).toMatchObject({
+    expect(await read(text)).toMatchObject({
       ok: true,
       input: { width: '4', height: '6', seed: '-1', positive_prompt: 'a linen suit' },
     });
   });
 
-  it('takes the body-shape values of every calibration row', () => {
+  it('takes the body-shape values of every calibration row', async () => {
     for (const [b, w] of [
       [-0.5, 1],
       [1.25, 5],
       [0.8, 2.8],
     ]) {
-      expect(read(withInput({ breastsizeslideroffset: b, weight_slider_v2: w })).ok).toBe(true);
+      expect((await read(withInput({ breastsizeslideroffset: b, weight_slider_v2: w }))).ok).toBe(
+        true,
+      );
     }
   });
 });
@@ -133,6 +166,6 @@ describe('isBase64', () => {
       `${'QUJD'.repeat(16_383)}QQ==${'QUJD'.repeat(100)}`,
     ],
   ])('%s -> %s', (_case, expected, text) => {
-    expect(isBase64(Buffer.from(text))).toBe(expected);
+    expect(isBase64(text)).toBe(expected);
   });
 });

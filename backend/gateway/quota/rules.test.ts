@@ -1,4 +1,4 @@
-import { decide, refusal } from './quota-rules';
+import { decide, refusal } from './rules';
 
 const rules = { windowMs: 1000, leaseMs: 300 };
 const NOW = 10_000;

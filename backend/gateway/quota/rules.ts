@@ -1,16 +1,15 @@
 /**
- * The rules of the per-account quotas, apart from where they are kept (quotas.ts keeps
- * them in Firestore, on the quota worker's thread): what a reservation does to an
- * account's document, and the refusals.
+ * The rules of the per-account quotas, apart from where they are kept (accounts.ts keeps
+ * them in Firestore): what a reservation does to an account's document, and the refusals.
  */
-import { HttpError } from '../http/reply';
-import type { Caller } from './callers';
+import { HttpError } from '../errors';
+import type { Caller } from '../auth/callers';
 
 /** A generation counted against its account. */
 export interface Reservation {
   /** The generation ran (or failed while running): its turn ends, it stays counted. */
   release(): Promise<void>;
-  /** The request was refused before anything ran: its turn ends and it is not counted. */
+  /** Nothing reached the generator (a refusal, a stop, an unreachable upstream): its turn ends and it is not counted. */
   cancel(): Promise<void>;
 }
 
