@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { clerkUserDeleter } from './clerk';
-import { AccountConfigError, DEFAULT_ACCOUNT_TIMEOUT_MS, readAccountConfig } from './config';
+import { ConfigError } from '../config';
+import { DEFAULT_ACCOUNT_TIMEOUT_MS, readAccountConfig } from './config';
 
 describe('readAccountConfig', () => {
   it.each<[string, Record<string, string>, ReturnType<typeof readAccountConfig>]>([
@@ -37,7 +38,7 @@ describe('readAccountConfig', () => {
       /GATEWAY_ACCOUNT_TIMEOUT_MS/,
     ],
   ])('refuses %s', (_case, env, message) => {
-    expect(() => readAccountConfig(env)).toThrow(AccountConfigError);
+    expect(() => readAccountConfig(env)).toThrow(ConfigError);
     expect(() => readAccountConfig(env)).toThrow(message);
   });
 });

@@ -14,12 +14,12 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { randomUUID } from 'node:crypto';
 
+import { ConfigError } from '../config';
 import { clerkUserDeleter } from './clerk';
-import type { AccountDeps } from './routes';
+import { accountRoutes, type AccountDeps } from './routes';
+import type { FastifyPluginAsync } from 'fastify';
 
 type Env = Record<string, string | undefined>;
-
-export class AccountConfigError extends Error {}
 
 export interface AccountConfig {
   clerkSecretKey?: string;
@@ -31,12 +31,10 @@ export const DEFAULT_ACCOUNT_TIMEOUT_MS = 10_000;
 export function readAccountConfig(env: Env): AccountConfig {
   const clerkSecretKey = env.CLERK_SECRET_KEY?.trim() || undefined;
   if (clerkSecretKey && !/^sk_(test|live)_\S+$/.test(clerkSecretKey)) {
-    throw new AccountConfigError(
-      'CLERK_SECRET_KEY must be a Clerk secret key (sk_test_ or sk_live_)',
-    );
+    throw new ConfigError('CLERK_SECRET_KEY must be a Clerk secret key (sk_test_ or sk_live_)');
   }
   if (env.CLERK_JWT_KEY?.trim() && !clerkSecretKey) {
-    throw new AccountConfigError(
+    throw new ConfigError(
       'CLERK_SECRET_KEY is required with CLERK_JWT_KEY: deleting an OAuth account deletes its Clerk user',
     );
   }
@@ -45,9 +43,7 @@ export function readAccountConfig(env: Env): AccountConfig {
   if (raw) {
     timeoutMs = /^\d+$/.test(raw) ? Number(raw) : NaN;
     if (!(timeoutMs >= 1 && timeoutMs <= 600_000)) {
-      throw new AccountConfigError(
-        'GATEWAY_ACCOUNT_TIMEOUT_MS must be a whole number from 1 to 600000',
-      );
+      throw new ConfigError('GATEWAY_ACCOUNT_TIMEOUT_MS must be a whole number from 1 to 600000');
     }
   }
   return { ...(clerkSecretKey ? { clerkSecretKey } : {}), timeoutMs };
@@ -77,5 +73,18 @@ export function accountDeps(
       now: Date.now,
     },
     close: () => deleteApp(app),
+  };
+}
+
+/**
+ * The account endpoint as the gateway registers it, from its environment and project:
+ * its firebase-admin app is closed with the gateway.
+ */
+export function accountPlugin(env: Env, projectId: string): FastifyPluginAsync {
+  const config = readAccountConfig(env);
+  return async (app) => {
+    const made = accountDeps(config, projectId);
+    app.addHook('onClose', () => made.close());
+    await app.register(accountRoutes(made.deps));
   };
 }

@@ -52,6 +52,7 @@ function isRefusal(error: unknown): boolean {
 }
 
 function fail(reply: FastifyReply, status: number, error: string) {
+  reply.failure = error;
   if (status === 401) reply.header('WWW-Authenticate', 'Bearer');
   if (status === 503) reply.header('Retry-After', '1');
   return reply.code(status).header('Cache-Control', 'no-store').send({ status: 'FAILED', error });
