@@ -7,9 +7,9 @@
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { QUOTA_COLLECTION } from '../quota/accounts';
+
 export const USERS_COLLECTION = 'users';
-/** The gateway's per-account quota records (quotas.ts keeps them under the same name). */
-export const QUOTAS_COLLECTION = 'quotas';
 
 export type AccountStep = 'user document' | 'quota record' | 'OAuth user' | 'Authentication user';
 
@@ -63,7 +63,7 @@ export async function deleteAccountData(
   const steps: [AccountStep, () => Promise<unknown>][] = [
     // A delete of a document that is not there succeeds.
     ['user document', () => stores.firestore.doc(`${USERS_COLLECTION}/${uid}`).delete()],
-    ['quota record', () => stores.firestore.doc(`${QUOTAS_COLLECTION}/${uid}`).delete()],
+    ['quota record', () => stores.firestore.doc(`${QUOTA_COLLECTION}/${uid}`).delete()],
   ];
   const { deleteOAuthUser } = stores;
   if (oauth && deleteOAuthUser) steps.push(['OAuth user', () => deleteOAuthUser(uid)]);
