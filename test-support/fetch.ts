@@ -1,4 +1,5 @@
 // Answers and promises under a test's control.
+import { gunzipSync, strFromU8 } from 'fflate';
 
 /** A `fetch` answer whose body is the given JSON value, or text that is not JSON. */
 export function answer(body: unknown, status = 200): Response {
@@ -20,4 +21,11 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The JSON value of a generation request's body as the app sends it: gzip-compressed. */
+export function sentJson(init: RequestInit | undefined): Record<string, unknown> & {
+  input: Record<string, unknown>;
+} {
+  return JSON.parse(strFromU8(gunzipSync(init?.body as Uint8Array)));
 }

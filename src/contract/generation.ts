@@ -64,6 +64,13 @@ export const NUMBER_RANGES: readonly (readonly [NumberKey, number, number])[] = 
 /** A seed: "-1" for a random one, or a whole number of up to 19 digits. */
 export const SEED_PATTERN = /^(-1|\d{1,19})$/;
 
+/**
+ * The gateway's refusal when the identities of one network, or anonymous ones together, have
+ * used their shared budget; the app shows it as it is.
+ */
+export const TOO_MANY_GENERATIONS =
+  'too many generations from this network, please sign in or try again later';
+
 /** The only answer field the app reads: `output.hires_image`, the picture as base64 PNG. */
 export interface GenerationAnswer {
   id?: string;

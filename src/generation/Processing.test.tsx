@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { answer } from '../../test-support/fetch';
+import { answer, sentJson } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
@@ -83,7 +83,7 @@ function rows() {
     .join(' ');
 }
 
-const sentPrompt = () => JSON.parse(fetchMock.mock.calls[0][1].body).input.positive_prompt;
+const sentPrompt = () => sentJson(fetchMock.mock.calls[0][1]).input.positive_prompt;
 
 beforeEach(async () => {
   jest.useRealTimers();
@@ -267,7 +267,7 @@ describe('the chosen prompt', () => {
     answerAfter(60000);
     show();
     await advance(0);
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body).input).not.toHaveProperty('positive_prompt');
+    expect(sentJson(fetchMock.mock.calls[0][1]).input).not.toHaveProperty('positive_prompt');
   });
 });
 

@@ -1,7 +1,12 @@
+import { gunzipSync, strFromU8 } from 'fflate';
+
+import { TOO_MANY_GENERATIONS } from '../contract/generation';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import {
   BUILT_IN_NEGATIVE_PROMPT,
   buildGenerationRequest,
+  encodeBody,
+  failureMessage,
   pictureOf,
   requestHeaders,
   runsyncUrl,
@@ -111,12 +116,38 @@ describe('the HTTP call', () => {
     );
   });
 
-  it("sends JSON headers with the caller's ID token as the bearer token", () => {
+  it("sends gzip-compressed JSON headers with the caller's ID token as the bearer token", () => {
     expect(requestHeaders('eyJ.id.token')).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
+      'Content-Encoding': 'gzip',
       Authorization: 'Bearer eyJ.id.token',
     });
+  });
+
+  it('compresses the body to gzip that inflates to the JSON text, smaller than it', () => {
+    const request = buildGenerationRequest({
+      imageBase: { image: 'iVBORw0KGgo'.repeat(4000) + 'A=', type: 'png', width: 4, height: 6 },
+      prompt: 'a linen suit',
+    });
+    const body = encodeBody(request);
+    expect([body[0], body[1]]).toEqual([0x1f, 0x8b]);
+    expect(strFromU8(gunzipSync(body))).toBe(JSON.stringify(request));
+    expect(body.length).toBeLessThan(JSON.stringify(request).length);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    [
+      'the shared budget refusal',
+      { status: 'FAILED', error: TOO_MANY_GENERATIONS },
+      TOO_MANY_GENERATIONS,
+    ],
+    ['any other failure', { status: 'FAILED', error: 'busy' }, 'fallback'],
+    ['no answer at all', null, 'fallback'],
+  ])('%s', (_label, answer, expected) => {
+    expect(failureMessage(answer, 'fallback')).toBe(expected);
   });
 });
 

@@ -2,8 +2,14 @@
  * The generation request: the JSON body sent to the RunPod-shaped `runsync` endpoint, its
  * address and its headers. Everything here is pure; `useProcessImage` sends it.
  */
+import { gzipSync, strToU8 } from 'fflate';
+
 import type { Settings } from '../config/settings';
-import type { GenerationInput, GenerationRequest } from '../contract/generation';
+import {
+  TOO_MANY_GENERATIONS,
+  type GenerationInput,
+  type GenerationRequest,
+} from '../contract/generation';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import { extractValues } from './sizes';
 
@@ -59,8 +65,25 @@ export function requestHeaders(idToken: string): Record<string, string> {
   return {
     Accept: 'application/json',
     'Content-Type': 'application/json',
+    'Content-Encoding': 'gzip',
     Authorization: `Bearer ${idToken}`,
   };
+}
+
+/**
+ * The request's JSON text, gzip-compressed (the headers say so): most of it is the photo's
+ * base64 text, whose 6 bits a character gzip packs into fewer bytes, which a phone's slow
+ * uplink sends the sooner. The fastest level: further levels gain next to nothing on base64.
+ */
+export function encodeBody(request: GenerationRequest): Uint8Array<ArrayBuffer> {
+  // fflate's output owns a plain ArrayBuffer, as fetch's body types ask.
+  return gzipSync(strToU8(JSON.stringify(request)), { level: 1 }) as Uint8Array<ArrayBuffer>;
+}
+
+/** The alert for an answer without a picture: the gateway's own words where the user can act on them. */
+export function failureMessage(answer: unknown, fallback: string): string {
+  const error = (answer as { error?: unknown } | null)?.error;
+  return error === TOO_MANY_GENERATIONS ? TOO_MANY_GENERATIONS : fallback;
 }
 
 /** The picture of an answer: a non-empty `output.hires_image` text, or null. */

@@ -9,7 +9,7 @@ import { uploadImageAsync } from '../cloud/upload';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
-import { answer, deferred } from '../../test-support/fetch';
+import { answer, deferred, sentJson } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
 import { PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
@@ -66,7 +66,7 @@ async function run(prompt?: string) {
 
 function sentBody() {
   const [, init] = fetchMock.mock.calls[0];
-  return JSON.parse(init.body as string);
+  return sentJson(init);
 }
 
 describe('processImage sends', () => {

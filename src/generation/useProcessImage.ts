@@ -19,7 +19,14 @@ import { saveImg } from '../store/slices';
 import type { RootState } from '../store/store';
 import type { UserRecord } from '../store/types';
 import { toast } from '../ui';
-import { buildGenerationRequest, pictureOf, requestHeaders, runsyncUrl } from './request';
+import {
+  buildGenerationRequest,
+  encodeBody,
+  failureMessage,
+  pictureOf,
+  requestHeaders,
+  runsyncUrl,
+} from './request';
 
 export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
 export const SAVE_FAILED =
@@ -37,7 +44,7 @@ export async function savePicture(base64Png: string): Promise<string> {
  * Fails when the endpoint is unreachable, the answer is not JSON, or all of it takes longer
  * than the time limit (the connection is then aborted).
  */
-async function callEndpoint(body: string): Promise<unknown> {
+async function callEndpoint(body: Uint8Array<ArrayBuffer>): Promise<unknown> {
   const abort = new AbortController();
   let expire!: (reason: Error) => void;
   const expired = new Promise<never>((_, reject) => (expire = reject));
@@ -135,7 +142,7 @@ export function useProcessImage(): ProcessImageState {
 
         let answer: unknown;
         try {
-          answer = await callEndpoint(JSON.stringify(request));
+          answer = await callEndpoint(encodeBody(request));
         } catch (failure) {
           console.log('Error calling the generation endpoint:', failure);
           setError(true);
@@ -143,7 +150,7 @@ export function useProcessImage(): ProcessImageState {
         }
         const picture = pictureOf(answer);
         if (!picture) {
-          toast(PROCESSING_ERROR);
+          toast(failureMessage(answer, PROCESSING_ERROR));
           setError(true);
           return;
         }

@@ -9,7 +9,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 
 import { HttpError, unavailable } from '../errors';
 import type { Generate } from '../routes/generation';
-import { restylePng } from './local';
+import { restyle } from './local';
 
 export interface LocalGeneratorOptions {
   delayMs: number;
@@ -27,11 +27,12 @@ export function localGenerator({ delayMs, maxOutputSide, stop }: LocalGeneratorO
     if (clientGone.aborted) throw new HttpError(499, 'client closed the request');
     const delayTime = Date.now() - started;
     const generated = Date.now();
-    const picture = await restylePng(png, {
+    const picture = await restyle(png, {
       width: Number(input.width),
       height: Number(input.height),
       multiplier: input.multiplier,
       prompt: input.positive_prompt,
+      seed: input.seed,
       maxOutputSide,
     });
     onReached();

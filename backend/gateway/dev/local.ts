@@ -1,16 +1,29 @@
 /**
- * The local generator: a deterministic stand-in for the RunPod worker.
+ * The local generator: a stand-in for the RunPod worker.
  *
  * It redraws the photo at the requested size with the prompt's look: colours are mapped
  * by luminance into a palette picked from a hash of the prompt, mid-tones get a stripe,
  * check or dot texture, and edges of the photo are inked in so the person stays
- * recognisable. Resampling and restyling happen in one pass over typed arrays.
+ * recognisable. The seed moves the palette's hues and the texture's period and phase, so
+ * each seed gives a picture of its own in the prompt's character.
+ *
+ * A photo may hold up to 16.7 M pixels, 134 MB once inflated, so nothing here runs as one
+ * long stretch on the main thread: inflating and deflating go to zlib's thread pool, and
+ * the decoding of rows, the drawing and the filtering of the output work a bounded amount
+ * at a time, with a turn of the event loop in between.
  */
-import { PNG } from 'pngjs';
+import { randomInt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { crc32, createDeflate, createInflate } from 'node:zlib';
 
-import { BadImageError } from '../check/png-check';
+import { MAX_SIDE } from '../../../src/contract/generation';
+import { BadImageError, inflatePieces, readChunks, type PngInfo } from '../check/png-check';
 
 export { BadImageError };
+
+// Taken once: in a VM context, as under the test runner, every look-up of a global in a hot
+// loop goes through the context's global object and is a hundred times slower.
+const { abs, floor, min } = Math;
 
 export interface RestyleRequest {
   /** Requested width and height in pixels (before the multiplier). */
@@ -34,17 +47,11 @@ export function outputSize(
 ): { width: number; height: number } {
   const w = width * multiplier;
   const h = height * multiplier;
-  const scale = Math.min(1, maxSide / Math.max(w, h));
+  const scale = min(1, maxSide / Math.max(w, h));
   return {
-    width: Math.max(1, Math.min(maxSide, Math.round(w * scale))),
-    height: Math.max(1, Math.min(maxSide, Math.round(h * scale))),
+    width: Math.max(1, min(maxSide, Math.round(w * scale))),
+    height: Math.max(1, min(maxSide, Math.round(h * scale))),
   };
-}
-
-/** Width and height from a PNG's header chunk, or null when the header is not there. */
-export function readPngSize(png: Buffer): { width: number; height: number } | null {
-  if (png.length < 24 || png.toString('latin1', 12, 16) !== 'IHDR') return null;
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 export type Pattern = 'stripes' | 'checks' | 'dots' | 'diagonal';
@@ -55,8 +62,10 @@ export interface Look {
   palette: [number, number, number][];
   accent: [number, number, number];
   pattern: Pattern;
-  /** Texture period in output pixels. */
+  /** Texture period in pixels of a 1024 px picture. */
   period: number;
+  /** Where the texture starts within its period, across and down, each 0..1. */
+  phase: [number, number];
 }
 
 /** FNV-1a over the UTF-8 bytes of `text`. */
@@ -82,8 +91,8 @@ function random(seed: number): () => number {
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const hue = (((h % 360) + 360) % 360) / 60;
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs((hue % 2) - 1));
+  const c = (1 - abs(2 * l - 1)) * s;
+  const x = c * (1 - abs((hue % 2) - 1));
   const [r, g, b] =
     hue < 1
       ? [c, x, 0]
@@ -100,17 +109,38 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
-/** The palette and texture a prompt stands for; the same prompt always gives the same look. */
-export function lookForPrompt(prompt: string | undefined): Look {
+/**
+ * The palette and texture a prompt stands for; the same prompt always gives the same look.
+ * A seed (see `seedNumber`) turns the hues, stretches the palette and the texture's period
+ * and shifts the texture, keeping the prompt's pattern and the palette's dark-to-light
+ * order; without one the look is the prompt's own.
+ */
+export function lookForPrompt(prompt: string | undefined, seed?: number): Look {
   const next = random(hashText(prompt ?? ''));
-  const hue = next() * 360;
-  const spread = 20 + next() * 50;
+  const jitter = seed === undefined ? () => 0.5 : random(seed);
+  const turn = (jitter() - 0.5) * 60;
+  const hue = next() * 360 + turn;
+  const spread = (20 + next() * 50) * (0.75 + jitter() * 0.5);
+  const accentHue = hue + 150 + next() * 60 + (jitter() - 0.5) * 60;
+  const pattern = PATTERNS[floor(next() * PATTERNS.length)];
+  const period = 10 + floor(next() * 18);
   return {
     palette: [hsl(hue - spread, 0.55, 0.16), hsl(hue, 0.7, 0.48), hsl(hue + spread, 0.6, 0.86)],
-    accent: hsl(hue + 150 + next() * 60, 0.75, 0.55),
-    pattern: PATTERNS[Math.floor(next() * PATTERNS.length)],
-    period: 10 + Math.floor(next() * 18),
+    accent: hsl(accentHue, 0.75, 0.55),
+    pattern,
+    period: seed === undefined ? period : Math.round(period * (0.7 + jitter() * 0.6)),
+    phase: seed === undefined ? [0, 0] : [jitter(), jitter()],
   };
+}
+
+/**
+ * The number a request's seed stands for: "-1" draws a new one each time, a whole number
+ * always gives the same one (leading zeros aside), and no seed gives none.
+ */
+export function seedNumber(seed: string | undefined): number | undefined {
+  if (seed === undefined) return undefined;
+  if (seed === '-1') return randomInt(0x100000000);
+  return hashText(/^\d+$/.test(seed) ? BigInt(seed).toString() : seed);
 }
 
 /** 256 palette colours by luminance, interleaved r, g, b. */
@@ -125,50 +155,385 @@ function paletteTable(palette: Look['palette']): Uint8Array {
   return table;
 }
 
-/** Luminance of every source pixel and an edge strength (0..255) from its neighbours. */
-function edgeMap(data: Uint8Array, width: number, height: number): Uint8Array {
-  const lum = new Uint8Array(width * height);
-  for (let i = 0, p = 0; i < lum.length; i++, p += 4) {
-    lum[i] = (data[p] * 77 + data[p + 1] * 150 + data[p + 2] * 29) >> 8;
-  }
-  const edges = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const up = (y > 0 ? y - 1 : y) * width;
-    const down = (y < height - 1 ? y + 1 : y) * width;
-    const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const left = x > 0 ? x - 1 : x;
-      const right = x < width - 1 ? x + 1 : x;
-      const g =
-        Math.abs(lum[row + right] - lum[row + left]) + Math.abs(lum[down + x] - lum[up + x]);
-      edges[row + x] = g > 255 ? 255 : g;
-    }
-  }
-  return edges;
-}
-
 /** How much of the palette replaces the photo's own colours. */
 const PALETTE_MIX = 0.7;
 /** Strength of the texture on pure mid-tones. */
 const TEXTURE_MIX = 0.5;
 
-/** Decodes `png`, redraws it with the prompt's look at the output size and encodes a PNG. */
-export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
-  const size = readPngSize(png);
-  if (!size) throw new BadImageError('image_string is not a readable PNG');
-  if (size.width === 0 || size.height === 0 || size.width * size.height > MAX_INPUT_PIXELS) {
-    throw new BadImageError('image_string is too large a picture');
+const LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
+
+const bad = (message: string) => new BadImageError(`image_string ${message}`);
+
+/** Samples per pixel of each colour type. */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** Adam7: the start and step of each pass, x then y. */
+const ADAM7 = [
+  [0, 8, 0, 8],
+  [4, 8, 0, 8],
+  [0, 4, 4, 8],
+  [2, 4, 0, 4],
+  [0, 2, 2, 4],
+  [1, 2, 0, 2],
+  [0, 1, 1, 2],
+];
+
+interface Pass {
+  x0: number;
+  dx: number;
+  y0: number;
+  dy: number;
+  /** Pixels in a row, rows, and bytes in a row after its filter byte. */
+  width: number;
+  rows: number;
+  bytes: number;
+}
+
+function passesOf(info: PngInfo): Pass[] {
+  const bits = CHANNELS[info.colorType] * info.bitDepth;
+  const passes: Pass[] = [];
+  for (const [x0, dx, y0, dy] of info.interlaced ? ADAM7 : [[0, 1, 0, 1]]) {
+    const width = Math.ceil((info.width - x0) / dx);
+    const rows = Math.ceil((info.height - y0) / dy);
+    if (width > 0 && rows > 0) {
+      passes.push({ x0, dx, y0, dy, width, rows, bytes: Math.ceil((width * bits) / 8) });
+    }
   }
-  let source: PNG;
-  try {
-    source = PNG.sync.read(png);
-  } catch {
-    throw new BadImageError('image_string is not a readable PNG');
+  return passes;
+}
+
+/** The PLTE chunk as 256 colours, r, g, b; indexes past its end are black. */
+function readPalette(png: Buffer): Uint8Array {
+  const table = new Uint8Array(256 * 3);
+  for (let pos = 8; pos + 8 <= png.length;) {
+    const length = png.readUInt32BE(pos);
+    const type = png.toString('latin1', pos + 4, pos + 8);
+    if (type === 'PLTE') table.set(png.subarray(pos + 8, pos + 8 + length));
+    if (type === 'PLTE' || type === 'IDAT') break;
+    pos += 12 + length;
   }
-  const inW = source.width;
-  const inH = source.height;
-  const src = source.data;
-  const edges = edgeMap(src, inW, inH);
+  return table;
+}
+
+let scale16: Uint8Array | undefined;
+
+/** 16-bit samples to 8 bits, rounded to the nearest. */
+function sixteenToEight(): Uint8Array {
+  if (!scale16) {
+    scale16 = new Uint8Array(65536);
+    for (let v = 0; v < 65536; v++) scale16[v] = floor((v * 255) / 65535 + 0.5);
+  }
+  return scale16;
+}
+
+/** Writes `count` pixels of an unfiltered row as r, g, b into `out` from `o` on, `step` bytes apart. */
+type RowWriter = (row: Uint8Array, count: number, out: Uint8Array, o: number, step: number) => void;
+
+/** The row writer for the picture's format; alpha and tRNS are left out, as the drawing ignores them. */
+function rowWriter(info: PngInfo, palette: Uint8Array): RowWriter {
+  const { bitDepth: depth, colorType } = info;
+  const grey = colorType === 0 || colorType === 4;
+  if (depth === 16) {
+    const s = sixteenToEight();
+    const stride = CHANNELS[colorType] * 2;
+    if (grey) {
+      return (row, count, out, o, step) => {
+        for (let i = 0, p = 0; i < count; i++, p += stride, o += step) {
+          const v = s[(row[p] << 8) | row[p + 1]];
+          out[o] = v;
+          out[o + 1] = v;
+          out[o + 2] = v;
+        }
+      };
+    }
+    return (row, count, out, o, step) => {
+      for (let i = 0, p = 0; i < count; i++, p += stride, o += step) {
+        out[o] = s[(row[p] << 8) | row[p + 1]];
+        out[o + 1] = s[(row[p + 2] << 8) | row[p + 3]];
+        out[o + 2] = s[(row[p + 4] << 8) | row[p + 5]];
+      }
+    };
+  }
+  if (depth === 8) {
+    const stride = CHANNELS[colorType];
+    if (colorType === 3) {
+      return (row, count, out, o, step) => {
+        for (let i = 0; i < count; i++, o += step) {
+          const c = row[i] * 3;
+          out[o] = palette[c];
+          out[o + 1] = palette[c + 1];
+          out[o + 2] = palette[c + 2];
+        }
+      };
+    }
+    if (grey) {
+      return (row, count, out, o, step) => {
+        for (let i = 0, p = 0; i < count; i++, p += stride, o += step) {
+          const v = row[p];
+          out[o] = v;
+          out[o + 1] = v;
+          out[o + 2] = v;
+        }
+      };
+    }
+    return (row, count, out, o, step) => {
+      for (let i = 0, p = 0; i < count; i++, p += stride, o += step) {
+        out[o] = row[p];
+        out[o + 1] = row[p + 1];
+        out[o + 2] = row[p + 2];
+      }
+    };
+  }
+  // 1, 2 or 4 bits: grey levels or palette indexes, packed from each byte's high bit.
+  const mask = (1 << depth) - 1;
+  let colours = palette;
+  if (colorType === 0) {
+    colours = new Uint8Array((mask + 1) * 3);
+    for (let v = 0; v <= mask; v++) colours.fill(floor((v * 255) / mask + 0.5), v * 3, v * 3 + 3);
+  }
+  return (row, count, out, o, step) => {
+    for (let i = 0, bit = 0; i < count; i++, bit += depth, o += step) {
+      const c = ((row[bit >> 3] >> (8 - depth - (bit & 7))) & mask) * 3;
+      out[o] = colours[c];
+      out[o + 1] = colours[c + 1];
+      out[o + 2] = colours[c + 2];
+    }
+  };
+}
+
+/** Undoes a row's filter in place; `prev` is the row above, unfiltered (zeros for a pass's first). */
+function unfilter(type: number, row: Uint8Array, prev: Uint8Array, bpp: number, length: number) {
+  switch (type) {
+    case 1:
+      for (let i = bpp; i < length; i++) row[i] += row[i - bpp];
+      break;
+    case 2:
+      for (let i = 0; i < length; i++) row[i] += prev[i];
+      break;
+    case 3:
+      for (let i = 0; i < bpp; i++) row[i] += prev[i] >> 1;
+      for (let i = bpp; i < length; i++) row[i] += (row[i - bpp] + prev[i]) >> 1;
+      break;
+    case 4:
+      for (let i = 0; i < bpp; i++) row[i] += prev[i];
+      for (let i = bpp; i < length; i++) {
+        const a = row[i - bpp];
+        const b = prev[i];
+        const c = prev[i - bpp];
+        const pa = abs(b - c);
+        const pb = abs(a - c);
+        const pc = abs(a + b - c - c);
+        row[i] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      break;
+  }
+}
+
+/**
+ * The main thread's work between two turns of the event loop, in milliseconds: decoding,
+ * drawing and filtering stop at the first row boundary past it. A row is at most 4096
+ * pixels, a few milliseconds even before the code is optimised.
+ */
+const SLICE_MS = 4;
+
+/** How much inflated data comes at a time from the thread pool. */
+const INFLATE_CHUNK = 64 * 1024;
+/** Inflated pieces waiting to be decoded before the inflating pauses. */
+const QUEUED_PIECES = 8;
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** Red, green and blue of every pixel, row by row, 8 bits each. */
+  rgb: Uint8Array;
+}
+
+/**
+ * Decodes any PNG: every bit depth and colour type, Adam7 too, to 8-bit r, g, b. Rows are
+ * unfiltered as the inflater gives them, so the inflated data is never held whole.
+ */
+export async function decodePng(png: Buffer): Promise<Picture> {
+  const { info, idat } = readChunks(png, LIMITS);
+  const { width, height } = info;
+  const passes = passesOf(info);
+  const bpp = Math.max(1, (CHANNELS[info.colorType] * info.bitDepth) >> 3);
+  const write = rowWriter(info, info.colorType === 3 ? readPalette(png) : new Uint8Array(0));
+  const rgb = new Uint8Array(width * height * 3);
+  const longest = Math.max(...passes.map((p) => p.bytes));
+  let row = new Uint8Array(longest);
+  let prev = new Uint8Array(longest);
+  let pass = 0;
+  let p = passes[0];
+  let y = 0;
+  let filter = -1;
+  let filled = 0;
+
+  // Inflated pieces wait in a queue, taken a slice at a time on turns of their own, so the
+  // thread pool inflates the next pieces meanwhile.
+  await new Promise<void>((resolve, reject) => {
+    const inflate = createInflate({ chunkSize: INFLATE_CHUNK });
+    const queue: Buffer[] = [];
+    let at = 0;
+    let settled = false;
+    let ended = false;
+    let scheduled = false;
+    const fail = (message: string) => {
+      if (settled) return;
+      settled = true;
+      inflate.destroy();
+      reject(bad(message));
+    };
+    const schedule = () => {
+      if (!scheduled && !settled) {
+        scheduled = true;
+        setImmediate(take);
+      }
+    };
+    const take = () => {
+      scheduled = false;
+      const start = performance.now();
+      while (queue.length > 0 && !settled) {
+        const piece = queue[0];
+        if (at === piece.length) {
+          queue.shift();
+          at = 0;
+          continue;
+        }
+        if (pass === passes.length) return fail('holds more pixel data than its header says');
+        if (filter < 0) {
+          filter = piece[at++];
+          if (filter > 4) return fail('has a row with an invalid filter type');
+          continue;
+        }
+        const n = min(p.bytes - filled, piece.length - at);
+        row.set(piece.subarray(at, at + n), filled);
+        at += n;
+        filled += n;
+        if (filled < p.bytes) continue;
+        unfilter(filter, row, prev, bpp, p.bytes);
+        write(row, p.width, rgb, ((p.y0 + y * p.dy) * width + p.x0) * 3, p.dx * 3);
+        [row, prev] = [prev, row];
+        filter = -1;
+        filled = 0;
+        if (++y === p.rows) {
+          y = 0;
+          if (++pass < passes.length) {
+            p = passes[pass];
+            prev.fill(0);
+          }
+        }
+        if (performance.now() - start > SLICE_MS) return schedule();
+      }
+      if (settled) return;
+      if (queue.length === 0 && ended) {
+        if (pass < passes.length) return fail('has pixel data cut short');
+        settled = true;
+        resolve();
+      } else if (queue.length < QUEUED_PIECES) {
+        inflate.resume();
+      }
+    };
+    inflate.on('data', (piece: Buffer) => {
+      queue.push(piece);
+      if (queue.length >= QUEUED_PIECES) inflate.pause();
+      schedule();
+    });
+    inflate.on('error', () => fail('has pixel data that does not inflate'));
+    inflate.on('end', () => {
+      ended = true;
+      schedule();
+    });
+    for (const piece of inflatePieces(idat)) inflate.write(piece);
+    inflate.end();
+  });
+  return { width, height, rgb };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Runs `row(y)` for rows `0..rows` in slices of about SLICE_MS each, a turn of the event
+ * loop apart; `done(from, to)` follows each slice.
+ */
+async function inSlices(
+  rows: number,
+  row: (y: number) => void,
+  done?: (from: number, to: number) => void | Promise<void>,
+): Promise<void> {
+  for (let from = 0; from < rows;) {
+    const start = performance.now();
+    let y = from;
+    do row(y++);
+    while (y < rows && performance.now() - start < SLICE_MS);
+    await done?.(from, y);
+    from = y;
+    if (from < rows) await nextTurn();
+  }
+}
+
+/** Bytes of filtered rows given to the deflater at a time. */
+const DEFLATE_BLOCK = 256 * 1024;
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function chunk(type: string, data: Buffer): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'latin1');
+  data.copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/**
+ * An 8-bit RGB PNG written a slice of filtered rows at a time; the deflating runs on the
+ * thread pool while the next slice is drawn, and each piece it gives is an IDAT chunk.
+ */
+function pngWriter(width: number, height: number) {
+  const deflate = createDeflate({ level: 3, chunkSize: 64 * 1024 });
+  const idat: Buffer[] = [];
+  const done = new Promise<void>((resolve, reject) => {
+    deflate.on('data', (piece: Buffer) => idat.push(chunk('IDAT', piece)));
+    deflate.on('end', resolve);
+    deflate.on('error', reject);
+  });
+  return {
+    async write(rows: Buffer): Promise<void> {
+      if (deflate.write(rows)) return;
+      await Promise.race([new Promise((resolve) => deflate.once('drain', resolve)), done]);
+    },
+    async end(): Promise<Buffer> {
+      deflate.end();
+      await done;
+      const header = Buffer.alloc(13);
+      header.writeUInt32BE(width, 0);
+      header.writeUInt32BE(height, 4);
+      header.set([8, 2, 0, 0, 0], 8);
+      return Buffer.concat([
+        SIGNATURE,
+        chunk('IHDR', header),
+        ...idat,
+        chunk('IEND', Buffer.alloc(0)),
+      ]);
+    },
+  };
+}
+
+/**
+ * Decodes `png`, redraws it with the prompt's look, varied by the seed, at the output size,
+ * and encodes the result as a PNG.
+ */
+export async function restyle(
+  png: Buffer,
+  request: RestyleRequest & { seed?: string },
+): Promise<Buffer> {
+  const { width: inW, height: inH, rgb: src } = await decodePng(png);
+  const lum = new Uint8Array(inW * inH);
+  await inSlices(inH, (y) => {
+    for (let i = y * inW, p = i * 3, end = i + inW; i < end; i++, p += 3) {
+      lum[i] = (src[p] * 77 + src[p + 1] * 150 + src[p + 2] * 29) >> 8;
+    }
+  });
 
   const { width: outW, height: outH } = outputSize(
     request.width,
@@ -176,40 +541,46 @@ export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
     request.multiplier,
     request.maxOutputSide,
   );
-  const look = lookForPrompt(request.prompt);
+  const look = lookForPrompt(request.prompt, seedNumber(request.seed));
   const table = paletteTable(look.palette);
   const [ar, ag, ab] = look.accent;
   const period = Math.max(4, Math.round((look.period * Math.max(outW, outH)) / 1024));
   const half = period / 2;
   const dotRadius2 = (period * 0.32) ** 2;
+  const phaseX = floor(look.phase[0] * period);
+  const phaseY = floor(look.phase[1] * period);
 
-  const out = Buffer.alloc(outW * outH * 4);
-  // A clamped view rounds and clamps every written channel to 0..255.
-  const px = new Uint8ClampedArray(out.buffer, out.byteOffset, out.length);
+  // A clamped row rounds and clamps every written channel to 0..255.
+  const line = new Uint8ClampedArray(outW * 3);
+  const rowBytes = 1 + outW * 3;
   const scaleX = inW / outW;
   const scaleY = inH / outH;
+  const writer = pngWriter(outW, outH);
 
-  for (let y = 0; y < outH; y++) {
+  const drawn: Buffer[] = [];
+  const draw = (y: number) => {
     let sy = (y + 0.5) * scaleY - 0.5;
     if (sy < 0) sy = 0;
-    const y0 = Math.min(inH - 1, Math.floor(sy));
+    const y0 = min(inH - 1, floor(sy));
     const y1 = y0 < inH - 1 ? y0 + 1 : y0;
     const fy = sy - y0;
     const row0 = y0 * inW;
     const row1 = y1 * inW;
-    const cellY = y % period;
+    const up = y0 > 0 ? row0 - inW : row0;
+    const down = row1;
+    const cellY = (y + phaseY) % period;
 
     for (let x = 0; x < outW; x++) {
       let sx = (x + 0.5) * scaleX - 0.5;
       if (sx < 0) sx = 0;
-      const x0 = Math.min(inW - 1, Math.floor(sx));
+      const x0 = min(inW - 1, floor(sx));
       const x1 = x0 < inW - 1 ? x0 + 1 : x0;
       const fx = sx - x0;
 
-      const p00 = (row0 + x0) * 4;
-      const p01 = (row0 + x1) * 4;
-      const p10 = (row1 + x0) * 4;
-      const p11 = (row1 + x1) * 4;
+      const p00 = (row0 + x0) * 3;
+      const p01 = (row0 + x1) * 3;
+      const p10 = (row1 + x0) * 3;
+      const p11 = (row1 + x1) * 3;
       const w00 = (1 - fx) * (1 - fy);
       const w01 = fx * (1 - fy);
       const w10 = (1 - fx) * fy;
@@ -218,16 +589,16 @@ export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
       const g = src[p00 + 1] * w00 + src[p01 + 1] * w01 + src[p10 + 1] * w10 + src[p11 + 1] * w11;
       const b = src[p00 + 2] * w00 + src[p01 + 2] * w01 + src[p10 + 2] * w10 + src[p11 + 2] * w11;
 
-      const lum = (r * 77 + g * 150 + b * 29) >> 8;
-      const t = lum * 3;
+      const l = (r * 77 + g * 150 + b * 29) >> 8;
+      const t = l * 3;
       let or = r + (table[t] - r) * PALETTE_MIX;
       let og = g + (table[t + 1] - g) * PALETTE_MIX;
       let ob = b + (table[t + 2] - b) * PALETTE_MIX;
 
       // Texture on mid-tones only, fading out towards shadows and highlights.
-      const mid = 1 - Math.abs(lum - 128) / 80;
+      const mid = 1 - abs(l - 128) / 80;
       if (mid > 0) {
-        const cellX = x % period;
+        const cellX = (x + phaseX) % period;
         let on: boolean;
         switch (look.pattern) {
           case 'stripes':
@@ -243,7 +614,7 @@ export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
             break;
           }
           default:
-            on = (x + y) % period < half;
+            on = (x + y + phaseX + phaseY) % period < half;
         }
         if (on) {
           const k = mid * TEXTURE_MIX;
@@ -253,24 +624,36 @@ export function restylePng(png: Buffer, request: RestyleRequest): Buffer {
         }
       }
 
-      // Ink the photo's edges.
-      const edge = edges[row0 + x0];
+      // Ink the photo's edges: the luminance step across the source pixel, both ways.
+      const left = x0 > 0 ? x0 - 1 : x0;
+      const edge = abs(lum[row0 + x1] - lum[row0 + left]) + abs(lum[down + x0] - lum[up + x0]);
       if (edge > 16) {
-        const keep = 1 - Math.min(1, (edge - 16) / 48) * 0.85;
+        const keep = 1 - min(1, (edge - 16) / 48) * 0.85;
         or *= keep;
         og *= keep;
         ob *= keep;
       }
 
-      const o = (y * outW + x) * 4;
-      px[o] = or;
-      px[o + 1] = og;
-      px[o + 2] = ob;
-      px[o + 3] = 255;
+      const o = x * 3;
+      line[o] = or;
+      line[o + 1] = og;
+      line[o + 2] = ob;
     }
-  }
 
-  const result = new PNG({ width: outW, height: outH });
-  result.data = out;
-  return PNG.sync.write(result, { colorType: 2, deflateLevel: 3, filterType: 1 });
+    // Filter type 1 (Sub): each byte less the same channel of the pixel to its left.
+    const filtered = Buffer.allocUnsafe(rowBytes);
+    filtered[0] = 1;
+    for (let i = 0; i < 3; i++) filtered[1 + i] = line[i];
+    for (let i = 3; i < line.length; i++) filtered[1 + i] = (line[i] - line[i - 3]) & 0xff;
+    drawn.push(filtered);
+  };
+  // Rows go to the deflater in blocks of a fixed count, not as the slices fall, so the
+  // same picture always compresses to the same bytes.
+  const perBlock = Math.max(1, floor(DEFLATE_BLOCK / rowBytes));
+  await inSlices(outH, draw, async (_from, to) => {
+    while (drawn.length >= perBlock || (to === outH && drawn.length > 0)) {
+      await writer.write(Buffer.concat(drawn.splice(0, perBlock)));
+    }
+  });
+  return writer.end();
 }

@@ -143,3 +143,68 @@ export function brokenPngs(): [string, Buffer][] {
     ['a bad CRC', badCrc],
   ];
 }
+
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const ADAM7 = [
+  [0, 8, 0, 8],
+  [4, 8, 0, 8],
+  [0, 4, 4, 8],
+  [2, 4, 0, 4],
+  [0, 2, 2, 4],
+  [1, 2, 0, 2],
+  [0, 1, 1, 2],
+];
+
+/**
+ * A PNG of any format whose rows are varied bytes under each filter type in turn (`filter`
+ * fixes one), in 8 KB IDAT chunks; every byte string is valid pixel data. Indexed pictures
+ * get a palette of `paletteEntries` colours, by default as many as the bit depth can index.
+ * The bytes repeat every 997, so even 134 MB of rows deflate to a small file.
+ */
+export function anyFormatPng(
+  width: number,
+  height: number,
+  {
+    bitDepth = 8,
+    colorType = 6,
+    interlace = 0,
+    filter,
+    paletteEntries = 1 << bitDepth,
+  }: {
+    bitDepth?: number;
+    colorType?: number;
+    interlace?: number;
+    filter?: number;
+    paletteEntries?: number;
+  } = {},
+): Buffer {
+  const bits = CHANNELS[colorType] * bitDepth;
+  const starts: number[] = [];
+  let total = 0;
+  for (const [x0, dx, y0, dy] of interlace ? ADAM7 : [[0, 1, 0, 1]]) {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    if (w <= 0 || h <= 0) continue;
+    for (let r = 0; r < h; r++) {
+      starts.push(total);
+      total += 1 + Math.ceil((w * bits) / 8);
+    }
+  }
+  const pattern = Buffer.alloc(997);
+  let state = 1;
+  for (let i = 0; i < pattern.length; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    pattern[i] = state >>> 24;
+  }
+  const rows = Buffer.alloc(total).fill(pattern);
+  starts.forEach((at, i) => (rows[at] = filter ?? i % 5));
+  const palette =
+    colorType === 3 ? [pngChunk('PLTE', pattern.subarray(0, paletteEntries * 3))] : [];
+  const png = pngFile(
+    ihdrChunk(width, height, { bitDepth, colorType, interlace }),
+    ...palette,
+    pngChunk('IDAT', deflateSync(rows, { level: 1 })),
+    pngChunk('IEND'),
+  );
+  return splitPixelData(png, 8192);
+}

@@ -16,6 +16,7 @@ import { createHash, randomInt } from 'node:crypto';
 
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
+import { TOO_MANY_GENERATIONS } from '../../../src/contract/generation';
 import type { Caller } from '../auth/callers';
 import type { QuotaSettings } from '../config';
 import { callOrUnavailable, withDeadline } from '../deadline';
@@ -30,8 +31,7 @@ export const GLOBAL_SHARDS = 16;
 /** Accounts younger than this share their address's budget with anonymous identities. */
 export const NEW_ACCOUNT_MS = 24 * 3600_000;
 
-export const TOO_MANY_MESSAGE =
-  'too many generations from this network, please sign in or try again later';
+export const TOO_MANY_MESSAGE = TOO_MANY_GENERATIONS;
 
 export interface BudgetRequest {
   caller: Caller;
