@@ -18,6 +18,14 @@ export function useDeleteAccount(): () => Promise<void> {
   const stack = useStack();
   const signOuts = useSignOutCalls();
 
+  /** What the device keeps of the account: the store's two slices. */
+  const forgetOnDevice = () => {
+    // The working image, the held picture and the chosen profile; then the user record,
+    // the prompt list and the sign-up data.
+    store.dispatch(emptyImgState());
+    store.dispatch(emptyState());
+  };
+
   return useOneAtATime(async () => {
     if (!(await askToConfirm(CONFIRM_DELETE))) return;
     const userId = userData(store.getState())?.id;
@@ -31,12 +39,7 @@ export function useDeleteAccount(): () => Promise<void> {
       },
       deleteOnServer: () => requestAccountDeletion(userId),
       signOuts,
-      forget: () => {
-        // The working image, the held picture and the chosen profile; then the user record,
-        // the prompt list and the sign-up data.
-        store.dispatch(emptyImgState());
-        store.dispatch(emptyState());
-      },
+      forget: forgetOnDevice,
       leave: () => stack.replace('Signup'),
       tell: toast,
       log: console.log,
