@@ -6,6 +6,8 @@
  *   npx tsx scripts/bundle-info.ts export web dist-web
  *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/roads.e2e.ts
  */
+import { gunzipSync } from 'node:zlib';
+
 import type { Page } from 'playwright-core';
 
 import { localUserId } from '../backend/gateway/auth/routes';
@@ -65,13 +67,14 @@ async function feedFromResult(page: Page) {
   await waitShown(page, 'feed-screen');
 }
 
-/** The text of a generation request's positive prompt, as the page sends it. */
+/** The text of a generation request's positive prompt, as the page sends it (gzip-compressed JSON). */
 async function sentPrompt(page: Page, start: () => Promise<void>): Promise<string | undefined> {
   const [request] = await Promise.all([
     page.waitForRequest((r) => r.url().endsWith('/runsync') && r.method() === 'POST'),
     start(),
   ]);
-  return JSON.parse(request.postData() ?? '{}').input?.positive_prompt;
+  const body = request.postDataBuffer();
+  return body ? JSON.parse(gunzipSync(body).toString('utf8')).input?.positive_prompt : undefined;
 }
 
 describe('the roads', () => {
