@@ -44,8 +44,9 @@ export function request(
 }
 
 /**
- * Sends a body bigger than the server accepts, `chunk` bytes at a time, and resolves with
- * the status the server answers with, without waiting for the whole body to go out.
+ * Sends a body bigger than the server accepts, `chunk` bytes at a time (`prefix` first,
+ * say a multipart head), and resolves with the status the server answers with, without
+ * waiting for the whole body to go out.
  */
 export function sendOversized(
   baseUrl: string,
@@ -53,6 +54,7 @@ export function sendOversized(
   headers: Record<string, string>,
   totalBytes: number,
   chunk = 16 * 1024,
+  prefix: Buffer = Buffer.alloc(0),
 ): Promise<{ status: number; sentBytes: number }> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
@@ -77,8 +79,10 @@ export function sendOversized(
         return;
       }
       const n = Math.min(chunk, totalBytes - sent);
+      const piece = Buffer.alloc(n, 7);
+      if (sent === 0) prefix.copy(piece);
       sent += n;
-      req.write(Buffer.alloc(n, 7), () => setImmediate(pump));
+      req.write(piece, () => setImmediate(pump));
     };
     pump();
   });

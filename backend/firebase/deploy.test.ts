@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PICTURE_NAME, DEFAULT_MAX_OBJECT_BYTES } from '../storage/policy';
+import { PICTURE_NAME, PICTURE_TYPES, DEFAULT_MAX_OBJECT_BYTES } from '../storage/policy';
 import { FIREBASE_JSON, FIRESTORE_INDEXES, FIRESTORE_RULES, STORAGE_RULES } from './files';
 
 const root = path.dirname(FIREBASE_JSON);
@@ -60,5 +60,15 @@ describe('the deployed files', () => {
     const limit = /request\.resource\.size <= ([\d\s*]+)/.exec(rules)?.[1];
     const bytes = limit?.split('*').reduce((product, factor) => product * Number(factor), 1);
     expect(bytes).toBe(DEFAULT_MAX_OBJECT_BYTES);
+  });
+
+  it("the Storage rules accept the storage server's picture types and no other", () => {
+    const rules = fs.readFileSync(STORAGE_RULES, 'utf8');
+    const lists = [...rules.matchAll(/request\.resource\.contentType in \[([^\]]*)\]/g)];
+    expect(lists).toHaveLength(1);
+    const types = [...lists[0][1].matchAll(/'([^']*)'/g)].map((m) => m[1]);
+    expect(types.sort()).toEqual([...PICTURE_TYPES].sort());
+    // No second, looser test of the type (a pattern) beside the list.
+    expect(rules).not.toMatch(/contentType\.matches\(/);
   });
 });

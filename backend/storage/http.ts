@@ -47,8 +47,17 @@ export const CORS: CorsPolicy = {
   allowRequestedHeaders: true,
 };
 
+/**
+ * On every answer, downloads above all: the bytes are never sniffed into another type, and
+ * a browser opening one as a page runs nothing and loads nothing.
+ */
+export const INERT_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+};
+
 export const replies = createReplies({
-  headers: corsHeaders(CORS),
+  headers: { ...corsHeaders(CORS), ...INERT_HEADERS },
   errorBody: (error) => ({ error: { code: error.status, message: error.message } }),
   internalError: new HttpError(500, 'Internal error.'),
 });

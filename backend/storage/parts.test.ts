@@ -1,8 +1,11 @@
 import { authEmulatorVerifier, bearerToken } from './auth';
-import { boundaryOf, MultipartError, parseMultipart } from './multipart';
-import { checkCreate, checkUploader, isImageType } from './policy';
+import { createHash } from 'node:crypto';
+
+import { boundaryOf, MultipartError, MultipartReceiver, type MultipartHead } from './multipart';
+import { checkCreate, checkUploader, isPictureType, refusedEncoding } from './policy';
+import { Digester } from './receive';
 import { crc32c } from './resource';
-import { multipartBody, unsignedToken } from '../../test-support/storage';
+import { multipartBody, pictureBytes, unsignedToken } from '../../test-support/storage';
 
 describe('boundaryOf', () => {
   it.each([
@@ -20,24 +23,52 @@ describe('boundaryOf', () => {
   });
 });
 
-describe('parseMultipart', () => {
+/** Feeds `body` to a receiver in pieces of `piece` bytes; gives what it passed on. */
+async function receive(body: Buffer, boundary: string, piece: number) {
+  const media: Buffer[] = [];
+  const heads: MultipartHead[] = [];
+  const receiver = new MultipartReceiver(boundary, 1024, {
+    onHead: (head) => void heads.push(head),
+    onMedia: (bytes) => void media.push(Buffer.from(bytes)),
+  });
+  for (let at = 0; at < body.length; at += piece)
+    await receiver.push(body.subarray(at, at + piece));
+  await receiver.end();
+  return { heads, media: Buffer.concat(media) };
+}
+
+describe('MultipartReceiver', () => {
   const media = Buffer.from('\r\n--B not the end\r\n--B-- still media');
 
-  it('keeps media bytes that contain boundary-like text, and takes a trailing line break', () => {
-    for (const tail of ['', '\r\n']) {
-      const body = Buffer.concat([
-        multipartBody({ name: 'n' }, media, 'image/png', 'B'),
-        Buffer.from(tail),
-      ]);
-      const parts = parseMultipart(body, 'B');
-      expect(parts.media.equals(media)).toBe(true);
-      expect(parts.mediaContentType).toBe('image/png');
-      expect(JSON.parse(parts.metadataText)).toEqual({ name: 'n' });
-    }
+  it.each([1, 7, 64, 100_000])(
+    'keeps media bytes that contain boundary-like text, and takes a trailing line break (pieces of %i)',
+    async (piece) => {
+      for (const tail of ['', '\r\n']) {
+        const body = Buffer.concat([
+          multipartBody({ name: 'n' }, media, 'image/png', 'B'),
+          Buffer.from(tail),
+        ]);
+        const { heads, media: got } = await receive(body, 'B', piece);
+        expect(got.equals(media)).toBe(true);
+        expect(heads).toHaveLength(1);
+        expect(heads[0].mediaContentType).toBe('image/png');
+        expect(JSON.parse(heads[0].metadataText)).toEqual({ name: 'n' });
+      }
+    },
+  );
+
+  it('takes an empty media part', async () => {
+    const { media: got } = await receive(
+      multipartBody({}, Buffer.alloc(0), 'image/png', 'B'),
+      'B',
+      3,
+    );
+    expect(got.length).toBe(0);
   });
 
   it.each([
     ['no opening boundary', 'hello'],
+    ['only part of the opening boundary', '--B'],
     ['metadata part without headers end', '--B\r\nContent-Type: application/json'],
     ['no media part', '--B\r\nContent-Type: application/json\r\n\r\n{}\r\n--B--'],
     ['media part without headers end', '--B\r\nA: b\r\n\r\n{}\r\n--B\r\nContent-Type: image/png'],
@@ -46,25 +77,64 @@ describe('parseMultipart', () => {
       'a malformed header line',
       '--B\r\nno colon here\r\n\r\n{}\r\n--B\r\nContent-Type: image/png\r\n\r\nx\r\n--B--',
     ],
-  ])('refuses %s', (_label, text) => {
-    expect(() => parseMultipart(Buffer.from(text), 'B')).toThrow(MultipartError);
+    ['a metadata part over its limit', `--B\r\nA: b\r\n\r\n${'x'.repeat(2000)}`],
+  ])('refuses %s', async (_label, text) => {
+    for (const piece of [1, 5000]) {
+      await expect(receive(Buffer.from(text), 'B', piece)).rejects.toThrow(MultipartError);
+    }
   });
 });
 
-describe('isImageType', () => {
+describe('Digester', () => {
+  it('gives the digests of the whole, however the bytes are split, and its copies go their own way', () => {
+    const bytes = pictureBytes(10_000, 3);
+    const whole = Digester.create();
+    whole.update(bytes);
+    const split = Digester.create();
+    split.update(bytes.subarray(0, 4000));
+    const copy = split.copy();
+    copy.update(Buffer.from('other'));
+    split.update(bytes.subarray(4000));
+    expect(split.digest()).toEqual(whole.digest());
+    expect(split.size).toBe(10_000);
+    expect(copy.size).toBe(4005);
+    const md5 = createHash('md5').update(bytes).digest('base64');
+    const again = Digester.create();
+    again.update(bytes);
+    expect(again.digest()).toEqual({ size: 10_000, md5Hash: md5, crc32c: crc32c(bytes) });
+  });
+});
+
+describe('isPictureType', () => {
   it.each([
     ['image/png', true],
     ['image/jpeg', true],
     ['IMAGE/WEBP', true],
-    ['image/svg+xml', true],
-    ['image/png; charset=binary', true],
+    [' image/png ', true],
+    ['image/svg+xml', false],
+    ['image/gif', false],
+    ['image/png; charset=binary', false],
     ['image/', false],
     ['text/html', false],
     ['application/octet-stream', false],
     ['image/png\nX: y', false],
     [undefined, false],
   ])('%j -> %s', (type, expected) => {
-    expect(isImageType(type)).toBe(expected);
+    expect(isPictureType(type)).toBe(expected);
+  });
+});
+
+describe('refusedEncoding', () => {
+  it.each<[object, boolean]>([
+    [{}, false],
+    [{ contentEncoding: 'identity' }, false],
+    [{ contentEncoding: 'IDENTITY' }, false],
+    [{ contentEncoding: 'gzip' }, true],
+    [{ contentEncoding: 'br' }, true],
+    [{ contentDisposition: 'inline' }, true],
+    [{ contentDisposition: 'attachment; filename="x.html"' }, true],
+  ])('%j refused: %s', (meta, refused) => {
+    expect(refusedEncoding(meta) !== null).toBe(refused);
   });
 });
 

@@ -25,11 +25,34 @@ export function isPictureName(name: string): boolean {
   return PICTURE_NAME.test(name);
 }
 
-/** `image/png`, `image/jpeg`, ... (a type and a subtype, optional parameters). */
-export function isImageType(contentType: string | undefined): boolean {
+/**
+ * The picture types an upload may have. Anything else a browser might render as a page
+ * (SVG with its scripts, HTML) or decode differently is refused.
+ */
+export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/webp'] as const;
+
+/** One of PICTURE_TYPES, in any letter case, without parameters. */
+export function isPictureType(contentType: string | undefined): boolean {
   return (
-    typeof contentType === 'string' && /^image\/[a-z0-9.+-]+(\s*;.*)?$/i.test(contentType.trim())
+    typeof contentType === 'string' &&
+    (PICTURE_TYPES as readonly string[]).includes(contentType.trim().toLowerCase())
   );
+}
+
+/**
+ * Stored bytes are served exactly as uploaded: an encoding other than `identity` would
+ * make a browser inflate them, and a disposition could name them as another kind of
+ * file. The app gives neither. Null when the metadata is acceptable, else the refusal.
+ */
+export function refusedEncoding(meta: {
+  contentEncoding?: string;
+  contentDisposition?: string;
+}): string | null {
+  const encoding = meta.contentEncoding?.trim().toLowerCase();
+  if (encoding !== undefined && encoding !== '' && encoding !== 'identity')
+    return 'Only the identity content encoding is accepted.';
+  if (meta.contentDisposition !== undefined) return 'A content disposition is not accepted.';
+  return null;
 }
 
 /** Who sent a request: the account (or anonymous identity) behind its ID token. */
@@ -65,7 +88,8 @@ export function checkCreate(req: CreateRequest, maxObjectBytes: number): Decisio
   if (!isPictureName(req.name))
     return deny(403, 'Object name must be a lower-case version-4 UUID.');
   if (req.exists) return deny(403, 'Stored objects cannot be replaced.');
-  if (!isImageType(req.contentType)) return deny(403, 'Only images can be uploaded.');
+  if (!isPictureType(req.contentType))
+    return deny(403, 'Only PNG, JPEG and WebP pictures can be uploaded.');
   if (req.size > maxObjectBytes) return deny(413, `Object is larger than ${maxObjectBytes} bytes.`);
   if (req.metadata[UPLOADER_KEY] !== req.uid)
     return deny(403, `Custom metadata ${UPLOADER_KEY} must be the uploader's uid.`);

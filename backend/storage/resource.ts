@@ -2,6 +2,8 @@
 import { createHash } from 'node:crypto';
 
 import { HttpError } from '../http/reply';
+import { refusedEncoding } from './policy';
+import { Digester } from './receive';
 
 export interface ObjectRecord {
   bucket: string;
@@ -22,23 +24,11 @@ export interface ObjectRecord {
   metadata: Record<string, string>;
 }
 
-const CRC32C_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0x82f63b78 : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
 /** CRC-32C (Castagnoli) of the bytes, big-endian, base64, as Cloud Storage reports it. */
 export function crc32c(bytes: Uint8Array): string {
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = CRC32C_TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  const out = Buffer.alloc(4);
-  out.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
-  return out.toString('base64');
+  const digester = Digester.create();
+  digester.update(bytes);
+  return digester.digest().crc32c;
 }
 
 export function md5Base64(bytes: Uint8Array): string {
@@ -134,5 +124,7 @@ export function parseUploadMetadata(text: string): UploadMetadata {
     }
     out[field] = v;
   }
+  const refused = refusedEncoding(out);
+  if (refused !== null) throw new HttpError(400, refused);
   return out;
 }

@@ -21,7 +21,13 @@ const BOB = unsignedToken('bob');
 const STRANGER = unsignedToken('nobody-knows-me');
 /** A signed-out user of the app, with its Firebase anonymous identity. */
 const ANONYMOUS = unsignedToken('anon');
-const users: Record<string, string> = { [ALICE]: 'alice', [BOB]: 'bob', [ANONYMOUS]: 'anon' };
+const CAROL = unsignedToken('carol');
+const users: Record<string, string> = {
+  [ALICE]: 'alice',
+  [BOB]: 'bob',
+  [CAROL]: 'carol',
+  [ANONYMOUS]: 'anon',
+};
 
 const auth = (token: string) => ({ Authorization: `Firebase ${token}` });
 const objectPath = (name: string, query = '') =>
@@ -193,6 +199,10 @@ describe('one stored picture, from upload to delete', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-disposition']).toBe('inline');
     expect(res.body.equals(bytes)).toBe(true);
   });
 
@@ -208,6 +218,8 @@ describe('one stored picture, from upload to delete', () => {
     });
     expect(res.status).toBe(status);
     expect(res.headers['content-range']).toBe(contentRange);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(res.body.equals(bytes.subarray(from, to))).toBe(true);
   });
 
@@ -313,6 +325,43 @@ describe('refused uploads leave stored objects intact', () => {
     const res = await upload(name, pictureBytes(200, 5), options);
     expect(res.status).toBe(status);
     expect(res.json().error.code).toBe(status);
+  });
+
+  it.each([
+    ['image/svg+xml', 403],
+    ['image/gif', 403],
+    ['image/png; charset=binary', 403],
+    ['text/html', 403],
+    ['image/png', 200],
+    ['image/jpeg', 200],
+    ['image/webp', 200],
+  ])('a multipart upload typed %s answers %i', async (type, status) => {
+    const res = await upload(randomUUID(), pictureBytes(200, 5), { type });
+    expect(res.status).toBe(status);
+    if (status !== 200)
+      expect(res.json()).toEqual({ error: { code: status, message: expect.any(String) } });
+  });
+
+  it.each([
+    ['a gzip content encoding', { contentEncoding: 'gzip' }, 400],
+    ['a content disposition', { contentDisposition: 'attachment; filename="x.html"' }, 400],
+    ['an inline content disposition', { contentDisposition: 'inline' }, 400],
+    ['the identity encoding', { contentEncoding: 'identity' }, 200],
+  ])('a multipart upload with %s answers %i', async (_label, extra, status) => {
+    const name = randomUUID();
+    const meta = { name, contentType: 'image/png', metadata: { uploaderId: 'alice' }, ...extra };
+    const res = await uploadRaw(
+      multipartBody(meta, pictureBytes(100)),
+      `multipart/related; boundary=${BOUNDARY}`,
+      `?name=${name}`,
+    );
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
+      expect((await request(base, 'GET', objectPath(name), { headers: auth(ALICE) })).status).toBe(
+        404,
+      );
+    }
   });
 
   it.each([
@@ -436,15 +485,23 @@ describe('refused uploads leave stored objects intact', () => {
   });
 
   it('answers 413 to a streamed body that grows past the limit', async () => {
+    const name = randomUUID();
+    // A well-formed head, then media without end.
+    const head = multipartBody(
+      { name, contentType: 'image/png', metadata: { uploaderId: 'alice' } },
+      Buffer.alloc(0),
+    ).subarray(0, -`\r\n--${BOUNDARY}--`.length);
     const { status, sentBytes } = await sendOversized(
       base,
-      `/v0/b/${BUCKET}/o?name=${randomUUID()}`,
+      `/v0/b/${BUCKET}/o?name=${name}`,
       {
         ...auth(ALICE),
         'Content-Type': `multipart/related; boundary=${BOUNDARY}`,
         'Transfer-Encoding': 'chunked',
       },
       MAX * 1000,
+      16 * 1024,
+      head,
     );
     expect(status).toBe(413);
     expect(sentBytes).toBeLessThan(MAX * 1000);
@@ -493,6 +550,7 @@ describe('resumable upload', () => {
     size: number,
     token = ALICE,
     metadata: object = { uploaderId: 'alice' },
+    fields: object = { contentType: 'image/png' },
   ) =>
     request(base, 'POST', `/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
       headers: {
@@ -503,7 +561,7 @@ describe('resumable upload', () => {
         'X-Goog-Upload-Header-Content-Type': 'image/png',
         'Content-Type': 'application/json; charset=utf-8',
       },
-      body: JSON.stringify({ name, contentType: 'image/png', metadata }),
+      body: JSON.stringify({ name, ...fields, metadata }),
     });
   const send = (url: string, command: string, offset: number, body?: Buffer, token = ALICE) => {
     const u = new URL(url);
@@ -558,7 +616,7 @@ describe('resumable upload', () => {
     expect((await send(url, 'query', 0)).headers['x-goog-upload-status']).toBe('final');
   });
 
-  it.each([
+  it.each<[string, () => Promise<Reply>, number]>([
     ['signed out', () => start(randomUUID(), 10, ''), 401],
     [
       'by an anonymous identity',
@@ -572,9 +630,83 @@ describe('resumable upload', () => {
       403,
     ],
     ['a size over the limit', () => start(randomUUID(), MAX + 1), 413],
+    ...['image/svg+xml', 'text/html', 'image/gif'].map(
+      (contentType) =>
+        [
+          `typed ${contentType}`,
+          () => start(randomUUID(), 10, ALICE, undefined, { contentType }),
+          403,
+        ] as [string, () => Promise<Reply>, number],
+    ),
+    [
+      'with a gzip content encoding',
+      () =>
+        start(randomUUID(), 10, ALICE, undefined, {
+          contentType: 'image/png',
+          contentEncoding: 'gzip',
+        }),
+      400,
+    ],
+    [
+      'with a content disposition',
+      () =>
+        start(randomUUID(), 10, ALICE, undefined, {
+          contentType: 'image/png',
+          contentDisposition: 'attachment; filename="x.html"',
+        }),
+      400,
+    ],
   ])('refuses a start %s', async (_label, run, status) => {
-    expect((await run()).status).toBe(status);
+    const res = await run();
+    expect(res.status).toBe(status);
+    expect(res.json()).toEqual({ error: { code: status, message: expect.any(String) } });
   });
+
+  it('a chunk refused midway leaves the upload as it was: the right bytes still finish it', async () => {
+    const name = randomUUID();
+    const bytes = pictureBytes(100, 3);
+    const url = (await start(name, 100)).headers['x-goog-upload-url'] as string;
+    expect((await send(url, 'upload', 0, pictureBytes(40, 3))).status).toBe(200);
+    expect((await send(url, 'upload', 40, pictureBytes(200, 9))).status).toBe(400);
+    const done = await send(url, 'upload, finalize', 40, bytes.subarray(40));
+    expect(done.status).toBe(200);
+    expect(done.json()).toMatchObject({ size: '100', md5Hash: md5(bytes) });
+  });
+
+  it('lets an account have 10 unfinished uploads open: the 11th start is refused until one ends', async () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const res = await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' });
+      expect(res.status).toBe(200);
+      urls.push(res.headers['x-goog-upload-url'] as string);
+    }
+    const refused = await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' });
+    expect(refused.status).toBe(403);
+    expect(refused.json()).toEqual({ error: { code: 403, message: expect.any(String) } });
+    // Another account is not held up by it.
+    expect((await start(randomUUID(), 100, BOB, { uploaderId: 'bob' })).status).toBe(200);
+
+    // A finished upload and a cancelled one each make room for one more.
+    expect((await send(urls[0], 'upload, finalize', 0, pictureBytes(100), CAROL)).status).toBe(200);
+    expect((await send(urls[1], 'cancel', 0, undefined, CAROL)).status).toBe(200);
+    for (let i = 0; i < 2; i++)
+      expect((await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' })).status).toBe(200);
+    expect((await start(randomUUID(), 100, CAROL, { uploaderId: 'carol' })).status).toBe(403);
+  });
+
+  it.each(['image/jpeg', 'image/webp'])(
+    'stores a resumable upload typed %s',
+    async (contentType) => {
+      const name = randomUUID();
+      const bytes = pictureBytes(3000, 7);
+      const started = await start(name, bytes.length, ALICE, undefined, { contentType });
+      expect(started.status).toBe(200);
+      const url = started.headers['x-goog-upload-url'] as string;
+      const done = await send(url, 'upload, finalize', 0, bytes);
+      expect(done.status).toBe(200);
+      expect(done.json()).toMatchObject({ name, contentType, md5Hash: md5(bytes) });
+    },
+  );
 
   it('refuses a finalize short of the announced size, more bytes than announced, and unknown uploads', async () => {
     const name = randomUUID();

@@ -17,7 +17,7 @@ import { replies } from './http';
 import { ObjectStore } from './object-store';
 import { DEFAULT_MAX_OBJECT_BYTES } from './policy';
 import { route } from './router';
-import { dropSessions } from './sessions';
+import { UploadSessions } from './sessions';
 import { loadCatalogue, type StorageState } from './state';
 import { LOCAL_BUCKET, LOCAL_HOST } from '../../src/config/localStack';
 
@@ -65,7 +65,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
   const state: StorageState = {
     store: new ObjectStore(options.dataDir),
     catalogue: new Map(),
-    sessions: new Map(),
+    sessions: new UploadSessions(),
     buckets: new Set(
       options.buckets && options.buckets.length > 0 ? options.buckets : [DEFAULT_BUCKET],
     ),
@@ -92,6 +92,10 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     // the answer goes first, and the rest of the body is let come and thrown away.
     const unread = !req.complete;
     const close = unread && closesAfterReply(reply.status);
+    // A client that asked to close would have its connection closed right after the
+    // answer, while bytes it sent still wait unread: the close becomes a reset that can
+    // take the answer with it. The connection stays until the rest is drained (below).
+    if (unread && !close) res.shouldKeepAlive = true;
     try {
       await replies.write(res, reply, close ? { Connection: 'close' } : {});
     } catch (e) {
@@ -118,7 +122,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     },
     async close() {
       await stopServer(server, 0);
-      await dropSessions(state.sessions);
+      await state.sessions.dropAll();
     },
   };
 }

@@ -11,7 +11,7 @@ import { CATALOGUE_FOLDER, CATALOGUE_TOKEN, catalogueContentType } from './catal
 import { ObjectStore } from './object-store';
 import type { ByteRange } from './range';
 import { crc32c, md5Base64, type ObjectRecord } from './resource';
-import type { UploadSession } from './sessions';
+import type { UploadSessions } from './sessions';
 
 /** A preloaded catalogue picture: its record in every bucket and the file it is served from. */
 export interface CataloguePicture {
@@ -24,7 +24,7 @@ export interface StorageState {
   /** Preloaded catalogue pictures by object name. */
   catalogue: Map<string, CataloguePicture>;
   /** Open resumable uploads by upload id. */
-  sessions: Map<string, UploadSession>;
+  sessions: UploadSessions;
   buckets: Set<string>;
   maxObjectBytes: number;
   /** How long a request body may take to arrive. */

@@ -5,7 +5,8 @@ import { promises as fs } from 'node:fs';
 import { HttpError } from '../http/reply';
 import { enforce } from './http';
 import { checkCreate } from './policy';
-import { crc32c, md5Base64, type ObjectRecord, type UploadMetadata } from './resource';
+import type { Digests } from './receive';
+import type { ObjectRecord, UploadMetadata } from './resource';
 import { lookup, type StorageState } from './state';
 
 /** The object name from the address or the metadata; both given must agree. */
@@ -28,7 +29,7 @@ function newRecord(
   name: string,
   meta: UploadMetadata,
   contentType: string,
-  bytes: Buffer,
+  digests: Digests,
 ): ObjectRecord {
   const now = new Date().toISOString();
   const record: ObjectRecord = {
@@ -39,12 +40,13 @@ function newRecord(
     contentType,
     timeCreated: now,
     updated: now,
-    size: bytes.length,
-    md5Hash: md5Base64(bytes),
-    crc32c: crc32c(bytes),
+    size: digests.size,
+    md5Hash: digests.md5Hash,
+    crc32c: digests.crc32c,
     downloadTokens: [randomUUID()],
-    contentDisposition: meta.contentDisposition ?? 'inline',
-    contentEncoding: meta.contentEncoding ?? 'identity',
+    // Uploads give neither (refusedEncoding): bytes are served as stored, inline.
+    contentDisposition: 'inline',
+    contentEncoding: 'identity',
     metadata: meta.metadata,
   };
   if (meta.cacheControl !== undefined) record.cacheControl = meta.cacheControl;
@@ -62,18 +64,19 @@ export interface Upload {
 }
 
 /**
- * Stores a new object from a temp file after the policy check; the check and the write
- * hold the object's lock. The temp file is gone afterwards either way.
+ * Stores a new object from a temp file, whose digests were taken as it was written, after
+ * the policy check; the check and the write hold the object's lock. The temp file is gone
+ * afterwards either way.
  */
 export async function commitUpload(
   state: StorageState,
   upload: Upload,
   tempFile: string,
+  digests: Digests,
 ): Promise<ObjectRecord> {
   const { uid, anonymous, bucket, name, meta, contentType } = upload;
   return state.store.exclusive(bucket, name, async () => {
     try {
-      const bytes = await fs.readFile(tempFile);
       const exists = (await lookup(state, bucket, name)) !== null;
       enforce(
         checkCreate(
@@ -82,14 +85,14 @@ export async function commitUpload(
             anonymous,
             name,
             contentType,
-            size: bytes.length,
+            size: digests.size,
             metadata: meta.metadata,
             exists,
           },
           state.maxObjectBytes,
         ),
       );
-      const record = newRecord(bucket, name, meta, contentType, bytes);
+      const record = newRecord(bucket, name, meta, contentType, digests);
       await state.store.create(record, tempFile);
       return record;
     } finally {

@@ -2,11 +2,17 @@
 import type { StyleDocument } from '../contract/documents';
 import { collection, getDocs, type Firestore } from './db';
 import { db as appDb } from './firebase';
+import { stylesOf } from './lists';
 
-/** Every document of "styles", each with its document id as `id`. */
+/**
+ * Every document of "styles", each with its document id as `id`; one without a text title
+ * (the title is both what its card shows and what a favourite holds) is skipped.
+ */
 export async function readStyles(database: Firestore = appDb): Promise<StyleDocument[]> {
   const snapshot = await getDocs(collection(database, 'styles'));
-  return snapshot.docs.map((d) => ({ ...(d.data() as Omit<StyleDocument, 'id'>), id: d.id }));
+  return stylesOf(
+    snapshot.docs.map((d) => ({ ...(d.data() as Omit<StyleDocument, 'id'>), id: d.id })),
+  );
 }
 
 /** The `prompt` of the first "negative_prompt" document; undefined when there is none. */

@@ -18,7 +18,7 @@ export { deleteAccountPictures, requestAccountDeletion } from './account';
 export { callerIdToken } from './caller';
 export { readNegativePrompt, readStyles } from './catalogue';
 export { handleFavorite } from './favorites';
-export { deletePicture } from './pictures';
+export { addPicture, deletePicture } from './pictures';
 export { addProfile, replaceProfile } from './profiles';
 export { readSizes } from './sizes';
 export { uploadImageAsync } from './upload';

@@ -1,7 +1,8 @@
 import { deleteObject, ref } from 'firebase/storage';
 
-import { arrayRemove, updateDoc } from './db';
-import { cloud, type CloudConnection } from './firebase';
+import { arrayRemove, arrayUnion, updateDoc, type Firestore } from './db';
+import { cloud, db as appDb, type CloudConnection } from './firebase';
+import { ensureIdentity } from './identity';
 import { userRef } from './userDocument';
 
 /**
@@ -16,4 +17,27 @@ export async function deletePicture(
 ): Promise<void> {
   await deleteObject(ref(connection.storage, url));
   await updateDoc(userRef(connection.db, userId), { images: arrayRemove(url) });
+}
+
+/** How adding a picture's address to `images` ended. */
+export type AddPictureOutcome = 'added' | 'board-full';
+
+/**
+ * Adds a picture's address to `images` (never twice), without refreshing the store. The
+ * rules refuse an owner's add only when the board holds its 1,000 pictures: that refusal is
+ * 'board-full'. Any other failure reaches the caller.
+ */
+export async function addPicture(
+  userId: string | null | undefined,
+  url: string,
+  database: Firestore = appDb,
+): Promise<AddPictureOutcome> {
+  await ensureIdentity();
+  try {
+    await updateDoc(userRef(database, userId), { images: arrayUnion(url) });
+    return 'added';
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'permission-denied') return 'board-full';
+    throw error;
+  }
 }

@@ -53,6 +53,7 @@ export const deletePicture = forward('deletePicture');
 export const uploadImageAsync = forward('uploadImageAsync');
 export const updateUser = forward('updateUser');
 export const saveImageInUser = forward('saveImageInUser');
+export const addPicture = forward('addPicture');
 export const updateTour = forward('updateTour');
 export const deleteAccountPictures = forward('deleteAccountPictures');
 export const requestAccountDeletion = forward('requestAccountDeletion');

@@ -3,7 +3,7 @@ import '../../test-support/nodeFetch';
 import type { AppStore } from '../store/store';
 import { loginUser } from '../store/slices';
 import type { UserRecord } from '../store/types';
-import { doc, getDoc, setDoc } from './db';
+import { doc, getDoc } from './db';
 import { cloud, disconnectCloud } from './firebase';
 import {
   adminDelete,
@@ -15,6 +15,7 @@ import {
 } from '../../test-support/emulator';
 import { restoredStore } from '../../test-support/store';
 import { listOf } from './lists';
+import { addPicture } from './pictures';
 import { saveImageInUser, updateTour, updateUser } from './useUser';
 
 const PROJECT = 'demo-modavo-users';
@@ -44,7 +45,8 @@ beforeAll(async () => {
 beforeEach(async () => {
   store = await restoredStore();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  await setDoc(doc(db, 'users', uid), created(uid));
+  // Past the rules: a test's document may hold pictures the next one's does not.
+  await adminWrite(PROJECT, [{ path: `users/${uid}`, fields: created(uid) }]);
 });
 
 afterEach(() => log.mockRestore());
@@ -131,5 +133,24 @@ describe('updateTour', () => {
     await updateTour(store.dispatch, null, undefined, db);
     expect(storedUser()).toBeNull();
     expect(loggedLabels()).toEqual(['UPDATE TOUR ERROR']);
+  });
+});
+
+describe('addPicture', () => {
+  const addresses = (n: number) =>
+    Array.from({ length: n }, (_, i) => `https://pictures.test/${i}`);
+
+  it("adds the 1,000th picture, and tells a full board from the rules' refusal of the next", async () => {
+    const full = { path: `users/${uid}`, fields: { ...created(uid), images: addresses(999) } };
+    await adminWrite(PROJECT, [full]);
+    expect(await addPicture(uid, 'https://pictures.test/new', db)).toBe('added');
+    expect(await addPicture(uid, 'https://pictures.test/one-more', db)).toBe('board-full');
+    const images = listOf((await getDoc(doc(db, 'users', uid))).get('images'));
+    expect(images).toHaveLength(1000);
+    expect(images[999]).toBe('https://pictures.test/new');
+  });
+
+  it('fails without an account id', async () => {
+    await expect(addPicture(null, 'https://pictures.test/x', db)).rejects.toThrow();
   });
 });

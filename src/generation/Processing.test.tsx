@@ -10,13 +10,18 @@ import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import { Processing } from './Processing';
 import { uploadImageAsync } from '../cloud/upload';
-import { PROCESSING_ERROR, SAVE_FAILED } from './useProcessImage';
+import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({
   uploadImageAsync: jest.fn(async () => 'http://127.0.0.1:9199/picture?alt=media&token=t'),
 }));
 // The caller's Firebase identity (its sign-in is tested on the emulator, cloud/identity.emu.test.ts).
 jest.mock('../cloud/caller', () => ({ callerIdToken: async () => 'firebase-id-token' }));
+const mockAddPicture = jest.fn(async (): Promise<'added' | 'board-full'> => 'added');
+jest.mock('../cloud/pictures', () => ({
+  addPicture: () => mockAddPicture(),
+  deletePicture: jest.fn(async () => {}),
+}));
 const mockSaveImageInUser = jest.fn();
 jest.mock('../cloud/useUser', () => ({
   useTour: () => ({ updateTour: jest.fn(async () => {}) }),
@@ -305,6 +310,21 @@ describe('a picture that could not be saved', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(pushed()).toEqual([['ResultPreview', { img: DOWNLOAD }]]);
     expect(mockSaveImageInUser.mock.calls).toEqual([[DOWNLOAD]]);
+  });
+
+  it('on a full board, the new picture is shown with the board-full message and TRY AGAIN', async () => {
+    mockAddPicture.mockResolvedValueOnce('board-full');
+    answerAfter(500);
+    show();
+    await advance(500);
+    expect(screen.getByTestId('processing-unsaved-picture').props.source).toEqual({
+      uri: fake.lastSaved()?.uri,
+    });
+    expect(screen.getByText(BOARD_FULL)).toBeTruthy();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect(screen.getByText('TRY AGAIN')).toBeTruthy();
+    expect(pushed()).toEqual([]);
+    expect(mockSaveImageInUser).not.toHaveBeenCalled();
   });
 
   it('reads SAVING... and spins row 4 again while the upload runs again', async () => {

@@ -20,7 +20,8 @@ export function Processing() {
   const user = useAppSelector(userData);
   useNegativePrompt(); // reads the negative prompt once, on first show
   const { saveImageInUser } = useSaveImage();
-  const { processImage, loading, responseFromAPI, unsavedPicture, saveAgain } = useProcessImage();
+  const { processImage, loading, responseFromAPI, unsavedPicture, saveFailure, saveAgain } =
+    useProcessImage();
   const tryAgain = useOneAtATime(saveAgain);
   const [elapsed, setElapsed] = useState(0);
 
@@ -102,7 +103,7 @@ export function Processing() {
               accessibilityLabel="Generated picture, not saved yet"
               testID="processing-unsaved-picture"
             />
-            <Customtext text={SAVE_FAILED} size={14} align="center" />
+            <Customtext text={saveFailure ?? SAVE_FAILED} size={14} align="center" />
             <ButtonMain
               title={loading ? 'SAVING...' : 'TRY AGAIN'}
               onPress={() => void tryAgain()}

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { settings } from '../config/settings';
 import { callerIdToken } from '../cloud/caller';
+import { addPicture, deletePicture } from '../cloud/pictures';
 import { uploadImageAsync } from '../cloud/upload';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
@@ -12,10 +13,11 @@ import type { UserRecord } from '../store/types';
 import { answer, deferred, sentJson } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
-import { PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
+import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));
 jest.mock('../cloud/caller', () => ({ callerIdToken: jest.fn() }));
+jest.mock('../cloud/pictures', () => ({ addPicture: jest.fn(), deletePicture: jest.fn() }));
 const mockUpdateTour = jest.fn();
 jest.mock('../cloud/useUser', () => ({
   useTour: () => ({ updateTour: mockUpdateTour }),
@@ -23,6 +25,8 @@ jest.mock('../cloud/useUser', () => ({
 
 const upload = uploadImageAsync as jest.MockedFunction<typeof uploadImageAsync>;
 const idToken = callerIdToken as jest.MockedFunction<typeof callerIdToken>;
+const add = addPicture as jest.MockedFunction<typeof addPicture>;
+const remove = deletePicture as jest.MockedFunction<typeof deletePicture>;
 const fetchMock = jest.fn();
 const DOWNLOAD = 'http://127.0.0.1:9199/v0/b/demo-modavo.appspot.com/o/abc?alt=media&token=t';
 const PICTURE = 'iVBORw0KGgoAAAANSUhEUg==';
@@ -40,6 +44,8 @@ beforeEach(async () => {
   global.fetch = fetchMock;
   fetchMock.mockResolvedValue(answer({ status: 'COMPLETED', output: { hires_image: PICTURE } }));
   upload.mockResolvedValue(DOWNLOAD);
+  add.mockResolvedValue('added');
+  remove.mockResolvedValue(undefined);
   idToken.mockResolvedValue('firebase-id-token');
   mockUpdateTour.mockResolvedValue(undefined);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -326,5 +332,49 @@ describe('the time limit', () => {
     expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
     // The connection itself is aborted, not just left behind.
     expect((fetchMock.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true);
+  });
+});
+
+describe('a picture the board has no room for', () => {
+  beforeEach(() => {
+    store.dispatch(loginUser(user()));
+    add.mockResolvedValueOnce('board-full');
+  });
+
+  it('is kept and offered again with the board-full message; its stored copy goes again', async () => {
+    const state = await run('x');
+    const file = fake.lastSaved()?.uri;
+    expect(state).toMatchObject({
+      unsavedPicture: file,
+      saveFailure: BOARD_FULL,
+      responseFromAPI: undefined,
+      error: true,
+    });
+    expect(add.mock.calls).toEqual([['u1', DOWNLOAD]]);
+    expect(remove.mock.calls).toEqual([[DOWNLOAD, 'u1']]);
+    expect(store.getState().data.image).toBe(file);
+    expect(alert.mock.calls).toEqual([[BOARD_FULL]]);
+    expect(mockUpdateTour).not.toHaveBeenCalled();
+  });
+
+  it('saveAgain, once a picture has been deleted, stores it and hands its address on', async () => {
+    const hook = setup();
+    await act(() => hook.result.current.processImage('x'));
+    await act(() => hook.result.current.saveAgain());
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(hook.result.current).toMatchObject({
+      responseFromAPI: DOWNLOAD,
+      unsavedPicture: undefined,
+      saveFailure: undefined,
+    });
+  });
+
+  it('any other failure of the add still hands the picture on, for the screen to save', async () => {
+    add.mockReset();
+    add.mockRejectedValueOnce(new Error('unavailable'));
+    const state = await run('x');
+    expect(state).toMatchObject({ responseFromAPI: DOWNLOAD, unsavedPicture: undefined });
+    expect(remove).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Error adding the picture to the board:', expect.any(Error));
   });
 });

@@ -10,7 +10,7 @@ import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { settings } from '../config/settings';
-import { callerIdToken, uploadImageAsync } from '../cloud/remote';
+import { addPicture, callerIdToken, deletePicture, uploadImageAsync } from '../cloud/remote';
 import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';
@@ -31,6 +31,7 @@ import {
 export const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';
 export const SAVE_FAILED =
   'Your picture could not be saved. Please check your connection and try again.';
+export const BOARD_FULL = 'Your board is full. Delete a picture to make room.';
 
 /** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
 export async function savePicture(base64Png: string): Promise<string> {
@@ -78,6 +79,8 @@ export interface ProcessImageState {
   error: boolean | undefined;
   /** The local address of a finished picture whose upload failed. */
   unsavedPicture: string | undefined;
+  /** Why `unsavedPicture` is not saved, for the user. */
+  saveFailure: string | undefined;
   /** Tries the upload of `unsavedPicture` again. */
   saveAgain: () => Promise<void>;
 }
@@ -90,6 +93,7 @@ export function useProcessImage(): ProcessImageState {
   const [responseFromAPI, setResponseFromAPI] = useState<string>();
   const [error, setError] = useState<boolean>();
   const [unsavedPicture, setUnsavedPicture] = useState<string>();
+  const [saveFailure, setSaveFailure] = useState<string>();
 
   /** Hands a finished picture on: held for sign-up when signed out, else uploaded first. */
   const handOn = useCallback(
@@ -100,18 +104,38 @@ export function useProcessImage(): ProcessImageState {
         setResponseFromAPI(localUri);
         return;
       }
+      // The picture stays the store's working picture, to be saved again.
+      const unsaved = (message: string) => {
+        dispatch(saveImg(localUri));
+        setUnsavedPicture(localUri);
+        setSaveFailure(message);
+        setError(true);
+        toast(message);
+      };
       let downloadUrl: string;
       try {
         downloadUrl = await uploadImageAsync(localUri);
       } catch (failure) {
         console.log('Error saving picture:', failure);
-        dispatch(saveImg(localUri));
-        setUnsavedPicture(localUri);
-        setError(true);
-        toast(SAVE_FAILED);
+        unsaved(SAVE_FAILED);
         return;
       }
+      // A full board refuses the address: the stored copy goes again, and the user is told.
+      // Any other failure here is left to the processing screen's own save, which tries the
+      // same add again once the picture is shown.
+      try {
+        if ((await addPicture(user.id, downloadUrl)) === 'board-full') {
+          deletePicture(downloadUrl, user.id).catch((failure: unknown) =>
+            console.log('Error removing a picture the board had no room for:', failure),
+          );
+          unsaved(BOARD_FULL);
+          return;
+        }
+      } catch (failure) {
+        console.log('Error adding the picture to the board:', failure);
+      }
       setUnsavedPicture(undefined);
+      setSaveFailure(undefined);
       if (user.admin) void updateTour(false);
       setResponseFromAPI(downloadUrl);
       void updateTour(true);
@@ -176,5 +200,13 @@ export function useProcessImage(): ProcessImageState {
     }
   }, [store, handOn, unsavedPicture]);
 
-  return { processImage, loading, responseFromAPI, error, unsavedPicture, saveAgain };
+  return {
+    processImage,
+    loading,
+    responseFromAPI,
+    error,
+    unsavedPicture,
+    saveFailure,
+    saveAgain,
+  };
 }

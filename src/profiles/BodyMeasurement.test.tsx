@@ -67,6 +67,27 @@ describe('BodyMeasurement', () => {
     expect(screen.queryByTestId('drop-down-list')).toBeNull();
   });
 
+  it('skips profiles that are not maps of texts, with one warning', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const odd = [
+      null,
+      'Ada',
+      { ...bea, size: 7 },
+      [ada],
+      { size: 'M' },
+      ada,
+      cleo,
+    ] as unknown as ProfileRecord[];
+    await setup(withProfiles(...odd));
+    profileShown(ada);
+    toggle();
+    expect(listed()).toEqual(['Cleo', 'Create New Profile']);
+    toggle();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^Skipped 5 profiles/);
+    warn.mockRestore();
+  });
+
   it('picking a profile closes the list and shows it at once; EDIT PROFILE edits it', async () => {
     const { view } = await setup(withProfiles(ada, bea, cleo));
     toggle();

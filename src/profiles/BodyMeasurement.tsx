@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { listOf } from '../cloud/lists';
+import { profilesOf } from '../cloud/lists';
 import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
@@ -60,7 +60,7 @@ function ShapeRow({ shape }: { shape: string }) {
 export function BodyMeasurement({ route }: ScreenProps<'BodyMeasurement'>) {
   const stack = useStack();
   const user = useAppSelector(userData);
-  const profiles = listOf(user?.measurements);
+  const profiles = profilesOf(user?.measurements);
   const [picked, setPicked] = useState<ProfileRecord | undefined>(() => profiles[0]);
   // Until a profile exists there is none to hold; the first one to arrive is shown.
   const active = picked ?? profiles[0];

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { listOf } from '../cloud/lists';
+import { profilesOf } from '../cloud/lists';
 import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import type { UserRecord } from '../store';
@@ -55,7 +55,7 @@ function RowContent({
 export function DropDown({ user, activeMeasurement, setActiveMeasurement }: DropDownProps) {
   const stack = useStack();
   const [open, setOpen] = useState(false);
-  const others = otherProfiles(listOf(user?.measurements), activeMeasurement);
+  const others = otherProfiles(profilesOf(user?.measurements), activeMeasurement);
 
   const pick = (profile: ProfileRecord) => {
     setActiveMeasurement(profile);

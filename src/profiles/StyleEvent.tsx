@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { listOf } from '../cloud/lists';
+import { profilesOf } from '../cloud/lists';
 import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
@@ -76,7 +76,7 @@ export function StyleEvent({ route }: ScreenProps<'StyleEvent'>) {
     >
       <ProfileChooser
         visible={chooser}
-        entries={listOf(user?.measurements).map((profile) => ({
+        entries={profilesOf(user?.measurements).map((profile) => ({
           name: profile.name,
           onPress: () => pick(profile),
         }))}

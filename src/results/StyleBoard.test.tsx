@@ -98,6 +98,20 @@ describe('the lists', () => {
     expect(screen.getByTestId('photo-count').props.children[0]).toBe(count);
   });
 
+  it('skips pictures that are not addresses, with one warning, however often it draws', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const odd = [123, A, null, { url: B }, ['x'], C] as unknown as string[];
+    await showBoard({ images: odd });
+    expect(photoTiles()).toEqual([C, A]);
+    expect(screen.getByTestId('photo-count').props.children[0]).toBe('2 Photos');
+    // Drawn again: the other list and back.
+    fireEvent.press(screen.getByTestId('board-favorites'));
+    fireEvent.press(screen.getByTestId('board-photos'));
+    expect(photoTiles()).toEqual([C, A]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^Skipped 4 pictures/);
+  });
+
   it('lists the favourite styles in catalogue order, whatever the order of favStyles', async () => {
     expect(favouriteStyles(catalogue, ['Second', 'First', 'Gone']).map((s) => s.id)).toEqual([
       'first',

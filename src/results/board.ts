@@ -1,6 +1,6 @@
 /** The style board's lists and how its tiles fill the window. */
 import type { StyleDocument } from '../contract/documents';
-import { listOf } from '../cloud/lists';
+import { listOf, textsOf } from '../cloud/lists';
 
 export const BOARD_LISTS = ['My photos', 'Favorite styles'] as const;
 
@@ -9,13 +9,13 @@ export type BoardList = (typeof BOARD_LISTS)[number];
 export const TILE = { width: 160, height: 250, gap: 20 };
 
 /** "My photos": the stored pictures, the last added first. */
-export function newestFirst(images: readonly string[] | null | undefined): string[] {
-  return listOf(images).reverse();
+export function newestFirst(images: readonly unknown[] | null | undefined): string[] {
+  return textsOf(images, 'pictures').reverse();
 }
 
 /** The count under the heading, as "3 Photos" ("0 Photos" also without `images`). */
-export function photoCount(images: readonly string[] | null | undefined): string {
-  return `${listOf(images).length} Photos`;
+export function photoCount(images: readonly unknown[] | null | undefined): string {
+  return `${textsOf(images, 'pictures').length} Photos`;
 }
 
 /**

@@ -5,10 +5,10 @@ import '../../test-support/nodeFetch';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { doc, getDoc, setDoc } from '../cloud/db';
+import { doc, getDoc } from '../cloud/db';
 import { cloud, disconnectCloud } from '../cloud/firebase';
 import { uploadImageAsync } from '../cloud/upload';
-import { quietFirebase, signUpTestUser } from '../../test-support/emulator';
+import { adminWrite, quietFirebase, signUpTestUser } from '../../test-support/emulator';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
 import { loginUser, saveStyles } from '../store';
@@ -27,6 +27,8 @@ const PNG = `data:image/png;base64,${Buffer.from(
 ).toString('base64')}`;
 const STYLE = { id: 'o1', title: 'Gala', img: 'https://img.test/o1.png', category: 'occasions' };
 
+type SeedFields = Parameters<typeof adminWrite>[1][number]['fields'];
+
 let uid: string;
 let store: AppStore;
 let alerts: string[];
@@ -44,7 +46,10 @@ async function signedIn(fields: Partial<UserRecord> = {}) {
     tourDone: false,
     ...fields,
   };
-  await setDoc(userDoc(), record);
+  // Past the rules: a board of several pictures at once is no write of the app's.
+  await adminWrite(cloud.db.app.options.projectId!, [
+    { path: `users/${uid}`, fields: { ...record } as unknown as SeedFields },
+  ]);
   store = await restoredStore();
   store.dispatch(saveStyles([STYLE]));
   store.dispatch(loginUser(record));

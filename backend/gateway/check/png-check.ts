@@ -36,7 +36,7 @@ export interface PngInfo {
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Channels of each colour type, with the bit depths it allows. */
-const COLOR_TYPES: Record<number, { channels: number; depths: number[] }> = {
+export const COLOR_TYPES: Record<number, { channels: number; depths: number[] }> = {
   0: { channels: 1, depths: [1, 2, 4, 8, 16] },
   2: { channels: 3, depths: [8, 16] },
   3: { channels: 1, depths: [1, 2, 4, 8] },
@@ -45,7 +45,7 @@ const COLOR_TYPES: Record<number, { channels: number; depths: number[] }> = {
 };
 
 /** Adam7: the start and step of each pass, x then y. */
-const ADAM7 = [
+export const ADAM7 = [
   [0, 8, 0, 8],
   [4, 8, 0, 8],
   [0, 4, 4, 8],

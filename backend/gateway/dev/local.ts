@@ -17,7 +17,14 @@ import { performance } from 'node:perf_hooks';
 import { crc32, createDeflate, createInflate } from 'node:zlib';
 
 import { MAX_SIDE } from '../../../src/contract/generation';
-import { BadImageError, inflatePieces, readChunks, type PngInfo } from '../check/png-check';
+import {
+  ADAM7,
+  BadImageError,
+  COLOR_TYPES,
+  inflatePieces,
+  readChunks,
+  type PngInfo,
+} from '../check/png-check';
 
 export { BadImageError };
 
@@ -164,20 +171,6 @@ const LIMITS = { maxSide: MAX_SIDE, maxPixels: MAX_INPUT_PIXELS };
 
 const bad = (message: string) => new BadImageError(`image_string ${message}`);
 
-/** Samples per pixel of each colour type. */
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-
-/** Adam7: the start and step of each pass, x then y. */
-const ADAM7 = [
-  [0, 8, 0, 8],
-  [4, 8, 0, 8],
-  [0, 4, 4, 8],
-  [2, 4, 0, 4],
-  [0, 2, 2, 4],
-  [1, 2, 0, 2],
-  [0, 1, 1, 2],
-];
-
 interface Pass {
   x0: number;
   dx: number;
@@ -190,7 +183,7 @@ interface Pass {
 }
 
 function passesOf(info: PngInfo): Pass[] {
-  const bits = CHANNELS[info.colorType] * info.bitDepth;
+  const bits = COLOR_TYPES[info.colorType].channels * info.bitDepth;
   const passes: Pass[] = [];
   for (const [x0, dx, y0, dy] of info.interlaced ? ADAM7 : [[0, 1, 0, 1]]) {
     const width = Math.ceil((info.width - x0) / dx);
@@ -235,7 +228,7 @@ function rowWriter(info: PngInfo, palette: Uint8Array): RowWriter {
   const grey = colorType === 0 || colorType === 4;
   if (depth === 16) {
     const s = sixteenToEight();
-    const stride = CHANNELS[colorType] * 2;
+    const stride = COLOR_TYPES[colorType].channels * 2;
     if (grey) {
       return (row, count, out, o, step) => {
         for (let i = 0, p = 0; i < count; i++, p += stride, o += step) {
@@ -255,7 +248,7 @@ function rowWriter(info: PngInfo, palette: Uint8Array): RowWriter {
     };
   }
   if (depth === 8) {
-    const stride = CHANNELS[colorType];
+    const stride = COLOR_TYPES[colorType].channels;
     if (colorType === 3) {
       return (row, count, out, o, step) => {
         for (let i = 0; i < count; i++, o += step) {
@@ -356,7 +349,7 @@ export async function decodePng(png: Buffer): Promise<Picture> {
   const { info, idat } = readChunks(png, LIMITS);
   const { width, height } = info;
   const passes = passesOf(info);
-  const bpp = Math.max(1, (CHANNELS[info.colorType] * info.bitDepth) >> 3);
+  const bpp = Math.max(1, (COLOR_TYPES[info.colorType].channels * info.bitDepth) >> 3);
   const write = rowWriter(info, info.colorType === 3 ? readPalette(png) : new Uint8Array(0));
   const rgb = new Uint8Array(width * height * 3);
   const longest = Math.max(...passes.map((p) => p.bytes));

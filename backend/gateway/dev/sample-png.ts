@@ -3,6 +3,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
+import { ADAM7, COLOR_TYPES } from '../check/png-check';
+
 /**
  * A figure on a gradient: an ellipse "person" with a darker "head", so restyled
  * output has mid-tones, shadows and edges to work on.
@@ -144,17 +146,6 @@ export function brokenPngs(): [string, Buffer][] {
   ];
 }
 
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const ADAM7 = [
-  [0, 8, 0, 8],
-  [4, 8, 0, 8],
-  [0, 4, 4, 8],
-  [2, 4, 0, 4],
-  [0, 2, 2, 4],
-  [1, 2, 0, 2],
-  [0, 1, 1, 2],
-];
-
 /**
  * A PNG of any format whose rows are varied bytes under each filter type in turn (`filter`
  * fixes one), in 8 KB IDAT chunks; every byte string is valid pixel data. Indexed pictures
@@ -178,7 +169,7 @@ export function anyFormatPng(
     paletteEntries?: number;
   } = {},
 ): Buffer {
-  const bits = CHANNELS[colorType] * bitDepth;
+  const bits = COLOR_TYPES[colorType].channels * bitDepth;
   const starts: number[] = [];
   let total = 0;
   for (const [x0, dx, y0, dy] of interlace ? ADAM7 : [[0, 1, 0, 1]]) {

@@ -57,13 +57,11 @@ export const download: Handler<ObjectRequest> = async (state, { req, bucket, nam
   const range = parseRange(header(req, 'range'), record.size);
   const headers: Record<string, string> = {
     'Content-Type': record.contentType,
-    'Content-Disposition': record.contentDisposition,
+    'Content-Disposition': 'inline',
     'Accept-Ranges': 'bytes',
     ETag: `"${record.md5Hash}"`,
     'Last-Modified': new Date(record.updated).toUTCString(),
   };
-  if (record.contentEncoding && record.contentEncoding !== 'identity')
-    headers['Content-Encoding'] = record.contentEncoding;
   if (record.cacheControl) headers['Cache-Control'] = record.cacheControl;
   if (range === 'unsatisfiable') {
     throw new HttpError(416, 'Requested range not satisfiable.', {

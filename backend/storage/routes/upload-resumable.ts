@@ -10,8 +10,9 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError, type Reply } from '../../http/reply';
 import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
 import { checkCreate, checkUploader } from '../policy';
+import { bodyRefusal, Digester, fileSink, pumpBody } from '../receive';
 import { parseUploadMetadata, toResource, type ObjectRecord } from '../resource';
-import { sweepSessions, type UploadSession } from '../sessions';
+import { MAX_OPEN_SESSIONS, type UploadSession } from '../sessions';
 import { lookup, type StorageState } from '../state';
 import { commitUpload, uploadName } from '../uploads';
 import { requireUser } from '../users';
@@ -52,7 +53,13 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
       state.maxObjectBytes,
     ),
   );
-  sweepSessions(state.sessions);
+  // A 403, not a 429: the SDK retries a 429 for minutes.
+  if (!state.sessions.hasRoom(uid)) {
+    throw new HttpError(
+      403,
+      `At most ${MAX_OPEN_SESSIONS} uploads may be under way at once; finish or cancel one first.`,
+    );
+  }
   const session: UploadSession = {
     id: randomUUID(),
     bucket,
@@ -63,11 +70,11 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
     contentType,
     declaredSize: declared ?? null,
     received: 0,
+    digester: Digester.create(),
     file: state.store.tempPath('.part'),
-    touched: Date.now(),
   };
   await fs.writeFile(session.file, Buffer.alloc(0));
-  state.sessions.set(session.id, session);
+  state.sessions.add(session);
   const url = sessionUrl(state, req, session);
   return {
     status: 200,
@@ -99,8 +106,8 @@ export const continueResumable: Handler<SessionRequest> = async (
   if (commands.length === 0 || commands.some((c) => !COMMANDS.includes(c))) {
     throw new HttpError(400, 'X-Goog-Upload-Command must be upload, finalize, query or cancel.');
   }
-  return store.exclusive('upload', session.id, async (): Promise<Reply> => {
-    session.touched = Date.now();
+  const work = store.exclusive('upload', session.id, async (): Promise<Reply> => {
+    sessions.touch(session.id);
     const status = () => (session.result ? 'final' : 'active');
     if (commands.includes('query')) {
       return {
@@ -113,8 +120,7 @@ export const continueResumable: Handler<SessionRequest> = async (
       };
     }
     if (commands.includes('cancel')) {
-      sessions.delete(session.id);
-      await fs.rm(session.file, { force: true });
+      await sessions.drop(session.id);
       return { status: 200, headers: { 'X-Goog-Upload-Status': 'cancelled' } };
     }
     if (session.result) throw new HttpError(400, 'This upload is finished.');
@@ -130,22 +136,36 @@ export const continueResumable: Handler<SessionRequest> = async (
       }
       const room =
         Math.min(maxObjectBytes, session.declaredSize ?? maxObjectBytes) - session.received;
-      let chunk: Buffer;
+      // Hashed into a copy, so a chunk that fails midway leaves the session as it was.
+      const digester = session.digester.copy();
+      const file = await fs.open(session.file, 'a');
+      let result;
       try {
-        chunk = await readRequestBody(req, room, state.bodyTimeoutMs);
+        result = await pumpBody(
+          req,
+          { maxBytes: room, timeoutMs: state.bodyTimeoutMs },
+          fileSink(file, digester),
+        );
       } catch (e) {
+        // A write that failed midway: the file goes back to the bytes the session counts.
+        await file.close();
+        await fs.truncate(session.file, session.received);
+        throw e;
+      }
+      await file.close();
+      if (result !== 'ok') {
+        await fs.truncate(session.file, session.received);
         if (
-          e instanceof HttpError &&
-          e.status === 413 &&
+          result === 'too-large' &&
           session.declaredSize !== null &&
           session.declaredSize <= maxObjectBytes
         ) {
           throw new HttpError(400, 'More bytes than the upload announced.');
         }
-        throw e;
+        throw bodyRefusal(result, room);
       }
-      await fs.appendFile(session.file, chunk);
-      session.received += chunk.length;
+      session.digester = digester;
+      session.received = digester.size;
     }
     if (!commands.includes('finalize')) {
       return {
@@ -164,9 +184,9 @@ export const continueResumable: Handler<SessionRequest> = async (
     }
     let record: ObjectRecord;
     try {
-      record = await commitUpload(state, session, session.file);
+      record = await commitUpload(state, session, session.file, session.digester.digest());
     } catch (e) {
-      sessions.delete(session.id);
+      await sessions.drop(session.id);
       throw e;
     }
     session.result = toResource(record);
@@ -179,4 +199,9 @@ export const continueResumable: Handler<SessionRequest> = async (
       },
     };
   });
+  try {
+    return await work;
+  } finally {
+    sessions.touch(session.id);
+  }
 };
