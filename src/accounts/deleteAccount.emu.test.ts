@@ -80,12 +80,16 @@ async function newUser(kind: 'email' | 'oauth', count: number): Promise<TestUser
   }
   const pictures: string[] = [];
   for (let i = 0; i < count; i++) pictures.push(await uploadImageAsync(PICTURE, conn));
+  // As the app writes them: the first picture with the new document, each later one added.
   await setDoc(doc(conn.db, 'users', uid), {
     id: uid,
     measurements: [{ name: 'Ann', size: 'M', braSize: 'B', bodySize: 'Oval' }],
-    images: pictures,
+    images: pictures.slice(0, 1),
     tourDone: false,
   });
+  for (const address of pictures.slice(1)) {
+    await updateDoc(doc(conn.db, 'users', uid), { images: arrayUnion(address) });
+  }
   await gateway.writeAdmin(`quotas/${uid}`, { windowStart: Date.now(), count: 1 });
   return { uid, email, conn, pictures };
 }
