@@ -53,15 +53,6 @@ async function startGeneration(page: Page) {
   await waitShown(page, 'processing-screen');
 }
 
-/** The back arrow of the processing screen, then the generation again, now through to a result. */
-async function generateAgain(page: Page, uid: string) {
-  await shown(page, 'processing-screen').getByLabel('Back', { exact: true }).click();
-  await waitShown(page, 'select-style-screen');
-  await startGeneration(page);
-  const address = await resultAddress(page);
-  await pictureStored(uid, address);
-}
-
 const lines = (consoleLines: string[], start: string) =>
   consoleLines.filter((l) => l.startsWith(start));
 
@@ -70,17 +61,17 @@ describe('faults', () => {
     stackHosts();
   });
 
-  // What the user sees of each: the alert where the answer is JSON without a picture,
-  // nothing (the failure only logged) where it is not JSON or does not arrive whole.
-  const GATEWAY_FAULTS: [GatewayFault, string[]][] = [
-    ['error body', [PROCESSING_ERROR]],
-    ['HTML with 502', []],
-    ['connection closed mid-answer', []],
+  // Whatever the fault (an answer without a picture, no JSON, an answer cut off), the user
+  // sees the one alert and, once it is dismissed, is back on the style choice.
+  const GATEWAY_FAULTS: [GatewayFault, string | null][] = [
+    ['error body', null],
+    ['HTML with 502', ENDPOINT_LOG],
+    ['connection closed mid-answer', ENDPOINT_LOG],
   ];
 
-  for (const [fault, seen] of GATEWAY_FAULTS) {
+  for (const [fault, logged] of GATEWAY_FAULTS) {
     e2e.test(
-      `the gateway's ${fault}: ${seen.length ? 'the alert' : 'nothing shown'}, nothing lost, and the next try works`,
+      `the gateway's ${fault}: the alert, back to the style choice, nothing lost, and the next try works`,
       async (session) => {
         const { page, snap, consoleLines, pageErrors } = session;
         const alerts = collectDialogs(page);
@@ -88,23 +79,24 @@ describe('faults', () => {
         const heal = await breakGateway(page, fault);
         await startGeneration(page);
 
-        // The rows go on to their check marks; the screen stays, and no second request goes out.
-        await waitShown(page, 'processing-row-4-done', 15_000);
-        await snap('processing-after-fault');
-        if (seen.length) await alertShown(alerts, seen[0]);
-        else {
+        await alertShown(alerts, PROCESSING_ERROR, 15_000);
+        await waitShown(page, 'select-style-screen');
+        await shown(page, 'processing-screen').waitFor({ state: 'hidden' });
+        await snap('styles-after-fault');
+        if (logged) {
           await until(
-            async () => lines(consoleLines, ENDPOINT_LOG),
+            async () => lines(consoleLines, logged),
             (l) => l.length > 0,
             'the log',
           );
         }
-        expect(alerts).toEqual(seen);
+        expect(alerts).toEqual([PROCESSING_ERROR]);
         expect(await shown(page, 'result-preview-screen').count()).toBe(0);
         expect(await readUserImages(account.uid)).toEqual([]);
 
         await heal();
-        await generateAgain(page, account.uid);
+        await startGeneration(page);
+        await pictureStored(account.uid, await resultAddress(page));
         await snap('result-after-fault');
         expect(pageErrors).toEqual([]);
       },

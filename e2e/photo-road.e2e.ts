@@ -155,39 +155,44 @@ describe('the photo road', () => {
   ];
 
   for (const [name, make] of broken) {
-    e2e.test(`${name} is rejected at the crop step, logged, and nothing moves on`, async (s) => {
-      const { page, open, consoleLines } = s;
-      await open('/');
-      const file = await make(page);
-      if (!file) {
-        console.warn(`SKIPPED: this Chromium cannot record a video clip for "${name}"`);
-        return;
-      }
-      await waitForTestId(page, 'home-screen');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
-      await pick(page, file);
-      await until(
-        () => consoleLines.some((l) => l.startsWith('log: Error preparing picture:')),
-        15_000,
-        'the logged failure',
-      );
-      await waitForTestId(page, 'crop-photo-screen');
-      // Give a wrongly dispatched result time to show, then check that nothing moved on.
-      await page.waitForTimeout(500);
-      expect(sizeLines(consoleLines)).toEqual([]);
-      expect(
-        consoleLines.filter((l) => l.startsWith('log: WIDTH AND HEIGHT')).length,
-      ).toBeGreaterThan(0);
-      for (const id of ['sizes-screen', 'select-style-screen']) {
-        expect(await page.getByTestId(id).count()).toBe(0);
-      }
-      // The browser's Back leaves the failed crop step for the gallery, then the welcome
-      // screen, and never the app.
-      await page.goBack();
-      await waitForTestId(page, 'photo-gallery-screen');
-      await page.goBack();
-      await waitForTestId(page, 'home-screen');
-      expect(new URL(page.url()).pathname).toBe('/');
-    });
+    e2e.test(
+      `${name} is refused at the crop step with the alert, back on the gallery`,
+      async (s) => {
+        const { page, open, consoleLines } = s;
+        const alerts: string[] = [];
+        page.on('dialog', (dialog) => {
+          alerts.push(dialog.message());
+          void dialog.accept();
+        });
+        await open('/');
+        const file = await make(page);
+        if (!file) {
+          console.warn(`SKIPPED: this Chromium cannot record a video clip for "${name}"`);
+          return;
+        }
+        await waitForTestId(page, 'home-screen');
+        await page.getByText('SELECT PHOTO', { exact: true }).click();
+        await pick(page, file);
+        await until(
+          () => consoleLines.some((l) => l.startsWith('log: Error preparing picture:')),
+          15_000,
+          'the logged failure',
+        );
+        await until(() => alerts.length > 0, 10_000, 'the alert');
+        expect(alerts).toEqual(['This photo could not be opened. Please choose another one.']);
+        // Give a wrongly dispatched result time to show, then check that nothing moved on.
+        await page.waitForTimeout(500);
+        expect(sizeLines(consoleLines)).toEqual([]);
+        for (const id of ['sizes-screen', 'select-style-screen']) {
+          expect(await page.getByTestId(id).count()).toBe(0);
+        }
+        await waitForTestId(page, 'photo-gallery-screen');
+        expect(await page.locator('[data-testid="crop-photo-screen"]').count()).toBe(0);
+        // The browser's Back from the gallery is the welcome screen, never the app.
+        await page.goBack();
+        await waitForTestId(page, 'home-screen');
+        expect(new URL(page.url()).pathname).toBe('/');
+      },
+    );
   }
 });

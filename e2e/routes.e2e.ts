@@ -23,6 +23,8 @@ import type { EditorPageHandle } from './editor-page/EditorPage';
 const e2e = setupTestPage('dist-routes-page');
 
 const PHOTO = `data:image/jpeg;base64,${makeJpeg(60, 90).buffer.toString('base64')}`;
+/** A host whose requests the tests leave unanswered (see `holdOtherHosts`). */
+const NOWHERE = 'http://127.0.0.1:9';
 const PROFILE: ProfileRecord = { name: 'Ann', size: 'M', braSize: '34B', bodySize: 'Hourglass' };
 const STYLE: StyleDocument = {
   id: 'style-1',
@@ -35,9 +37,11 @@ const STYLE: StyleDocument = {
 
 /**
  * Each route with parameters it can be shown with, and the testID its screen draws. The
- * crop step is given a file that is no picture, so that it stays (a picture would move on
- * at once); "Processing" meets an empty store and stays with its error; the camera screen,
- * in a browser without a camera, says it has no access.
+ * crop step and "Processing" stay only while their work runs (a crop step moves on with
+ * its picture or leaves with its alert; a failed generation leaves too), so every request
+ * of the page to another host than the build's is left unanswered: the crop step's photo
+ * never arrives, and the generation never gets its identity or its answer. The camera
+ * screen, in a browser without a camera, says it has no access.
  */
 const ROUTES: [RouteName, object | undefined, string][] = [
   ['Home', undefined, 'home-screen'],
@@ -54,11 +58,7 @@ const ROUTES: [RouteName, object | undefined, string][] = [
   ['NewProfile', undefined, 'new-profile-screen'],
   ['BodyMeasurement', undefined, 'body-measurement-screen'],
   ['StyleEvent', STYLE, 'style-event-screen'],
-  [
-    'CropPhoto',
-    { uri: 'data:text/plain,not-a-picture', imgWidth: 4, imgHeight: 3 },
-    'crop-photo-screen',
-  ],
+  ['CropPhoto', { uri: `${NOWHERE}/photo.jpg`, imgWidth: 4, imgHeight: 3 }, 'crop-photo-screen'],
   ['CropImage', { uri: PHOTO }, 'crop-image-screen'],
   ['InstaCrop', { uri: PHOTO }, 'insta-crop-screen'],
   ['Sizes', undefined, 'sizes-screen'],
@@ -81,8 +81,26 @@ function lateScripts(page: Page): string[] {
   return names;
 }
 
+/** Leaves every request of the page to another host than the build's unanswered. */
+async function holdOtherHosts(page: Page, baseUrl: string) {
+  const own = new URL(baseUrl).host;
+  await page.route(
+    (url) => url.host !== own,
+    () => {},
+  );
+}
+
 async function openEach(page: Page, timeoutMs: number) {
   await page.waitForFunction(() => window.editorPage !== undefined, null, { timeout: timeoutMs });
+  // "Processing" has a prepared photo to send, and waits for its answer.
+  await page.evaluate(() =>
+    window.editorPage!.holdPreparedPhoto({
+      image: 'iVBORw0KGgo=',
+      type: 'png',
+      width: 1,
+      height: 1,
+    }),
+  );
   for (const [route, params, testId] of ROUTES) {
     await page.evaluate(([r, p]) => window.editorPage!.open(r as string, p as object), [
       route,
@@ -117,7 +135,8 @@ describe('every route opens after start-up', () => {
   for (const [network, conditions, stepMs] of NETWORKS) {
     e2e.test(
       `on ${network}, each screen fetched as it is first shown`,
-      async ({ page, context, open, pageErrors, snap }) => {
+      async ({ page, context, open, baseUrl, pageErrors, snap }) => {
+        await holdOtherHosts(page, baseUrl);
         if (conditions) {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Network.enable');

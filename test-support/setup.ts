@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // No pixels under Jest: a recorded stand-in with the manipulator's interface.
 jest.mock('expo-image-manipulator', () => require('./manipulator'));
 
+// No files under Jest: texts in a map (the held picture's keeping, store/heldPictureFiles.ts).
+jest.mock('expo-file-system/legacy', () => require('./fileSystem'));
+
 // No native player under Jest: a recorded stand-in with expo-video's hook and view.
 jest.mock('expo-video', () => require('./video'));
 

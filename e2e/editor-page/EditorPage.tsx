@@ -2,7 +2,7 @@
  * The browser tests' page for the routes no screen leads to: the whole app (its layers, its
  * store and its stack with every route), plus a handle on the window through which a test
  * opens "CropImage" (e2e/editor.e2e.ts) or any route (e2e/routes.e2e.ts) by its name,
- * reads the stack and the store, and prepares pictures as the crop step does
+ * reads the stack and the store, puts a prepared photo into the store, and prepares pictures as the crop step does
  * (e2e/preparePicture.e2e.ts). It is built only by those tests and never ships.
  */
 import { NavigationContainerRefContext } from '@react-navigation/native';
@@ -11,7 +11,7 @@ import { useContext, useEffect } from 'react';
 import { AppLayers } from '../../src/app/App';
 import { RootStack } from '../../src/app/RootStack';
 import { preparePicture, preparePictureAsIs } from '../../src/photo/preparePicture';
-import { persistor, store } from '../../src/store';
+import { imageBase64, persistor, store, type EncodedImageRecord } from '../../src/store';
 
 export interface EditorPageHandle {
   /** Opens "CropImage" with the picture at `uri` over the current screen. */
@@ -22,6 +22,8 @@ export interface EditorPageHandle {
   routes(): string[];
   /** The prepared photo in the store. */
   imageBase(): unknown;
+  /** Puts a prepared photo into the store, as the crop step does. */
+  holdPreparedPhoto(photo: EncodedImageRecord): void;
   /** The crop step's preparation of a picture, as this build resolves it for the web. */
   preparePicture: typeof preparePicture;
   /** The same at the picture's own size, as "CropImage" saves its cut. */
@@ -46,6 +48,7 @@ function Handle() {
       },
       routes: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
       imageBase: () => store.getState().data.imageBase,
+      holdPreparedPhoto: (photo) => void store.dispatch(imageBase64(photo)),
       preparePicture,
       preparePictureAsIs,
     };

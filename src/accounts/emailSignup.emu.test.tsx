@@ -6,6 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { doc, getDoc } from '../cloud/db';
 import { cloud } from '../cloud/firebase';
 import { saveImg, signUpData } from '../store/slices';
+import { keepHeldPicture } from '../store/heldPicture';
+import { files } from '../../test-support/fileSystem';
 import { heldPictureAddress } from '../../test-support/accounts';
 import { renderStack } from '../../test-support/navigator';
 import { accountTest } from '../../test-support/accountTests';
@@ -36,6 +38,7 @@ describe('e-mail sign-up', () => {
   it('writes exactly the six fields with one profile and one picture, and opens "ResultPreview"', async () => {
     t.store.dispatch(signUpData(profile));
     t.store.dispatch(saveImg(heldPictureAddress()));
+    await keepHeldPicture({ picture: heldPictureAddress(), photo: null });
     const view = renderStack(t.store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
     const email = newEmail();
     await fillAndContinue(email);
@@ -60,6 +63,8 @@ describe('e-mail sign-up', () => {
     expect(view.routes()).toEqual(['Processing', 'Signup', 'ResultPreview']);
     expect(t.alert).not.toHaveBeenCalled();
     expect((await fetch(img)).status).toBe(200);
+    // Stored: no later start brings the picture back.
+    await waitFor(() => expect(files.entries.size).toBe(0));
   }, 30000);
 
   it('shows "Email is Already Registered" for a taken address and keeps the fields', async () => {

@@ -8,6 +8,8 @@ import { signOut } from 'firebase/auth';
 import * as db from '../cloud/db';
 import { cloud } from '../cloud/firebase';
 import { saveImg, signUpData } from '../store/slices';
+import { keepHeldPicture } from '../store/heldPicture';
+import { files } from '../../test-support/fileSystem';
 import {
   heldPictureAddress,
   localProviderSession,
@@ -78,6 +80,7 @@ describe('the OAuth account step', () => {
   it('on a first sign-in writes a new document under the OAuth user id and shows "Logged In Successfully!"', async () => {
     provider.nextSession = await localProviderSession('Zoë', newEmail());
     const user = userOfSession(provider.nextSession);
+    await keepHeldPicture({ picture: heldPictureAddress(), photo: null });
     const view = atSignup();
     fireEvent.press(await screen.findByText('CONTINUE WITH FACEBOOK'));
 
@@ -102,6 +105,8 @@ describe('the OAuth account step', () => {
     expect(labels).toEqual(
       expect.arrayContaining(['AppleUser - name:', 'AppleUser - email:', 'AppleUser - id:']),
     );
+    // Stored: no later start brings the picture back.
+    await waitFor(() => expect(files.entries.size).toBe(0));
   }, 30000);
 
   it('on a second sign-in shows the new picture but leaves images and measurements unchanged, with no message', async () => {

@@ -7,6 +7,8 @@ import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } f
 import { doc, getDoc, setDoc } from '../cloud/db';
 import { cloud } from '../cloud/firebase';
 import { saveImg } from '../store/slices';
+import { keepHeldPicture } from '../store/heldPicture';
+import { files } from '../../test-support/fileSystem';
 import { heldPictureAddress, resetEmails } from '../../test-support/accounts';
 import { renderStack } from '../../test-support/navigator';
 import { accountTest } from '../../test-support/accountTests';
@@ -49,6 +51,7 @@ async function signIn(password: string) {
 describe('sign-in', () => {
   it('adds exactly one address to images and opens "ResultPreview" with it', async () => {
     t.store.dispatch(saveImg(heldPictureAddress()));
+    await keepHeldPicture({ picture: heldPictureAddress(), photo: null });
     const view = renderStack(t.store, { screens: { Signup }, stack: ['Processing', 'Signup'] });
     await signIn(PASSWORD);
     expect(await screen.findByText('LOADING...')).toBeTruthy();
@@ -63,10 +66,13 @@ describe('sign-in', () => {
     });
     expect(view.routes()).toEqual(['Processing', 'Signup', 'ResultPreview']);
     expect(t.alert).not.toHaveBeenCalled();
+    // Stored: no later start brings the picture back.
+    await waitFor(() => expect(files.entries.size).toBe(0));
   }, 30000);
 
   it('with a wrong password shows the t.alert, keeps both fields and reads "CONTINUE" again', async () => {
     t.store.dispatch(saveImg(heldPictureAddress()));
+    await keepHeldPicture({ picture: heldPictureAddress(), photo: null });
     const view = renderStack(t.store, { screens: { Signup }, stack: ['Signup'] });
     await signIn('wrong-pass-1');
     await waitFor(() => expect(t.alert).toHaveBeenCalled(), { timeout: 10000 });
@@ -81,6 +87,8 @@ describe('sign-in', () => {
     expect(view.routes()).toEqual(['Signup']);
     await signInWithEmailAndPassword(cloud.auth, account.email, PASSWORD);
     expect(await images()).toEqual(['https://pictures.test/earlier']);
+    // Not stored: still kept for the next try.
+    expect(files.entries.size).toBe(1);
   }, 30000);
 
   it('with nothing held (after "Log Out") uploads nothing and opens the feed', async () => {

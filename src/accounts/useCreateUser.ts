@@ -8,6 +8,7 @@ import { useCallback, useMemo } from 'react';
 import type { Firestore } from '../cloud/db';
 import { loadFirebase } from '../cloud/remote';
 import { useStack } from '../navigation/stack';
+import { clearHeldPicture } from '../store/heldPicture';
 import { signUpProfile } from '../store/selectors';
 import { updateUserRedux } from '../store/slices';
 import type { UserDocument, UserRecord } from '../store/types';
@@ -78,6 +79,7 @@ export async function createUser(account: OAuthAccount, deps: CreateUserDeps): P
     const existing = await findUser(fb.db, account.id);
     if (existing) {
       deps.dispatch(updateUserRedux({ ...existing }));
+      void clearHeldPicture();
       deps.open(address);
       return;
     }
@@ -85,6 +87,7 @@ export async function createUser(account: OAuthAccount, deps: CreateUserDeps): P
     const created = await checkUser(account.id, fb.db);
     if (!created) return;
     deps.dispatch(updateUserRedux({ ...created }));
+    void clearHeldPicture();
     deps.open(address);
     toast(LOGGED_IN);
   } catch (error) {

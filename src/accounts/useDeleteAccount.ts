@@ -7,7 +7,7 @@ import { useStore } from 'react-redux';
 
 import { deleteAccountPictures, requestAccountDeletion } from '../cloud/remote';
 import { useStack } from '../navigation/stack';
-import { emptyImgState, emptyState, userData } from '../store';
+import { clearHeldPicture, emptyImgState, emptyState, userData } from '../store';
 import type { RootState } from '../store/store';
 import { askToConfirm, toast, useOneAtATime } from '../ui';
 import { CONFIRM_DELETE, DELETE_FAILED, deleteAccount } from './deleteAccount';
@@ -18,12 +18,13 @@ export function useDeleteAccount(): () => Promise<void> {
   const stack = useStack();
   const signOuts = useSignOutCalls();
 
-  /** What the device keeps of the account: the store's two slices. */
-  const forgetOnDevice = () => {
+  /** What the device keeps of the account: the store's two slices and the kept picture. */
+  const forgetOnDevice = async () => {
     // The working image, the held picture and the chosen profile; then the user record,
-    // the prompt list and the sign-up data.
+    // the prompt list and the sign-up data; then the held picture's copy on the device.
     store.dispatch(emptyImgState());
     store.dispatch(emptyState());
+    await clearHeldPicture();
   };
 
   return useOneAtATime(async () => {

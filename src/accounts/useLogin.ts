@@ -5,6 +5,7 @@
 import { useCallback } from 'react';
 
 import { loadFirebase } from '../cloud/remote';
+import { clearHeldPicture } from '../store/heldPicture';
 import { loginUser } from '../store/slices';
 import { showTitledAlert } from '../ui';
 import { uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
@@ -24,6 +25,7 @@ export async function login(
     const snapshot = await fb.getDoc(ref);
     if (!snapshot.exists()) return;
     deps.dispatch(loginUser({ ...snapshot.data(), id: snapshot.id }));
+    void clearHeldPicture();
     onSuccess(address);
   } catch (error) {
     showTitledAlert('Error: ', JSON.stringify(error));

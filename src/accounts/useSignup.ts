@@ -5,6 +5,7 @@
 import { useState } from 'react';
 
 import { loadFirebase } from '../cloud/remote';
+import { clearHeldPicture } from '../store/heldPicture';
 import { loginUser } from '../store/slices';
 import type { UserDocument } from '../store/types';
 import { showAlert, useOneAtATime } from '../ui';
@@ -37,6 +38,7 @@ export async function submitSignup(
     };
     await fb.setDoc(fb.doc(fb.db, 'users', uid), document);
     deps.dispatch(loginUser({ ...document }));
+    void clearHeldPicture();
     onSuccess(address);
   } catch (error) {
     if ((error as { code?: unknown }).code === 'auth/email-already-in-use') showAlert(EMAIL_TAKEN);

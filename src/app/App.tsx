@@ -8,7 +8,12 @@ import { SessionGuard } from '../accounts/SessionGuard';
 import { checkBuildSettings } from '../config/settings';
 import { afterStartPaint } from '../ui/startPaint';
 import { preloadFonts } from '../ui/fonts';
-import { persistor as appPersistor, store as appStore, type AppStore } from '../store';
+import {
+  persistor as appPersistor,
+  restoreHeldPicture,
+  store as appStore,
+  type AppStore,
+} from '../store';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { PersistenceGate } from './PersistenceGate';
@@ -24,6 +29,8 @@ void preloadFonts();
 // creates it, and it starts restoring the persisted slice at once. The read runs while the
 // scripts finish, and the gate finds it done at its first show.
 const root = { store: appStore, persistor: appPersistor };
+// A picture a signed-out generation held for sign-up in an earlier run comes back too.
+void restoreHeldPicture(appStore);
 
 type Persistor = typeof appPersistor;
 

@@ -8,6 +8,7 @@ import { restoredStore } from '../../test-support/store';
 import { settings } from '../config/settings';
 import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
+import { CropPhoto } from '../photo/CropPhoto';
 import { Processing } from './Processing';
 import { uploadImageAsync } from '../cloud/upload';
 import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED } from './useProcessImage';
@@ -86,6 +87,16 @@ function rows() {
     .filter((node) => node !== null)
     .map((node, i) => `${i + 1}:${node.props.accessibilityLabel}`)
     .join(' ');
+}
+
+/** The messages of the alerts shown, in order. */
+const alertMessages = () => (Alert.alert as jest.Mock).mock.calls.map((call) => call[0]);
+
+/** Presses the button of the last alert shown. */
+function dismissAlert() {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const buttons = calls.at(-1)?.[2] as { onPress?: () => void }[] | undefined;
+  buttons?.[0]?.onPress?.();
 }
 
 const sentPrompt = () => sentJson(fetchMock.mock.calls[0][1]).input.positive_prompt;
@@ -170,18 +181,19 @@ describe('the processing screen', () => {
     expect(store.getState().data.image).toBe(fake.lastSaved()?.uri);
   });
 
-  it('after a failure shows the alert, moves nowhere and checks every row', async () => {
+  it('after a failure shows the alert and, once it is dismissed, pops', async () => {
     answerAfter(200, { status: 'FAILED' });
     show();
     await advance(200);
-    expect(Alert.alert).toHaveBeenCalledWith(PROCESSING_ERROR);
+    expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     await advance(6000);
-    expect(rows()).toBe('1:done 2:done 3:done 4:done');
-    expect(pushed()).toEqual([]);
+    expect(view.routes()).toEqual([...ROAD, 'Processing']);
+    await act(async () => dismissAlert());
+    expect(view.routes()).toEqual([...ROAD]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('a gateway that never answers: after the time limit, row 4 checks, no alert, nowhere to go', async () => {
+  it('a gateway that never answers: after the time limit, the same alert, then back', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fetchMock.mockReturnValue(new Promise(() => {}));
     show();
@@ -189,10 +201,62 @@ describe('the processing screen', () => {
     expect(rows()).toBe('1:done 2:done 3:done 4:spinner');
     await advance(1);
     expect(rows()).toBe('1:done 2:done 3:done 4:done');
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
-    expect(pushed()).toEqual([]);
+    await act(async () => dismissAlert());
+    expect(view.routes()).toEqual([...ROAD]);
     log.mockRestore();
+  });
+
+  it('after a failure over a crop step, goes on past it to the gallery', async () => {
+    fake.setSize('file:///photos/a.jpg', 900, 1200);
+    answerAfter(200, { status: 'FAILED' });
+    view = renderStack(store, {
+      screens: { Processing, CropPhoto },
+      stack: [
+        'Home',
+        'PhotoGallery',
+        {
+          name: 'CropPhoto',
+          params: { uri: 'file:///photos/a.jpg', imgWidth: 900, imgHeight: 1200 },
+        },
+        'Processing',
+      ],
+    });
+    await advance(200);
+    await act(async () => dismissAlert());
+    await settle();
+    expect(view.routes()).toEqual(['Home', 'PhotoGallery']);
+  });
+
+  it('a dismissal after the user has left moves nothing', async () => {
+    answerAfter(200, { status: 'FAILED' });
+    show();
+    await advance(0);
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await advance(200);
+    await act(async () => dismissAlert());
+    expect(view.routes()).toEqual([...ROAD]);
+  });
+
+  it("re-created with its route key after its run (the browser's Forward), leaves without sending", async () => {
+    store = await restoredStore();
+    store.dispatch(imageBase64({ image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 }));
+    answerAfter(100);
+    show();
+    await advance(100);
+    expect(view.routes()).toEqual([...ROAD, 'Processing', 'Signup']);
+    const signup = view.ref.getRootState()!;
+    // The history entry of the processing screen: the stack up to it.
+    const entry = { ...signup, routes: signup.routes.slice(0, -1), index: ROAD.length };
+    // The sign-up's back arrow: navigate to the style choice removes both screens.
+    await act(async () => view.ref.navigate('SelectStyle', undefined, { pop: true }));
+    expect(view.routes()).toEqual([...ROAD]);
+    // Forward brings back the entry's whole stack.
+    await act(async () => view.ref.resetRoot(entry));
+    await advance(1000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(view.routes()).toEqual([...ROAD]);
   });
 
   it('pops when the arrow is tapped', async () => {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../navigation/routes';
+import { startOnce } from '../navigation/screenRuns';
 import { useStack } from '../navigation/stack';
 import { useNegativePrompt } from '../cloud/useCatalogue';
 import { useSaveImage } from '../cloud/useUser';
@@ -13,14 +15,19 @@ import { Ionicons } from '../ui/icons';
 const processingGif = require('../../assets/gifs/processing.gif');
 const rollingGif = require('../../assets/gifs/rolling.gif');
 
-/** Runs one generation and keeps the user company with a scripted progress list meanwhile. */
-export function Processing() {
+/**
+ * Runs one generation and keeps the user company with a scripted progress list meanwhile.
+ * A run that ends without a picture leaves the screen once its alert is dismissed (a crop
+ * step below then goes on to the gallery). A screen re-created by the browser's Forward
+ * after its run does not run again: it leaves at once.
+ */
+export function Processing({ route }: ScreenProps<'Processing'>) {
   const stack = useStack();
   const prompts = useAppSelector(userPrompt);
   const user = useAppSelector(userData);
   useNegativePrompt(); // reads the negative prompt once, on first show
   const { saveImageInUser } = useSaveImage();
-  const { processImage, loading, responseFromAPI, unsavedPicture, saveFailure, saveAgain } =
+  const { processImage, loading, responseFromAPI, failed, unsavedPicture, saveFailure, saveAgain } =
     useProcessImage();
   const tryAgain = useOneAtATime(saveAgain);
   const [elapsed, setElapsed] = useState(0);
@@ -30,8 +37,16 @@ export function Processing() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    if (!startOnce(route.key)) {
+      stack.pop();
+      return;
+    }
     void processImage(pickPrompt(prompts, Math.random()));
-  }, [processImage, prompts]);
+  }, [processImage, prompts, route.key, stack]);
+
+  useEffect(() => {
+    if (failed) stack.pop();
+  }, [failed, stack]);
 
   useEffect(() => {
     const timers = PROGRESS_TIMES.map((at) => setTimeout(() => setElapsed(at), at));

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
@@ -7,10 +7,12 @@ import { settings } from '../config/settings';
 import { callerIdToken } from '../cloud/caller';
 import { addPicture, deletePicture } from '../cloud/pictures';
 import { uploadImageAsync } from '../cloud/upload';
+import { readHeld as readHeldNow } from '../store/heldPictureFiles';
 import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
 import { answer, deferred, sentJson } from '../../test-support/fetch';
+import { files } from '../../test-support/fileSystem';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
 import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
@@ -68,6 +70,15 @@ async function run(prompt?: string) {
   const hook = setup();
   await act(() => hook.result.current.processImage(prompt));
   return hook.result.current;
+}
+
+/** The messages of the alerts shown, in order. */
+const alertMessages = () => alert.mock.calls.map((call) => call[0]);
+
+/** Presses the button of the last alert shown. */
+function dismissAlert() {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { onPress?: () => void }[] | undefined;
+  buttons?.[0]?.onPress?.();
 }
 
 function sentBody() {
@@ -137,6 +148,19 @@ describe('a finished picture', () => {
     expect(state).toMatchObject({ responseFromAPI: local, loading: false, error: undefined });
     expect(upload).not.toHaveBeenCalled();
     expect(mockUpdateTour).not.toHaveBeenCalled();
+    // Kept with the photo it came from beyond this run, for the sign-up screen.
+    await waitFor(() =>
+      expect(readHeldNow()).resolves.toEqual({
+        picture: 'file:///documents/held-picture/picture.png',
+        photo: { image: 'cGhvdG8=', type: 'png', width: 768, height: 1024 },
+      }),
+    );
+  });
+
+  it('signed in: nothing is kept for sign-up', async () => {
+    store.dispatch(loginUser(user()));
+    await run('x');
+    expect(files.entries.size).toBe(0);
   });
 
   it('a user record without an id counts as signed out', async () => {
@@ -171,49 +195,58 @@ describe('a finished picture', () => {
 });
 
 describe('a failed run', () => {
+  // Each ends with the same alert; the second column tells whether the cause is logged.
   const failures: [string, boolean, () => void][] = [
     [
       'an empty picture',
-      true,
+      false,
       () => fetchMock.mockResolvedValue(answer({ output: { hires_image: '' } })),
     ],
     [
       'no output (a failed job)',
-      true,
+      false,
       () => fetchMock.mockResolvedValue(answer({ status: 'FAILED', error: 'x' }, 500)),
     ],
     [
       'an error status with a JSON body',
-      true,
+      false,
       () => fetchMock.mockResolvedValue(answer({ error: 'Unauthorized' }, 401)),
     ],
     [
       'an answer that is not JSON',
-      false,
+      true,
       () => fetchMock.mockResolvedValue(answer('<html>Bad gateway</html>', 502)),
     ],
     [
       'an unreachable endpoint',
-      false,
+      true,
       () => fetchMock.mockRejectedValue(new TypeError('Network request failed')),
     ],
-    ['a picture that cannot be converted', false, () => (fake.fail = new Error('decode failed'))],
+    ['a picture that cannot be converted', true, () => (fake.fail = new Error('decode failed'))],
     [
       'no Firebase identity to be had (the anonymous sign-in fails)',
-      false,
+      true,
       () => idToken.mockRejectedValue(new Error('auth/network-request-failed')),
     ],
   ];
 
   it.each(failures)(
-    '%s: alert %p, error true, nothing handed on',
-    async (_label, alerted, arrange) => {
+    '%s: the alert (logged: %p), error true, nothing handed on, failed once dismissed',
+    async (_label, logged, arrange) => {
       arrange();
-      const state = await run('x');
-      expect(state).toMatchObject({ error: true, loading: false, responseFromAPI: undefined });
-      expect(alert.mock.calls).toEqual(alerted ? [[PROCESSING_ERROR]] : []);
-      if (!alerted) expect(log).toHaveBeenCalled();
+      const hook = setup();
+      await act(() => hook.result.current.processImage('x'));
+      expect(hook.result.current).toMatchObject({
+        error: true,
+        failed: false,
+        loading: false,
+        responseFromAPI: undefined,
+      });
+      expect(alertMessages()).toEqual([PROCESSING_ERROR]);
+      expect(log.mock.calls.length > 0).toBe(logged);
       expect(store.getState().data.image).toEqual({ uri: 'file:///photo.png' });
+      act(() => dismissAlert());
+      expect(hook.result.current.failed).toBe(true);
     },
   );
 
@@ -221,7 +254,7 @@ describe('a failed run', () => {
     store = await restoredStore();
     const state = await run('x');
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(alert.mock.calls).toEqual([[PROCESSING_ERROR]]);
+    expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     expect(state).toMatchObject({ error: true, loading: false });
   });
 });
@@ -307,7 +340,7 @@ describe('the time limit', () => {
       'its answer never finishes arriving',
       () => fetchMock.mockResolvedValue({ json: () => new Promise(() => {}) }),
     ],
-  ])('%s: after the limit, the unreachable-endpoint outcome', async (_case, arrange) => {
+  ])("%s: after the limit, the unreachable endpoint's outcome", async (_case, arrange) => {
     jest.useFakeTimers();
     arrange();
     const hook = setup();
@@ -328,7 +361,7 @@ describe('the time limit', () => {
       loading: false,
       responseFromAPI: undefined,
     });
-    expect(alert).not.toHaveBeenCalled();
+    expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
     // The connection itself is aborted, not just left behind.
     expect((fetchMock.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true);

@@ -3,7 +3,10 @@
  * writes the answer's picture to a local PNG and, for a signed-in user, uploads it.
  * The outcome is seen through `loading`, `responseFromAPI` and `error`.
  *
- * A picture whose upload fails is not lost: it stays the store's working picture and
+ * A run that ends without a picture shows the processing alert, whatever the cause (an
+ * answer without a picture, an endpoint that cannot be reached or answers no JSON, a
+ * picture that cannot be converted), and `failed` turns true once the user has dismissed
+ * it. A picture whose upload fails is not lost: it stays the store's working picture and
  * `unsavedPicture`, the user is told, and `saveAgain` tries the upload once more.
  */
 import { useCallback, useState } from 'react';
@@ -14,11 +17,12 @@ import { addPicture, callerIdToken, deletePicture, uploadImageAsync } from '../c
 import { manipulate, SaveFormat } from '../photo/manipulator';
 import { useTour } from '../cloud/useUser';
 import { useAppDispatch } from '../store/hooks';
+import { keepHeldPicture } from '../store/heldPicture';
 import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
 import { saveImg } from '../store/slices';
 import type { RootState } from '../store/store';
 import type { UserRecord } from '../store/types';
-import { toast } from '../ui';
+import { showAlertThen, toast } from '../ui';
 import {
   buildGenerationRequest,
   encodeBody,
@@ -77,6 +81,8 @@ export interface ProcessImageState {
   loading: boolean;
   responseFromAPI: string | undefined;
   error: boolean | undefined;
+  /** True once the alert of a run that ended without a picture has been dismissed. */
+  failed: boolean;
   /** The local address of a finished picture whose upload failed. */
   unsavedPicture: string | undefined;
   /** Why `unsavedPicture` is not saved, for the user. */
@@ -94,13 +100,21 @@ export function useProcessImage(): ProcessImageState {
   const [error, setError] = useState<boolean>();
   const [unsavedPicture, setUnsavedPicture] = useState<string>();
   const [saveFailure, setSaveFailure] = useState<string>();
+  const [failed, setFailed] = useState(false);
+
+  const fail = useCallback((message = PROCESSING_ERROR) => {
+    setError(true);
+    showAlertThen(message, () => setFailed(true));
+  }, []);
 
   /** Hands a finished picture on: held for sign-up when signed out, else uploaded first. */
   const handOn = useCallback(
     async (localUri: string, user: UserRecord | null | undefined) => {
       if (!user?.id) {
-        // Signed out: the sign-up screens upload the held picture once an account exists.
+        // Signed out: the sign-up screens upload the held picture once an account exists;
+        // until then it is kept with the photo it came from beyond this run.
         dispatch(saveImg(localUri));
+        void keepHeldPicture({ picture: localUri, photo: imageBase(store.getState()) });
         setResponseFromAPI(localUri);
         return;
       }
@@ -140,7 +154,7 @@ export function useProcessImage(): ProcessImageState {
       setResponseFromAPI(downloadUrl);
       void updateTour(true);
     },
-    [dispatch, updateTour],
+    [dispatch, updateTour, store],
   );
 
   const processImage = useCallback(
@@ -153,8 +167,7 @@ export function useProcessImage(): ProcessImageState {
         const user = userData(state);
         if (!photo) {
           // Without a prepared photo there is nothing to send: stop here with the same alert.
-          toast(PROCESSING_ERROR);
-          setError(true);
+          fail();
           return;
         }
         const request = buildGenerationRequest({
@@ -169,25 +182,24 @@ export function useProcessImage(): ProcessImageState {
           answer = await callEndpoint(encodeBody(request));
         } catch (failure) {
           console.log('Error calling the generation endpoint:', failure);
-          setError(true);
+          fail();
           return;
         }
         const picture = pictureOf(answer);
         if (!picture) {
-          toast(failureMessage(answer, PROCESSING_ERROR));
-          setError(true);
+          fail(failureMessage(answer, PROCESSING_ERROR));
           return;
         }
 
         await handOn(await savePicture(picture), user);
       } catch (failure) {
         console.log('Error processing image:', failure);
-        setError(true);
+        fail();
       } finally {
         setLoading(false);
       }
     },
-    [store, handOn],
+    [store, handOn, fail],
   );
 
   const saveAgain = useCallback(async () => {
@@ -205,6 +217,7 @@ export function useProcessImage(): ProcessImageState {
     loading,
     responseFromAPI,
     error,
+    failed,
     unsavedPicture,
     saveFailure,
     saveAgain,

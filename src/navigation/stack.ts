@@ -5,7 +5,7 @@
  * - `push`: a new instance of the route on top, even when the route is in the stack;
  * - `navigate`: back to the route's instance when it is in the stack (the screens above it
  *   are removed, and it gets the new parameters in place of its old ones); otherwise a push;
- * - `pop` / `goBack`: the top screen is removed;
+ * - `pop` / `goBack`: the top screen is removed (`pop(n)`: the top `n` screens);
  * - `replace`: the top screen is removed and the route takes its place.
  *
  * Only the screen in view moves the stack: a move asked for by a screen that is no longer
@@ -29,7 +29,7 @@ export type RouteArgs<R extends RouteName> = undefined extends RootStackParamLis
 export interface Stack {
   push<R extends RouteName>(...args: RouteArgs<R>): void;
   navigate<R extends RouteName>(...args: RouteArgs<R>): void;
-  pop(): void;
+  pop(count?: number): void;
   goBack(): void;
   replace<R extends RouteName>(...args: RouteArgs<R>): void;
 }
@@ -55,7 +55,7 @@ export function stackOf(navigation: StackNavigation): Stack {
   return {
     push: inView((...[route, params]) => loose.push(route, params)),
     navigate: inView((...[route, params]) => loose.navigate(route, params, { pop: true })),
-    pop: inView(() => navigation.pop()),
+    pop: inView((count?: number) => navigation.pop(count)),
     goBack: inView(() => navigation.goBack()),
     replace: inView((...[route, params]) => loose.replace(route, params)),
   };

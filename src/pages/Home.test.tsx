@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderStack, stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
-import { loginUser, setPrompt } from '../store';
+import { keepHeldPicture, loginUser, restoreHeldPicture, setPrompt } from '../store';
 import { Colors } from '../ui';
 import { Home } from './Home';
 import { dotStyle } from './HomeCarousel';
@@ -36,6 +36,21 @@ describe('Home', () => {
     // Each focus started both reads without waiting for them.
     expect(mockGetPrompts).toHaveBeenCalledTimes(2);
     expect(mockGetNegativePrompt).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['signed out, a picture held for sign-up', false, true, ['Home', 'Signup']],
+    ['signed out, nothing held', false, false, ['Home']],
+    ['signed in, a picture held', true, true, ['Home', 'ModavoHome']],
+  ])('%s: the start goes to %j', async (_case, user, held, routes) => {
+    if (held) await keepHeldPicture({ picture: 'file:///cache/generated.png', photo: null });
+    const store = await restoredStore();
+    if (user) store.dispatch(loginUser({ id: 'u1', name: 'Ann' }));
+    await restoreHeldPicture(store);
+    const view = renderStack(store, { screens: { Home }, stack: ['Home'] });
+    await waitFor(() => expect(view.routes()).toEqual(routes));
+    await new Promise((r) => setImmediate(r));
+    expect(view.routes()).toEqual(routes);
   });
 
   it('signed out: clears the chosen prompt on first show only', async () => {

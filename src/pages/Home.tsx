@@ -1,11 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef } from 'react';
+import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
-import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
+import {
+  heldPictureRestored,
+  setPrompt,
+  type AppStore,
+  type RootState,
+  useAppDispatch,
+  useAppSelector,
+  userData,
+} from '../store';
 import { ButtonMain } from '../ui/buttons';
 import { Customtext } from '../ui/text';
 import { HomeCarouselSlot } from './HomeCarouselSlot';
@@ -14,12 +23,14 @@ const LOGO = require('../../assets/imgs/logo.png');
 
 /**
  * The welcome screen. It warms the store with the catalogue and the negative prompt every
- * time it gains focus, and on its first show forwards a signed-in user to the feed.
+ * time it gains focus, and on its first show forwards a signed-in user to the feed, and a
+ * signed-out user whose generated picture was held for sign-up to the sign-up screen.
  */
 export function Home() {
   const stack = useStack();
   const dispatch = useAppDispatch();
   const user = useAppSelector(userData);
+  const store = useStore<RootState>() as AppStore;
   const { getPrompts } = useGetStyles();
   const { getNegativePrompt } = useNegativePrompt();
   const firstShow = useRef(true);
@@ -34,7 +45,11 @@ export function Home() {
       // the stack's first entry (the web's first history entry) is the welcome screen: Back
       // from the feed returns here, as the phones' back key does.
       if (user) void Promise.resolve().then(() => stack.navigate('ModavoHome'));
-      else dispatch(setPrompt(null));
+      else {
+        dispatch(setPrompt(null));
+        // A picture held for sign-up in an earlier run: back to the sign-up screen with it.
+        void heldPictureRestored(store).then((held) => held && stack.navigate('Signup'));
+      }
       // Only the reads depend on the focus; the forwarding reads the user of the first show.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [getPrompts, getNegativePrompt]),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Camera } from 'expo-camera';
+import { Linking } from 'react-native';
 
 import { fake } from '../../test-support/manipulator';
 import { renderStack, type StackEntry } from '../../test-support/navigator';
@@ -34,14 +35,14 @@ const FROM_FEED: (StackEntry | 'Home')[] = [
   { name: 'CameraScreen' },
 ];
 
-async function setup(status: string, stack = FROM_FEED) {
-  let answer!: (v: { status: string }) => void;
+async function setup(status: string, stack = FROM_FEED, canAskAgain = true) {
+  let answer!: (v: { status: string; canAskAgain: boolean }) => void;
   requestPermission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
   const store = await restoredStore();
   store.dispatch(loginUser({ id: 'u1' }));
   const view = renderStack(store, { screens: { CameraScreen, CropPhoto }, stack });
   expect(screen.getByTestId('camera-waiting').children).toHaveLength(0);
-  await act(async () => answer({ status }));
+  await act(async () => answer({ status, canAskAgain }));
   return { store, view };
 }
 
@@ -53,6 +54,22 @@ describe('CameraScreen', () => {
     expect(screen.getByText('No access to camera')).toBeTruthy();
     expect(screen.queryByText('Flip')).toBeNull();
     expect(requestPermission).toHaveBeenCalledTimes(1);
+    // The phone will ask again on the next visit: nothing to open.
+    expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+  });
+
+  it('without access, its back arrow returns to the feed that opened it', async () => {
+    const { view } = await setup('denied');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    expect(view.routes()).toEqual(['Home', 'ModavoHome']);
+  });
+
+  it("refused for good, it opens the app's system settings", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    await setup('denied', FROM_FEED, false);
+    fireEvent.press(screen.getByText('OPEN SETTINGS'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
   });
 
   it('flips between the back and the front camera', async () => {

@@ -1,13 +1,19 @@
 import { Camera, CameraView, type CameraType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
+import { BackText, ButtonMain, Customtext } from '../ui';
+import { ALLOW_CAMERA_ON_WEB, refusedHelp } from './cameraAccess';
 
-type Permission = 'unknown' | 'granted' | 'refused';
+type Permission = 'unknown' | 'granted' | { refused: { canAskAgain: boolean } };
 
-/** The other way into the photo road: a live preview, "Flip" and the capture button. */
+/**
+ * The other way into the photo road: a live preview, "Flip" and the capture button.
+ * Without access to the camera it says so, with a back arrow to the screen that opened it
+ * and, where the platform will no longer ask, the way to allow the camera.
+ */
 export function CameraScreen() {
   const stack = useStack();
   const dispatch = useAppDispatch();
@@ -18,8 +24,12 @@ export function CameraScreen() {
   useEffect(() => {
     let live = true;
     Camera.requestCameraPermissionsAsync().then(
-      ({ status }) => live && setPermission(status === 'granted' ? 'granted' : 'refused'),
-      () => live && setPermission('refused'),
+      ({ status, canAskAgain }) =>
+        live &&
+        setPermission(
+          status === 'granted' ? 'granted' : { refused: { canAskAgain: canAskAgain !== false } },
+        ),
+      () => live && setPermission({ refused: { canAskAgain: true } }),
     );
     return () => {
       live = false;
@@ -43,10 +53,30 @@ export function CameraScreen() {
   };
 
   if (permission === 'unknown') return <View testID="camera-waiting" />;
-  if (permission === 'refused') {
+  if (permission !== 'granted') {
+    const help = refusedHelp(Platform.OS, permission.refused.canAskAgain);
     return (
-      <View style={styles.refused}>
-        <Text>No access to camera</Text>
+      <View style={styles.refused} testID="camera-refused">
+        <BackText backRoute={() => stack.pop()} />
+        <View style={styles.refusedBody}>
+          <Text style={styles.refusedText}>No access to camera</Text>
+          {help === 'how-to' ? (
+            <Customtext
+              text={ALLOW_CAMERA_ON_WEB}
+              size={14}
+              align="center"
+              testID="camera-how-to-allow"
+            />
+          ) : null}
+          {help === 'settings' ? (
+            <ButtonMain
+              title="OPEN SETTINGS"
+              onPress={() => void Linking.openSettings()}
+              customStyles={styles.settings}
+              testID="camera-open-settings"
+            />
+          ) : null}
+        </View>
       </View>
     );
   }
@@ -77,7 +107,10 @@ export function CameraScreen() {
 }
 
 const styles = StyleSheet.create({
-  refused: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  refused: { flex: 1, backgroundColor: 'black', paddingHorizontal: 20 },
+  refusedBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  refusedText: { color: 'white', fontSize: 16 },
+  settings: { alignSelf: 'stretch' },
   screen: { flex: 1, backgroundColor: 'black' },
   previewArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   preview: { height: '100%', aspectRatio: 3 / 4 },

@@ -1,11 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { FAKE_BASE64, fake } from '../../test-support/manipulator';
-import { renderStack } from '../../test-support/navigator';
+import { renderStack, type StackEntry } from '../../test-support/navigator';
 import { restoredStore, type TestStore } from '../../test-support/store';
 import { imageBase64, loginUser, saveImg, setPrompt } from '../store';
 import type { UserRecord } from '../store/types';
-import { CropPhoto } from './CropPhoto';
+import type { RouteName } from '../navigation/routes';
+import { CropPhoto, PHOTO_NOT_OPENED } from './CropPhoto';
 
 const photo = { uri: 'file:///photos/a.jpg', imgWidth: 4032, imgHeight: 3024 };
 
@@ -30,10 +32,23 @@ const onTop = async (view: ReturnType<typeof show>, route: string) =>
   waitFor(() => expect(view.routes().at(-1)).toBe(route));
 
 let log: jest.SpyInstance;
+let alert: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  alert.mockRestore();
+});
+
+const alertMessages = () => alert.mock.calls.map((call) => call[0]);
+
+/** Presses the button of the last alert shown. */
+function dismissAlert() {
+  const buttons = alert.mock.calls.at(-1)?.[2] as { onPress?: () => void }[] | undefined;
+  buttons?.[0]?.onPress?.();
+}
 
 describe('CropPhoto', () => {
   it('shrinks a 4032 x 3024 photo to a 1024 x 768 PNG and stores both forms', async () => {
@@ -110,32 +125,56 @@ describe('CropPhoto', () => {
   it.each([
     ['fails', () => (fake.fail = new Error('not a picture'))],
     ['gives no base64 copy', () => (fake.noBase64 = true)],
-  ])('when the manipulation %s, logs it, dispatches nothing and stays', async (_c, breakIt) => {
-    const earlier = { image: 'b64', type: 'png' as const, width: 10, height: 10 };
-    const store = await setup({ user: { id: 'u1' } });
-    store.dispatch(imageBase64(earlier));
-    const before = store.getState();
-    breakIt();
-    const view = show(store);
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith('Error preparing picture:', expect.any(Error)),
-    );
-    await new Promise((r) => setImmediate(r));
-    expect(store.getState()).toBe(before);
-    expect(view.routes()).toEqual(['Home', 'PhotoGallery', 'CropPhoto']);
-    expect(screen.getByTestId('crop-photo-screen')).toBeTruthy();
-  });
+  ])(
+    'when the manipulation %s, logs it, dispatches nothing, says so and, once dismissed, goes back',
+    async (_c, breakIt) => {
+      const earlier = { image: 'b64', type: 'png' as const, width: 10, height: 10 };
+      const store = await setup({ user: { id: 'u1' } });
+      store.dispatch(imageBase64(earlier));
+      const before = store.getState();
+      breakIt();
+      const view = show(store);
+      await waitFor(() => expect(alertMessages()).toEqual([PHOTO_NOT_OPENED]));
+      expect(log).toHaveBeenCalledWith('Error preparing picture:', expect.any(Error));
+      expect(store.getState()).toBe(before);
+      expect(view.routes()).toEqual(['Home', 'PhotoGallery', 'CropPhoto']);
+      await act(async () => dismissAlert());
+      expect(view.routes()).toEqual(['Home', 'PhotoGallery']);
+    },
+  );
 
-  it('prepares once: not again when drawn again, when the store changes or on return', async () => {
+  it.each<[string, (StackEntry | RouteName)[], RouteName[]]>([
+    ['the gallery', ['Home', 'PhotoGallery'], ['Home', 'PhotoGallery']],
+    ["the camera's opener", ['Home', 'ModavoHome', 'CameraScreen'], ['Home', 'ModavoHome']],
+  ])(
+    'Back onto it after it moved on goes on to %s, not preparing again',
+    async (_c, below, left) => {
+      const store = await setup({ user: { id: 'u1' } });
+      const view = renderStack(store, {
+        screens: { CropPhoto },
+        stack: [...below, { name: 'CropPhoto', params: photo }],
+      });
+      await onTop(view, 'SelectStyle');
+      act(() => {
+        store.dispatch(setPrompt(['later']));
+      });
+      await act(async () => view.ref.goBack());
+      await waitFor(() => expect(view.routes()).toEqual(left));
+      expect(fake.renders).toHaveLength(1);
+    },
+  );
+
+  it("re-created with its route key and photo (the browser's Forward), leaves without preparing", async () => {
     const store = await setup({ user: { id: 'u1' } });
     const view = show(store);
     await onTop(view, 'SelectStyle');
-    act(() => {
-      store.dispatch(setPrompt(['later']));
-    });
+    const moved = view.ref.getRootState()!;
+    const entry = { ...moved, routes: moved.routes.slice(0, 3), index: 2 };
     await act(async () => view.ref.goBack());
-    await new Promise((r) => setImmediate(r));
-    expect(view.routes()).toEqual(['Home', 'PhotoGallery', 'CropPhoto']);
+    await waitFor(() => expect(view.routes()).toEqual(['Home', 'PhotoGallery']));
+    // Forward: the crop step's history entry, its whole stack, comes back.
+    await act(async () => view.ref.resetRoot(entry));
+    await waitFor(() => expect(view.routes()).toEqual(['Home', 'PhotoGallery']));
     expect(fake.renders).toHaveLength(1);
   });
 

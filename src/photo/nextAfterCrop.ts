@@ -15,3 +15,12 @@ export function nextAfterCrop(
   if (!user || !user.id) return 'Sizes';
   return 'SelectStyle';
 }
+
+/**
+ * How many screens leave the stack when a crop step that has done its work is shown again
+ * (Back onto it): the crop step, and the camera under it too, so that the user goes on to
+ * the gallery or to the screen that opened the camera.
+ */
+export function screensToLeave(below: string | undefined): 1 | 2 {
+  return below === 'CameraScreen' ? 2 : 1;
+}

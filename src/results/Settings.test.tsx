@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
+import { files } from '../../test-support/fileSystem';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore, whenRestored } from '../../test-support/store';
 import { settings } from '../config/settings';
-import { imageBase64, loginUser, saveImg, setPrompt, signUpData } from '../store';
+import { imageBase64, keepHeldPicture, loginUser, saveImg, setPrompt, signUpData } from '../store';
 import { makeStore, PERSIST_KEY } from '../store/store';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
@@ -200,11 +201,20 @@ describe('"Log Out"', () => {
     expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Signup']);
   });
 
+  it('removes a picture kept for sign-up, so that no later start brings it back', async () => {
+    await keepHeldPicture({ picture: 'file:///cache/generated.png', photo: null });
+    await filledStore();
+    await press('Log Out');
+    await waitFor(() => expect(files.entries.size).toBe(0));
+  });
+
   it('leaves everything as it was when the sign-out fails', async () => {
     mockSignOut.mockRejectedValueOnce(new Error('offline'));
     const view = await filledStore();
+    await keepHeldPicture({ picture: 'file:///cache/generated.png', photo: null });
     await press('Log Out');
     expect(store.getState().user.user).toEqual({ id: 'u1', measurements: [PROFILE] });
+    expect(files.entries.size).toBe(1);
     expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Settings']);
   });
 
@@ -262,6 +272,14 @@ describe('"Delete Account"', () => {
     expect([store.getState().user.user, store.getState().data.image]).toEqual([null, null]);
     expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Signup']);
     expect(shown).toEqual([QUESTION, ['Your account has been deleted', undefined]]);
+  });
+
+  it('removes a picture kept for sign-up', async () => {
+    alerts('Delete');
+    await keepHeldPicture({ picture: 'file:///cache/generated.png', photo: null });
+    await show();
+    await press('Delete Account');
+    await waitFor(() => expect(files.entries.size).toBe(0));
   });
 
   it('leaves all the same when a sign-out call fails', async () => {

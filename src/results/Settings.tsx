@@ -3,7 +3,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDeleteAccount } from '../accounts/useDeleteAccount';
 import { useSignOut } from '../accounts/useSignOut';
 import { useStack } from '../navigation/stack';
-import { emptyImgState, emptyState, useAppDispatch, useAppSelector, userData } from '../store';
+import {
+  clearHeldPicture,
+  emptyImgState,
+  emptyState,
+  useAppDispatch,
+  useAppSelector,
+  userData,
+} from '../store';
 import { BackText, CustomHeading, Customtext, DARK_TEXT } from '../ui';
 import { handleInstagramPress, openRateUs } from './links';
 import { measurementsRoute, SETTINGS_SECTIONS, type SettingsEntry } from './settingsMenu';
@@ -26,6 +33,7 @@ export function Settings() {
     }
     dispatch(emptyImgState());
     dispatch(emptyState());
+    void clearHeldPicture();
     stack.replace('Signup');
   };
 

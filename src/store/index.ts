@@ -4,6 +4,7 @@ import { makeStore } from './store';
 export const { store, persistor } = makeStore();
 
 export * from './freshness';
+export * from './heldPicture';
 export * from './hooks';
 export * from './selectors';
 export * from './slices';

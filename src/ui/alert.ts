@@ -9,3 +9,14 @@ export function showAlert(message: string): void {
 export function showTitledAlert(title: string, message?: string): void {
   Alert.alert(title, message);
 }
+
+/**
+ * The simple alert, then `then` once the user has dismissed it (its button, or on Android
+ * a tap outside the dialog). Returns at once.
+ */
+export function showAlertThen(message: string, then: () => void): void {
+  Alert.alert(message, undefined, [{ text: 'OK', onPress: then }], {
+    cancelable: true,
+    onDismiss: then,
+  });
+}

@@ -8,3 +8,11 @@ export function showAlert(message: string): void {
 export function showTitledAlert(title: string, message?: string): void {
   setTimeout(() => window.alert(message ? `${title}\n\n${message}` : title), 0);
 }
+
+/** The simple alert, then `then` once the user has closed it. */
+export function showAlertThen(message: string, then: () => void): void {
+  setTimeout(() => {
+    window.alert(message);
+    then();
+  }, 0);
+}

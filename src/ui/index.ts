@@ -1,4 +1,4 @@
-export { showAlert, showTitledAlert } from './alert';
+export { showAlert, showAlertThen, showTitledAlert } from './alert';
 export { askToConfirm } from './confirm';
 export type { ConfirmTexts } from './confirmTexts';
 export { BackText, type BackTextProps } from './BackText';
