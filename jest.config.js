@@ -18,6 +18,9 @@ const allowList = [
   '@firebase',
   'react-native-reanimated-carousel',
   '@clerk/.*',
+  // The cookie parser of fastify's `inject`, published as an ES module only.
+  'light-my-request/node_modules/cookie/',
+  'cookie/',
 ].join('|');
 
 const appBase = {
@@ -49,6 +52,13 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // The preset's list, and the cookie parser of fastify's `inject`, which is published
+      // as an ES module only.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|light-my-request/node_modules/cookie/|cookie/))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       testMatch: [
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',

@@ -29,6 +29,12 @@ describe('gateway command', () => {
         .filter((l) => l !== line);
       for (const other of others) expect(() => JSON.parse(other)).not.toThrow();
       expect((await fetch(`${url}/health`)).status).toBe(200);
+      // The account endpoint is registered: a request without a token is refused as JSON.
+      const refused = await fetch(`${url}/account/delete`, { method: 'POST' });
+      expect([refused.status, await refused.json()]).toEqual([
+        401,
+        { status: 'FAILED', error: 'unauthorized' },
+      ]);
       run.child.kill('SIGTERM');
       expect(await run.exited).toBe(0);
     } finally {

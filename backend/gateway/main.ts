@@ -5,6 +5,7 @@
  * forwards to RunPod with RUNPOD_API_KEY. The container (Dockerfile) runs this file, bundled,
  * with plain Node. SIGTERM or SIGINT drains it (lifecycle.ts) and exits 0.
  */
+import { accountPlugin } from './account/config';
 import { signInPlugins } from './auth';
 import { ConfigError, readGatewayConfig } from './config';
 import { stopOnSignals, stopTimeoutFrom } from './lifecycle';
@@ -16,7 +17,7 @@ async function main() {
   let stopLimitMs;
   try {
     config = readGatewayConfig(process.env);
-    plugins = signInPlugins(process.env);
+    plugins = [...signInPlugins(process.env), accountPlugin(process.env, config.projectId)];
     stopLimitMs = stopTimeoutFrom(process.env);
   } catch (error) {
     if (error instanceof ConfigError) {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { loadFirebase } from '../cloud/remote';
 import { useOAuth } from './oauth';
@@ -10,9 +10,18 @@ import { useOAuth } from './oauth';
  * then Firebase is left as it was.
  */
 export function useSignOut(): () => Promise<void> {
-  const oauth = useOAuth();
+  const [oauthSignOut, firebaseSignOut] = useSignOutCalls();
   return useCallback(async () => {
-    await oauth.signOut();
-    await (await loadFirebase()).auth.signOut();
-  }, [oauth]);
+    await oauthSignOut();
+    await firebaseSignOut();
+  }, [oauthSignOut, firebaseSignOut]);
+}
+
+/** The two sign-out calls on their own: the OAuth session's, then Firebase's. */
+export function useSignOutCalls(): readonly [() => Promise<void>, () => Promise<void>] {
+  const oauth = useOAuth();
+  return useMemo(
+    () => [() => oauth.signOut(), async () => (await loadFirebase()).auth.signOut()] as const,
+    [oauth],
+  );
 }

@@ -14,6 +14,7 @@ export {
 } from 'firebase/auth';
 export { auth, cloud, db, storage } from './firebase';
 
+export { deleteAccountPictures, requestAccountDeletion } from './account';
 export { callerIdToken } from './caller';
 export { readNegativePrompt, readStyles } from './catalogue';
 export { handleFavorite } from './favorites';

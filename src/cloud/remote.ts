@@ -55,3 +55,5 @@ export const updateUser = forward('updateUser');
 export const saveImageInUser = forward('saveImageInUser');
 export const addPicture = forward('addPicture');
 export const updateTour = forward('updateTour');
+export const deleteAccountPictures = forward('deleteAccountPictures');
+export const requestAccountDeletion = forward('requestAccountDeletion');

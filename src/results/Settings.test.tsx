@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { files } from '../../test-support/fileSystem';
 import { renderStack } from '../../test-support/navigator';
@@ -15,8 +15,21 @@ import * as webLinks from './links.web';
 import { Settings } from './Settings';
 import { measurementsRoute, SETTINGS_SECTIONS } from './settingsMenu';
 
+const mockCalls: string[] = [];
 const mockSignOut = jest.fn(async () => {});
-jest.mock('../accounts/useSignOut', () => ({ useSignOut: () => mockSignOut }));
+const mockOAuthSignOut = jest.fn(async () => void mockCalls.push('oauth sign-out'));
+const mockFirebaseSignOut = jest.fn(async () => void mockCalls.push('firebase sign-out'));
+jest.mock('../accounts/useSignOut', () => ({
+  useSignOut: () => mockSignOut,
+  useSignOutCalls: () => [mockOAuthSignOut, mockFirebaseSignOut],
+}));
+const mockDeletePictures = jest.fn(async (uid: string) => void mockCalls.push(`pictures ${uid}`));
+const mockDeleteOnServer = jest.fn(async (uid: string) => void mockCalls.push(`server ${uid}`));
+jest.mock('../cloud/remote', () => ({
+  ...jest.requireActual('../cloud/remote'),
+  deleteAccountPictures: (uid: string) => mockDeletePictures(uid),
+  requestAccountDeletion: (uid: string) => mockDeleteOnServer(uid),
+}));
 
 const PROFILE = { name: 'Ann', size: 'M', braSize: 'B', bodySize: 'Oval' };
 let store: AppStore;
@@ -36,6 +49,7 @@ const press = (entry: string) =>
   act(async () => fireEvent.press(screen.getByTestId(`settings-${entry}`)));
 
 beforeEach(() => {
+  mockCalls.length = 0;
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -43,7 +57,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the settings menu', () => {
-  it('shows its four sections and eight entries, in order', async () => {
+  it('shows its four sections and nine entries, in order', async () => {
     await show();
     expect(SETTINGS_SECTIONS.map((s) => s.title)).toEqual([
       'Account Settings',
@@ -52,7 +66,12 @@ describe('the settings menu', () => {
       'Customer Service',
     ]);
     const entries = SETTINGS_SECTIONS.flatMap((s) => s.entries);
-    expect(entries).toHaveLength(8);
+    expect(entries).toHaveLength(9);
+    // Last in the section of "Log Out", drawn as every other entry.
+    expect(SETTINGS_SECTIONS[3].entries.slice(-2)).toEqual(['Log Out', 'Delete Account']);
+    expect(screen.getByTestId('settings-Delete Account').props.style).toEqual(
+      screen.getByTestId('settings-Log Out').props.style,
+    );
     for (const entry of entries) expect(screen.getByText(entry)).toBeTruthy();
     for (const { title } of SETTINGS_SECTIONS) expect(screen.getByText(title)).toBeTruthy();
   });
@@ -215,5 +234,97 @@ describe('"Log Out"', () => {
     expect(
       JSON.parse(JSON.parse((await AsyncStorage.getItem(PERSIST_KEY)) ?? '{}').user),
     ).toBeNull();
+  });
+});
+
+describe('"Delete Account"', () => {
+  type Answer = 'Cancel' | 'Delete' | null;
+  /** The alerts shown, and the button the confirm question is answered with (null: left open). */
+  function alerts(answer: Answer) {
+    const shown: unknown[][] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((...args) => {
+      shown.push(args.slice(0, 2));
+      const buttons = args[2] as { text: string; onPress?: () => void }[] | undefined;
+      if (answer) buttons?.find((b) => b.text === answer)?.onPress?.();
+    });
+    return shown;
+  }
+  const QUESTION = [
+    'Delete Account',
+    'This deletes your account, your body profiles and every picture on your board. It cannot be undone.',
+  ];
+
+  it('asks first; "Cancel" deletes nothing', async () => {
+    const shown = alerts('Cancel');
+    const view = await show();
+    await press('Delete Account');
+    expect(shown).toEqual([QUESTION]);
+    expect(mockCalls).toEqual([]);
+    expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Settings']);
+  });
+
+  it('"Delete" deletes the pictures, then the rest, signs out, empties the store and leaves', async () => {
+    const shown = alerts('Delete');
+    const view = await show();
+    act(() => void store.dispatch(saveImg('file:///held.png')));
+    await press('Delete Account');
+    expect(mockCalls).toEqual(['pictures u1', 'server u1', 'oauth sign-out', 'firebase sign-out']);
+    expect([store.getState().user.user, store.getState().data.image]).toEqual([null, null]);
+    expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Signup']);
+    expect(shown).toEqual([QUESTION, ['Your account has been deleted', undefined]]);
+  });
+
+  it('removes a picture kept for sign-up', async () => {
+    alerts('Delete');
+    await keepHeldPicture({ picture: 'file:///cache/generated.png', photo: null });
+    await show();
+    await press('Delete Account');
+    await waitFor(() => expect(files.entries.size).toBe(0));
+  });
+
+  it('leaves all the same when a sign-out call fails', async () => {
+    alerts('Delete');
+    mockOAuthSignOut.mockRejectedValueOnce(new Error('offline'));
+    const view = await show();
+    await press('Delete Account');
+    expect(mockFirebaseSignOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.user).toBeNull();
+    expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Signup']);
+  });
+
+  it.each([
+    ['a failure', new Error('offline'), 'Could not delete your account. Please try again.'],
+    [
+      'a sign-in too old',
+      new Error('recent sign-in required'),
+      'Please sign in again to delete your account.',
+    ],
+  ])('after %s, says so and keeps the user signed in', async (_case, error, message) => {
+    const shown = alerts('Delete');
+    mockDeleteOnServer.mockRejectedValueOnce(error);
+    const view = await show();
+    await press('Delete Account');
+    expect(shown).toEqual([QUESTION, [message, undefined]]);
+    expect(mockOAuthSignOut).not.toHaveBeenCalled();
+    expect(store.getState().user.user).toEqual({ id: 'u1', measurements: [PROFILE] });
+    expect(view.routes()).toEqual(['Home', 'ModavoHome', 'Settings']);
+  });
+
+  it('deletes once on a double tap', async () => {
+    const shown = alerts(null);
+    await show();
+    await press('Delete Account');
+    await press('Delete Account');
+    expect(shown).toEqual([QUESTION]);
+    const buttons = (Alert.alert as jest.Mock).mock.calls[0][2] as {
+      text: string;
+      onPress: () => void;
+    }[];
+    const remove = buttons.find((b) => b.text === 'Delete')!;
+    await act(async () => {
+      remove.onPress();
+      remove.onPress();
+    });
+    expect(mockDeleteOnServer).toHaveBeenCalledTimes(1);
   });
 });

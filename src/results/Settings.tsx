@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useDeleteAccount } from '../accounts/useDeleteAccount';
 import { useSignOut } from '../accounts/useSignOut';
 import { useStack } from '../navigation/stack';
 import {
@@ -14,12 +15,13 @@ import { BackText, CustomHeading, Customtext, DARK_TEXT } from '../ui';
 import { handleInstagramPress, openRateUs } from './links';
 import { measurementsRoute, SETTINGS_SECTIONS, type SettingsEntry } from './settingsMenu';
 
-/** The settings menu: profiles, contact and rating, Instagram, the pages, and logging out. */
+/** The settings menu: profiles, contact and rating, Instagram, the pages, logging out and deleting the account. */
 export function Settings() {
   const stack = useStack();
   const dispatch = useAppDispatch();
   const user = useAppSelector(userData);
   const signOut = useSignOut();
+  const deleteAccount = useDeleteAccount();
 
   const logOut = async () => {
     try {
@@ -47,6 +49,7 @@ export function Settings() {
     'Terms of Use': () => stack.navigate('TermsOfUsePage'),
     'Privacy Policy': () => stack.navigate('PrivacyPolicyPage'),
     'Log Out': () => void logOut(),
+    'Delete Account': () => void deleteAccount(),
   };
 
   return (

@@ -1,4 +1,6 @@
 export { showAlert, showAlertThen, showTitledAlert } from './alert';
+export { askToConfirm } from './confirm';
+export type { ConfirmTexts } from './confirmTexts';
 export { BackText, type BackTextProps } from './BackText';
 export { ButtonMain, CustomButton, type ButtonMainProps, type CustomButtonProps } from './buttons';
 export { border, Colors, DARK_TEXT, GREY_TEXT, LIGHT_GREY_TEXT } from './colors';
