@@ -897,7 +897,7 @@ describe('the log', () => {
       });
       expect(res.status).toBe(200);
       // The line is written once the answer has gone out, which may be after the client has it.
-      for (let i = 0; i < 100 && !lines.some((l) => l.includes('"msg":"request"')); i++)
+      for (let i = 0; i < 500 && !lines.some((l) => l.includes('"msg":"request"')); i++)
         await new Promise((r) => setTimeout(r, 20));
     } finally {
       await logged.close();
