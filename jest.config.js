@@ -71,6 +71,8 @@ module.exports = {
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // The browser tests import the app's texts; a module beside them may name a web font.
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/test-support/fileStub.js' },
     },
   ],
 };
