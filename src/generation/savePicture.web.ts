@@ -5,19 +5,10 @@
  * draws no frames, would hold the picture for seconds before its upload. A PNG is kept
  * byte for byte; any other picture is drawn once and encoded at once with `toDataURL`.
  */
+import { bytesOf } from '../photo/base64Bytes';
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PNG_ADDRESS = 'data:image/png;base64,';
-
-type FromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array };
-
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const fromBase64 = (Uint8Array as FromBase64).fromBase64;
-  if (typeof fromBase64 === 'function') return fromBase64(base64) as Uint8Array<ArrayBuffer>;
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 export const isPng = (bytes: Uint8Array) => PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
 

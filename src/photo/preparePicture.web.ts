@@ -1,3 +1,4 @@
+import { bytesOf } from './base64Bytes';
 import { pickedFileOf } from './pickedFiles';
 import type { PreparedPicture } from './preparedPicture';
 import { PHOTO_LIMIT } from './resizeImage';
@@ -5,7 +6,6 @@ import { PHOTO_LIMIT } from './resizeImage';
 export type { PreparedPicture } from './preparedPicture';
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
-type FromBase64 = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array };
 
 const PNG_ADDRESS = 'data:image/png;base64,';
 
@@ -32,16 +32,6 @@ async function base64Of(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('Could not read the PNG as base64'));
     reader.readAsDataURL(blob);
   });
-}
-
-/** The bytes of base64 text: decoded natively where the browser can, else through `atob`. */
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const fromBase64 = (Uint8Array as FromBase64).fromBase64;
-  if (typeof fromBase64 === 'function') return fromBase64(base64) as Uint8Array<ArrayBuffer>;
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 interface Png {
