@@ -1,5 +1,5 @@
 /** The editor's two uses of the image manipulation service. */
-import { manipulate } from '../photo/manipulator';
+import { manipulate } from '../ui/manipulator';
 import type { PictureRecord } from './editorCells';
 import type { PixelCrop } from './geometry';
 

@@ -1,4 +1,4 @@
-import { manipulate, SaveFormat } from '../photo/manipulator';
+import { manipulate, SaveFormat } from '../ui/manipulator';
 
 /** Writes a base64 PNG to a new PNG file in the app's cache and gives its local address. */
 export async function savePicture(base64Png: string): Promise<string> {

@@ -1,6 +1,6 @@
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
 
-import { manipulate, SaveFormat } from './manipulator';
+import { manipulate, SaveFormat } from '../ui/manipulator';
 import type { PreparedPicture } from './preparedPicture';
 
 export type { PreparedPicture } from './preparedPicture';
