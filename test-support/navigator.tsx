@@ -32,14 +32,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The real screen of `route`, as the route table gives it: the welcome screen itself, any
- * other through the getter that loads it on its first show (the phones' form, which Jest
- * runs).
+ * other loaded on its first show, in the same render (the phones' form, which Jest runs).
  */
 export function screenOfRoute(route: RouteName): ComponentType<any> {
   const entry = routeTable.find((r) => r.name === route);
   if (!entry) throw new Error(`No route ${route}`);
-  const { screen: source } = entry.source;
-  return 'component' in source ? source.component : source.getComponent();
+  return entry.source.screen.component;
 }
 
 /** The stand-in of a route a test does not render for real. */

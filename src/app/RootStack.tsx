@@ -17,20 +17,20 @@ const SCREENS = routeTable.map(({ name, source, entry }) => (
   />
 ));
 
-/** Loads the first screens of the photo road once the welcome screen is idle. */
-function prefetchPhotoRoad() {
+/** Loads the first screens of the photo flow once the welcome screen is idle. */
+function prefetchPhotoFlow() {
   for (const entry of routeTable) if (PREFETCHED.includes(entry.name)) entry.source.prefetch();
 }
 
 /**
  * The one screen stack. Every screen draws its own title row, so no header is shown.
- * Screens other than the welcome screen are loaded when first shown (see screens.ts).
+ * Screens other than the welcome screen are loaded when first shown (see routeTable.ts).
  */
 export function RootStack() {
   useEffect(() => {
     // The first screen is on screen: what waits for its paint can be scheduled.
     markStartShown();
-    return whenIdle(prefetchPhotoRoad);
+    return whenIdle(prefetchPhotoFlow);
   }, []);
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={SCREEN_OPTIONS}>

@@ -12,15 +12,17 @@ function Gallery() {
   return <Text>the gallery</Text>;
 }
 
-/** A lazily loaded "PhotoGallery" whose loads the test answers one by one. */
+type Module = Record<string, ComponentType<any>>;
+const galleryModule: Module = { PhotoGallery: Gallery };
+
+/** A "PhotoGallery" in a chunk of its own, whose loads the test answers one by one. */
 function setup() {
-  const loads: ReturnType<typeof deferred<ComponentType<any>>>[] = [];
-  const source = lazyScreen(() => {
-    const load = deferred<ComponentType<any>>();
+  const loads: ReturnType<typeof deferred<Module>>[] = [];
+  const source = lazyScreen('PhotoGallery', () => {
+    const load = deferred<Module>();
     loads.push(load);
     return load.promise;
   });
-  if (!('component' in source.screen)) throw new Error('expected a component');
   const PhotoGallery = source.screen.component;
   const show = async () => {
     const view = renderStack(await restoredStore(), {
@@ -39,12 +41,28 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('lazyScreen', () => {
+  it('shows a screen whose module is at hand in its first render, running it then', async () => {
+    const load = jest.fn(() => galleryModule);
+    const { component: PhotoGallery } = lazyScreen('PhotoGallery', load).screen;
+    expect(load).not.toHaveBeenCalled();
+    const view = renderStack(await restoredStore(), {
+      screens: { PhotoGallery },
+      stack: ['Home', 'PhotoGallery'],
+    });
+    expect(screen.getByText('the gallery')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    view.unmount();
+    renderStack(await restoredStore(), { screens: { PhotoGallery }, stack: ['PhotoGallery'] });
+    expect(screen.getByText('the gallery')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the black page while the screen loads, then the screen; loaded once for all', async () => {
     const { loads, show } = setup();
     const view = await show();
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(screen.queryByText('the gallery')).toBeNull();
-    await act(async () => loads[0].resolve(Gallery));
+    await act(async () => loads[0].resolve(galleryModule));
     expect(await screen.findByText('the gallery')).toBeTruthy();
     view.unmount();
 
@@ -64,7 +82,7 @@ describe('lazyScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     expect(loads).toHaveLength(2);
-    await act(async () => loads[1].resolve(Gallery));
+    await act(async () => loads[1].resolve(galleryModule));
     expect(await screen.findByText('the gallery')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
@@ -86,7 +104,7 @@ describe('lazyScreen', () => {
     source.prefetch();
     expect(loads).toHaveLength(1);
     await act(async () => {
-      if (succeeds) loads[0].resolve(Gallery);
+      if (succeeds) loads[0].resolve(galleryModule);
       else loads[0].reject(new Error('offline'));
     });
     await show();

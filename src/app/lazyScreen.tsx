@@ -5,20 +5,35 @@ import type { ScreenSource } from './screenSource';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
 
 type Screen = ComponentType<any>;
+type ScreenModule = Record<string, any>;
+
+const isPending = (value: unknown): value is PromiseLike<ScreenModule> =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
 
 /**
- * A screen fetched with `import()` (a chunk of its own on the web) the first time its
- * route is shown, or earlier through `prefetch`. While it loads the route shows the app's
- * black background; when the load fails it shows `ScreenLoadFailed`, whose "TRY AGAIN"
- * fetches it again (a failed load is not kept).
+ * A screen whose module is loaded the first time its route is shown, or earlier through
+ * `prefetch`; `exported` names the screen among the module's exports. `load` hands the
+ * module over at once when it is at hand (the phones' bundle holds every module: it runs
+ * then, and the screen shows in the same render) or gives the promise of it (a chunk of its
+ * own on the web). While a chunk loads the route shows the app's black background; when the
+ * load fails it shows `ScreenLoadFailed`, whose "TRY AGAIN" fetches it again (a failed load
+ * is not kept).
  */
-export function lazyScreen(load: () => Promise<Screen>): ScreenSource {
+export function lazyScreen(
+  exported: string,
+  load: () => ScreenModule | PromiseLike<ScreenModule>,
+): ScreenSource {
   let loaded: Screen | null = null;
   let loading: Promise<Screen> | null = null;
 
-  const fetchScreen = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
+  /** The screen when its module has run, else the promise of it. */
+  const fetchScreen = (): Screen | Promise<Screen> => {
+    if (loaded) return loaded;
+    if (loading) return loading;
+    const module = load();
+    if (!isPending(module)) return (loaded = module[exported] as Screen);
+    loading = Promise.resolve(module).then(
+      (m) => (loaded = m[exported] as Screen),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -29,13 +44,13 @@ export function lazyScreen(load: () => Promise<Screen>): ScreenSource {
 
   function LazyScreen(props: object) {
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(false);
+    const screen = failed ? null : fetchScreen();
 
     useEffect(() => {
-      if (loaded) return;
+      if (!(screen instanceof Promise)) return;
       let live = true;
-      fetchScreen().then(
+      screen.then(
         () => live && setReady(true),
         (error: unknown) => {
           console.log('Error loading a screen:', error);
@@ -45,23 +60,22 @@ export function lazyScreen(load: () => Promise<Screen>): ScreenSource {
       return () => {
         live = false;
       };
-    }, [attempt]);
+    }, [screen]);
 
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    if (failed) {
-      const retry = () => {
-        setFailed(false);
-        setAttempt((n) => n + 1);
-      };
-      return <ScreenLoadFailed onRetry={retry} />;
+    if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
+    if (screen && !(screen instanceof Promise)) {
+      const Loaded = screen;
+      return <Loaded {...props} />;
     }
     return <View style={styles.loading} testID="screen-loading" />;
   }
 
   return {
     screen: { component: LazyScreen },
-    prefetch: () => void fetchScreen().catch(() => {}),
+    prefetch: () => {
+      const screen = fetchScreen();
+      if (screen instanceof Promise) screen.catch(() => {});
+    },
   };
 }
 

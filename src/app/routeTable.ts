@@ -1,43 +1,108 @@
 import { Home } from '../pages/Home';
 import type { Entry, RouteName } from '../navigation/routes';
+import { lazyScreen } from './lazyScreen';
 import { eagerScreen, type ScreenSource } from './screenSource';
-import { screens } from './screens';
 
 export interface RouteEntry {
   name: RouteName;
-  /** The welcome screen is part of the start; every other screen loads on demand. */
   source: ScreenSource;
   entry: Entry;
 }
 
-/** Every route, in the order it is registered. */
-export const routeTable: readonly RouteEntry[] = [
-  { name: 'Home', source: eagerScreen(Home), entry: 'default' },
-  { name: 'PhotoGallery', source: screens.PhotoGallery, entry: 'slide' },
-  { name: 'ResultPreview', source: screens.ResultPreview, entry: 'default' },
-  { name: 'ModavoHome', source: screens.ModavoHome, entry: 'default' },
-  { name: 'Settings', source: screens.Settings, entry: 'default' },
-  { name: 'CameraScreen', source: screens.CameraScreen, entry: 'default' },
-  { name: 'ContactUs', source: screens.ContactUs, entry: 'default' },
-  { name: 'FAQPage', source: screens.FAQPage, entry: 'default' },
-  { name: 'TermsOfUsePage', source: screens.TermsOfUsePage, entry: 'default' },
-  { name: 'PrivacyPolicyPage', source: screens.PrivacyPolicyPage, entry: 'default' },
-  { name: 'EditProfile', source: screens.EditProfile, entry: 'slide' },
-  { name: 'NewProfile', source: screens.NewProfile, entry: 'slide' },
-  { name: 'BodyMeasurement', source: screens.BodyMeasurement, entry: 'slide' },
-  { name: 'StyleEvent', source: screens.StyleEvent, entry: 'slide' },
-  { name: 'CropPhoto', source: screens.CropPhoto, entry: 'slide' },
-  { name: 'CropImage', source: screens.CropImage, entry: 'slide' },
-  { name: 'InstaCrop', source: screens.InstaCrop, entry: 'slide' },
-  { name: 'Sizes', source: screens.Sizes, entry: 'slide' },
-  { name: 'StyleEventUplaodImg', source: screens.StyleEventUplaodImg, entry: 'slide' },
-  { name: 'SelectStyle', source: screens.SelectStyle, entry: 'default' },
-  { name: 'Processing', source: screens.Processing, entry: 'default' },
-  { name: 'Signup', source: screens.Signup, entry: 'default' },
-  { name: 'SignupWithEmail', source: screens.SignupWithEmail, entry: 'default' },
-  { name: 'Signin', source: screens.Signin, entry: 'default' },
-  { name: 'ForgetPass', source: screens.ForgetPass, entry: 'default' },
-];
+/** A route whose screen, `exported` by the module `load` gives, loads on its first show. */
+const onDemand = (entry: Entry, exported: string, load: Parameters<typeof lazyScreen>[1]) => ({
+  entry,
+  source: lazyScreen(exported, load),
+});
 
-/** The first steps of the photo road, loaded as soon as the welcome screen is idle. */
+/**
+ * How each route's screen loads, and how it enters; the order is the order of registration.
+ * The welcome screen is part of the start. Every other screen's module is imported with
+ * `require.unstable_importMaybeSync`, which the bundler reads as a lazy import: the web build
+ * puts the module in a chunk of its own, fetched when its route is first shown or
+ * prefetched, while the phones' bundle holds it and hands it over at once, so it runs on
+ * that first show (see lazyScreen.tsx).
+ */
+const ROUTES: Record<RouteName, Omit<RouteEntry, 'name'>> = {
+  Home: { entry: 'default', source: eagerScreen(Home) },
+  PhotoGallery: onDemand('slide', 'PhotoGallery', () =>
+    require.unstable_importMaybeSync('../photo/PhotoGallery'),
+  ),
+  ResultPreview: onDemand('default', 'ResultPreviewHome', () =>
+    require.unstable_importMaybeSync('../results/ResultPreviewHome'),
+  ),
+  ModavoHome: onDemand('default', 'ModavoFeed', () =>
+    require.unstable_importMaybeSync('../results/ModavoFeed'),
+  ),
+  Settings: onDemand('default', 'Settings', () =>
+    require.unstable_importMaybeSync('../results/Settings'),
+  ),
+  CameraScreen: onDemand('default', 'CameraScreen', () =>
+    require.unstable_importMaybeSync('../photo/CameraScreen'),
+  ),
+  ContactUs: onDemand('default', 'ContactUs', () =>
+    require.unstable_importMaybeSync('../pages/ContactUs'),
+  ),
+  FAQPage: onDemand('default', 'FAQPage', () =>
+    require.unstable_importMaybeSync('../pages/FAQPage'),
+  ),
+  TermsOfUsePage: onDemand('default', 'TermsOfUsePage', () =>
+    require.unstable_importMaybeSync('../pages/TermsOfUsePage'),
+  ),
+  PrivacyPolicyPage: onDemand('default', 'PrivacyPolicyPage', () =>
+    require.unstable_importMaybeSync('../pages/PrivacyPolicyPage'),
+  ),
+  EditProfile: onDemand('slide', 'EditProfile', () =>
+    require.unstable_importMaybeSync('../profiles/EditProfile'),
+  ),
+  NewProfile: onDemand('slide', 'NewProfile', () =>
+    require.unstable_importMaybeSync('../profiles/NewProfile'),
+  ),
+  BodyMeasurement: onDemand('slide', 'BodyMeasurement', () =>
+    require.unstable_importMaybeSync('../profiles/BodyMeasurement'),
+  ),
+  StyleEvent: onDemand('slide', 'StyleEvent', () =>
+    require.unstable_importMaybeSync('../profiles/StyleEvent'),
+  ),
+  CropPhoto: onDemand('slide', 'CropPhoto', () =>
+    require.unstable_importMaybeSync('../photo/CropPhoto'),
+  ),
+  // With the welcome carousel: see pages/gestureParts.ts.
+  CropImage: onDemand('slide', 'CropImage', () =>
+    require.unstable_importMaybeSync('../pages/gestureParts'),
+  ),
+  InstaCrop: onDemand('slide', 'InstaCrop', () =>
+    require.unstable_importMaybeSync('../photo/InstaCrop'),
+  ),
+  Sizes: onDemand('slide', 'Sizes', () => require.unstable_importMaybeSync('../profiles/Sizes')),
+  StyleEventUplaodImg: onDemand('slide', 'StyleEventUploadImg', () =>
+    require.unstable_importMaybeSync('../profiles/StyleEventUploadImg'),
+  ),
+  SelectStyle: onDemand('default', 'SelectStyle', () =>
+    require.unstable_importMaybeSync('../styles/SelectStyle'),
+  ),
+  Processing: onDemand('default', 'Processing', () =>
+    require.unstable_importMaybeSync('../generation/Processing'),
+  ),
+  Signup: onDemand('default', 'Signup', () =>
+    require.unstable_importMaybeSync('../accounts/Signup'),
+  ),
+  SignupWithEmail: onDemand('default', 'SignupWithEmail', () =>
+    require.unstable_importMaybeSync('../accounts/SignupWithEmail'),
+  ),
+  Signin: onDemand('default', 'Signin', () =>
+    require.unstable_importMaybeSync('../accounts/Signin'),
+  ),
+  ForgetPass: onDemand('default', 'ForgetPass', () =>
+    require.unstable_importMaybeSync('../accounts/ForgetPass'),
+  ),
+};
+
+/** Every route, in the order it is registered. */
+export const routeTable: readonly RouteEntry[] = Object.entries(ROUTES).map(([name, route]) => ({
+  name: name as RouteName,
+  ...route,
+}));
+
+/** The first steps of the photo flow, loaded as soon as the welcome screen is idle. */
 export const PREFETCHED: readonly RouteName[] = ['PhotoGallery', 'CameraScreen', 'CropPhoto'];
