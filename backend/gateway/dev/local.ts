@@ -325,7 +325,7 @@ function unfilter(type: number, row: Uint8Array, prev: Uint8Array, bpp: number, 
 /**
  * The main thread's work between two yields to the event loop, in milliseconds: decoding,
  * drawing and filtering stop at the first row boundary past it. A row is at most 4096
- * pixels, a few milliseconds even before the code is optimised.
+ * pixels, so a slice runs little over it even before the code is optimised.
  */
 const SLICE_MS = 4;
 
