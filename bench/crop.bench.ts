@@ -12,7 +12,7 @@
  * context; the result is the median of the rounds' ratios. Beside the times, the peak growth
  * of the page's resident memory (its renderer process, sampled from /proc; Linux only):
  * for the app from the pick to the dispatch, for the bare work from its start to its end.
- * The whole road from the picker's "change" event is printed too; it adds the picker's own
+ * The whole flow from the picker's "change" event is printed too; it adds the picker's own
  * reading of the file and the route change. Nothing is added to the app for this: a script
  * installed before the page's own watches the file input's "change" event and the console.
  * Env: BENCH_CROP_RUNS (rounds per size; default 11 at 1 MP and 12 MP, 7 at 48 MP),
@@ -140,9 +140,9 @@ export async function appRun(browser: Browser, baseUrl: string, file: string, pr
     const pickArea = page.getByText('Pick Image From Gallery', { exact: true });
     await pickArea.waitFor({ state: 'visible' });
     // The wait for the sized line is handed to the page before the pick. Playwright readies
-    // its helper scripts in the page's own world at the first call there (at 1 MP, 8 ms of
-    // the main thread, which holds up the decode's reading of the file), and a polling wait
-    // runs in every frame; the bare side's own evaluations come before its start.
+    // its helper scripts in the page's own world at the first call there (main-thread work
+    // that would hold up the decode's reading of the file), and a polling wait runs in
+    // every frame; the bare side's own evaluations come before its start.
     await page.evaluate(() => undefined);
     const sized = page.evaluate(() => window.__crop!.whenSized);
     await page.evaluate(() => undefined);
@@ -164,7 +164,7 @@ export async function appRun(browser: Browser, baseUrl: string, file: string, pr
         peak: memory.peakGrowthUntil(origin + marks.sized!),
         marks: probe ? await probeMarks(page, marks.mounted!) : undefined,
       },
-      road: marks.sized! - marks.picked!,
+      fromPick: marks.sized! - marks.picked!,
     };
   } finally {
     await context.close();
@@ -273,14 +273,14 @@ export async function interleavedRounds(
 ) {
   const app: Run[] = [];
   const bare: Run[] = [];
-  const road: number[] = [];
+  const fromPick: number[] = [];
   // The discarded round warms the browser and the server's compressed copies.
   await appRun(browser, baseUrl, photo.file);
   for (let i = 0; i < rounds; i++) {
     const runApp = async () => {
-      const { run, road: fromPick } = await appRun(browser, baseUrl, photo.file, probe);
+      const { run, fromPick: ms } = await appRun(browser, baseUrl, photo.file, probe);
       app.push(run);
-      road.push(fromPick);
+      fromPick.push(ms);
     };
     const runBare = async () =>
       bare.push(await bareRun(browser, baseUrl, photo.file, photo.target, probe));
@@ -292,7 +292,7 @@ export async function interleavedRounds(
       await runApp();
     }
   }
-  return { app, bare, road };
+  return { app, bare, fromPick };
 }
 
 export default async function cropBench(): Promise<BenchRow[]> {
@@ -300,7 +300,7 @@ export default async function cropBench(): Promise<BenchRow[]> {
     const rows: BenchRow[] = [];
     for (const size of chosenSizes()) {
       const photo = await photoOnDisk(browser, baseUrl, size, outDir);
-      const { app, bare, road } = await interleavedRounds(browser, baseUrl, photo, size.rounds);
+      const { app, bare, fromPick } = await interleavedRounds(browser, baseUrl, photo, size.rounds);
       const ratio = median(app.map((run, i) => run.ms / bare[i].ms));
       const what = `${size.name} (${size.width}x${size.height}, ${(photo.bytes / 1e6).toFixed(1)} MB)`;
       rows.push(
@@ -315,7 +315,7 @@ export default async function cropBench(): Promise<BenchRow[]> {
         },
         {
           label: `  the same from the picker's change event, route change included`,
-          value: `${median(road).toFixed(0)} ms`,
+          value: `${median(fromPick).toFixed(0)} ms`,
         },
       );
     }

@@ -73,11 +73,11 @@ const signed = (value: number) => `${value < 0 ? '-' : '+'}${Math.abs(value).toF
 
 export interface Latencies {
   direct: number[];
-  floor: number[];
+  baseline: number[];
   gateway: number[];
 }
 
-/** The gateway's row (with its target, where it has one) and the floor proxy's, from medians. */
+/** The gateway's row (with its target, where it has one) and the baseline proxy's, from medians. */
 export function latencyRows(
   load: Load,
   bodyBytes: number,
@@ -85,7 +85,7 @@ export function latencyRows(
   latencies: Latencies,
 ): BenchRow[] {
   const direct = median(latencies.direct);
-  const floor = median(latencies.floor);
+  const baseline = median(latencies.baseline);
   const gateway = median(latencies.gateway);
   const what = `${load.name} (${mb(bodyBytes)}), ${jobMs} ms job`;
   const target = load.targets[jobMs];
@@ -98,11 +98,11 @@ export function latencyRows(
       ...(target === undefined ? {} : { target: `<= ${target.toFixed(2)}x`, ok: ratio <= target }),
     },
     {
-      label: `floor proxy latency (read, base64 check, send on), ${what}`,
+      label: `baseline proxy latency (read, base64 check, send on), ${what}`,
       value:
-        `${ms(floor)} vs ${ms(direct)} direct; ` +
-        `gateway ${(gateway / floor).toFixed(2)}x the floor (${signed(gateway - floor)})`,
-      ratio: floor / direct,
+        `${ms(baseline)} vs ${ms(direct)} direct; ` +
+        `gateway ${(gateway / baseline).toFixed(2)}x the baseline (${signed(gateway - baseline)})`,
+      ratio: baseline / direct,
     },
   ];
 }

@@ -1,7 +1,7 @@
 /**
  * Gateway overhead: the app's generation request sent straight to a fake RunPod API versus
  * through the gateway in upstream mode (one hop more; the same client, fake upstream and
- * job time) and through a minimal proxy (floor-proxy.ts), in interleaved rounds. Every
+ * job time) and through a minimal proxy (baseline-proxy.ts), in interleaved rounds. Every
  * gateway request pays for what a real one does: a production ID token check (RS256,
  * firebase-admin, against a test key server), the quota's reservation and release in the
  * Firestore emulator, the request and photo checks. The fake answers with a picture twice
@@ -15,7 +15,7 @@
  * For a closer look: BENCH_GATEWAY_JOBS=0,250 and BENCH_GATEWAY_LOADS=1,2 (indexes into
  * LOADS) run only those; BENCH_GATEWAY_PROFILE=<dir> has the gateway write a CPU profile.
  *
- * The Firestore emulator, the fake upstream, the floor proxy and the gateway run as their
+ * The Firestore emulator, the fake upstream, the baseline proxy and the gateway run as their
  * own processes, the gateway bundled and run with plain Node as its container runs it and
  * reached through HTTP only; all traffic is on 127.0.0.1, and the run is bounded in
  * requests and in time.
@@ -356,12 +356,12 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
       fake.process.stdin!.write(`job ${ms}\n`);
       await confirmed;
     };
-    const floor = await tsx(
-      'bench/floor-proxy.ts',
-      { ...env, FLOOR_UPSTREAM: fake.url },
-      /^floor proxy listening on (http:\/\/127\.0\.0\.1:\d+)$/,
+    const baseline = await tsx(
+      'bench/baseline-proxy.ts',
+      { ...env, BASELINE_UPSTREAM: fake.url },
+      /^baseline proxy listening on (http:\/\/127\.0\.0\.1:\d+)$/,
     );
-    children.push(floor);
+    children.push(baseline);
     const startGateway = () =>
       startChild(
         process.execPath,
@@ -390,17 +390,17 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
     children.push(gateway);
     const pid = gateway.process.pid!;
     // The same client, fake upstream and job time each way: straight (one hop), through the
-    // floor proxy and through the gateway (one hop more each).
-    const paths = [fake, floor, gateway].map(
+    // baseline proxy and through the gateway (one hop more each).
+    const paths = [fake, baseline, gateway].map(
       (child) => new URL(`${child.url}/v2/${ENDPOINT}/runsync`),
     );
     const [, , viaGateway] = paths;
 
-    // Warm-up. The emulator is a Java server that starts cold (its writes take 5 to 8 ms
-    // until its JIT has compiled them, a few thousand writes on, and 1 to 2 ms after), and
-    // the three servers run their first requests in V8's first tiers; a database and a
-    // gateway in service are neither. So the rounds start only after some thousands of small
-    // requests through the gateway (quota writes included) and a few hundred each other way.
+    // Warm-up. The emulator is a Java server that starts cold (its writes stay slow until
+    // its JIT has compiled them, a few thousand writes on), and the three servers run their
+    // first requests in V8's first tiers; a database and a gateway in service are neither.
+    // So the rounds start only after some thousands of small requests through the gateway
+    // (quota writes included) and a few hundred each other way.
     const tiny = Buffer.from(JSON.stringify(generationBody(samplePhoto(64, 64))));
     const one = async (url: URL, body: Buffer, token: string) => {
       const answer = await send(url, { body, token, agent });
@@ -454,9 +454,13 @@ export default async function gatewayBench(): Promise<BenchRow[]> {
             if (which === 2) plain = answers[0];
           }
         }
-        const [direct, floorMs, gatewayMs] = latencies;
+        const [direct, baselineMs, gatewayMs] = latencies;
         rows.push(
-          ...latencyRows(load, body.length, jobMs, { direct, floor: floorMs, gateway: gatewayMs }),
+          ...latencyRows(load, body.length, jobMs, {
+            direct,
+            baseline: baselineMs,
+            gateway: gatewayMs,
+          }),
         );
       }
       if (!plain) continue;

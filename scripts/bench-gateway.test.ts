@@ -24,7 +24,7 @@ describe('latencyRows', () => {
   const latencies = (direct: number, gateway: number) => ({
     // An outlier each way: the medians decide.
     direct: [direct, direct, direct * 10],
-    floor: [direct, direct, 1],
+    baseline: [direct, direct, 1],
     gateway: [gateway, gateway, gateway * 10],
   });
 
@@ -51,14 +51,16 @@ describe('latencyRows', () => {
     expect(rows[0].ratio).toBeCloseTo(3);
   });
 
-  it('compares the floor proxy with both', () => {
-    const [, floor] = latencyRows(small, 0.2 * MB, 250, {
+  it('compares the baseline proxy with both', () => {
+    const [, baseline] = latencyRows(small, 0.2 * MB, 250, {
       direct: [250],
-      floor: [260],
+      baseline: [260],
       gateway: [255],
     });
-    expect(floor.ratio).toBeCloseTo(260 / 250);
-    expect(floor.value).toBe('260.0 ms vs 250.0 ms direct; gateway 0.98x the floor (-5.0 ms)');
+    expect(baseline.ratio).toBeCloseTo(260 / 250);
+    expect(baseline.value).toBe(
+      '260.0 ms vs 250.0 ms direct; gateway 0.98x the baseline (-5.0 ms)',
+    );
   });
 });
 

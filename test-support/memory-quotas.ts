@@ -7,7 +7,7 @@ import { HttpError } from '../backend/gateway/errors';
 
 /**
  * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the
- * callers counted, `released` how many turns ended, `cancelled` how many of them uncounted.
+ * callers counted, `released` how many leases ended, `cancelled` how many of them uncounted.
  */
 export function memoryQuotas(
   settings: Pick<QuotaSettings, 'accountLimit' | 'anonymousLimit' | 'windowMs'>,
@@ -17,7 +17,7 @@ export function memoryQuotas(
   const state = {
     reserved: [] as Caller[],
     released: 0,
-    /** Turns given back uncounted (the request was refused before anything ran). */
+    /** Leases given back uncounted (the request was refused before anything ran). */
     cancelled: 0,
     /** Generations that stayed counted. */
     counted: () => state.reserved.length - state.cancelled,
@@ -35,7 +35,7 @@ export function memoryQuotas(
         if (!verdict.ok) throw refusal(verdict);
         documents.set(caller.uid, verdict.next);
         state.reserved.push(caller);
-        // Ending a turn, as the Firestore quotas do: one write, no check.
+        // Ending a lease, as the Firestore quotas do: one write, no check.
         const end = (uncount: boolean) => {
           const current = documents.get(caller.uid)!;
           const count = uncount ? current.count - 1 : current.count;

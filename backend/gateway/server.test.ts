@@ -183,16 +183,16 @@ describe('quotas', () => {
   it.each<[string, FakeAnswer | undefined]>([
     ['a generation', undefined],
     ['a failed generation', { json: { id: 'j', status: 'FAILED' } }],
-  ])('the answer to %s is whole only once its turn has ended', async (_case, upstream) => {
+  ])('the answer to %s is whole only once its lease has been released', async (_case, upstream) => {
     if (upstream) h.fake.runsync = () => upstream;
     const events: string[] = [];
     const slow: Quotas = {
       async reserve(caller) {
-        const turn = await h.quotas.quotas.reserve(caller);
+        const reservation = await h.quotas.quotas.reserve(caller);
         const end = async () => {
           await new Promise((r) => setTimeout(r, 150));
-          events.push('turn ended');
-          await turn.release();
+          events.push('lease released');
+          await reservation.release();
         };
         return { release: end, cancel: end };
       },
@@ -201,7 +201,7 @@ describe('quotas', () => {
     await startGateway({ quotas: slow });
     await runsync(goodBody);
     events.push('answered');
-    expect(events).toEqual(['turn ended', 'answered']);
+    expect(events).toEqual(['lease released', 'answered']);
   });
 });
 

@@ -197,7 +197,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
   });
   app.register(cors, { delegator: async (req: FastifyRequest) => corsOptions(req) });
 
-  // Bodies are the routes' to read: every type is handed on as the request stream, the
+  // Bodies are the routes' to read: every type is passed on as the request stream, the
   // multipart/related of a one-shot upload and the raw bytes of a resumable chunk alike.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('multipart/related', (_request, payload, done) => done(null, payload));

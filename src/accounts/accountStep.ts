@@ -13,7 +13,7 @@ import type { ProfileRecord } from '../store/types';
 
 /**
  * The store an account step works on. The cloud is the app's connection, which the steps
- * take from the Firebase kit when they run (tests swap the module `cloud/firebase`).
+ * take from the Firebase layer when they run (tests swap the module `cloud/firebase`).
  */
 export interface AccountDeps {
   getState: () => RootState;

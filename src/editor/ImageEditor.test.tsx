@@ -79,7 +79,7 @@ describe('ImageEditor', () => {
     ]);
   });
 
-  it('a failed crop is told; the bar still turns and "Save" returns the uncut picture', async () => {
+  it('a failed crop is told; the bar still moves on to "Back" and "Save", which returns the uncut picture', async () => {
     const { onEditingComplete } = await showEditor();
     fake.fail = new Error('no memory');
     await press('Crop');

@@ -41,14 +41,14 @@ const fetchMock = jest.fn();
 let store: AppStore;
 let view: ReturnType<typeof renderStack>;
 
-/** The signed-in road to here: gallery, crop step, style choice. */
-const ROAD = ['Home', 'PhotoGallery', 'CropPhoto', 'SelectStyle'] as const;
+/** The signed-in flow to here: gallery, crop step, style choice. */
+const FLOW = ['Home', 'PhotoGallery', 'CropPhoto', 'SelectStyle'] as const;
 /** The screens pushed on top of the processing screen, with their parameters. */
 const pushed = () =>
   view
     .routes()
-    .slice(ROAD.length + 1)
-    .map((name, i) => [name, view.params(ROAD.length + 1 + i)]);
+    .slice(FLOW.length + 1)
+    .map((name, i) => [name, view.params(FLOW.length + 1 + i)]);
 
 /** The endpoint answers with a picture after `ms` of the fake clock. */
 function answerAfter(ms: number, body: unknown = { output: { hires_image: 'cGljdHVyZQ==' } }) {
@@ -74,7 +74,7 @@ async function advance(ms: number) {
 function show(params?: { regenerate?: boolean }, strict = false) {
   view = renderStack(store, {
     screens: { Processing },
-    stack: [...ROAD, { name: 'Processing', params }],
+    stack: [...FLOW, { name: 'Processing', params }],
     strict,
   });
   return view;
@@ -187,9 +187,9 @@ describe('the processing screen', () => {
     await advance(200);
     expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     await advance(6000);
-    expect(view.routes()).toEqual([...ROAD, 'Processing']);
+    expect(view.routes()).toEqual([...FLOW, 'Processing']);
     await act(async () => dismissAlert());
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
@@ -204,7 +204,7 @@ describe('the processing screen', () => {
     expect(alertMessages()).toEqual([PROCESSING_ERROR]);
     expect(log).toHaveBeenCalledWith('Error calling the generation endpoint:', expect.any(Error));
     await act(async () => dismissAlert());
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
     log.mockRestore();
   });
 
@@ -236,7 +236,7 @@ describe('the processing screen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await advance(200);
     await act(async () => dismissAlert());
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
   });
 
   it("re-created with its route key after its run (the browser's Forward), leaves without sending", async () => {
@@ -245,18 +245,18 @@ describe('the processing screen', () => {
     answerAfter(100);
     show();
     await advance(100);
-    expect(view.routes()).toEqual([...ROAD, 'Processing', 'Signup']);
+    expect(view.routes()).toEqual([...FLOW, 'Processing', 'Signup']);
     const signup = view.ref.getRootState()!;
     // The history entry of the processing screen: the stack up to it.
-    const entry = { ...signup, routes: signup.routes.slice(0, -1), index: ROAD.length };
+    const entry = { ...signup, routes: signup.routes.slice(0, -1), index: FLOW.length };
     // The sign-up's back arrow: navigate to the style choice removes both screens.
     await act(async () => view.ref.navigate('SelectStyle', undefined, { pop: true }));
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
     // Forward brings back the entry's whole stack.
     await act(async () => view.ref.resetRoot(entry));
     await advance(1000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
   });
 
   it('pops when the arrow is tapped', async () => {
@@ -264,7 +264,7 @@ describe('the processing screen', () => {
     show();
     await advance(0);
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    expect(view.routes()).toEqual([...ROAD]);
+    expect(view.routes()).toEqual([...FLOW]);
   });
 
   it('sends once even when effects run twice', async () => {

@@ -16,7 +16,7 @@ import { cloud, disconnectCloud } from '../cloud/firebase';
 import { imageBase64, loginUser } from '../store/slices';
 import { useProcessImage } from './useProcessImage';
 
-// The phone writes the picture to a file; the test's manipulator hands it on as its data
+// The phone writes the picture to a file; the test's manipulator passes it on as its data
 // address, which the upload reads the same way.
 
 const WIDTH = 48;

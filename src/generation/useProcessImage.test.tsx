@@ -170,7 +170,7 @@ describe('a finished picture', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('signed in: is uploaded and its download address handed on; the store keeps the photo', async () => {
+  it('signed in: is uploaded and its download address passed on; the store keeps the photo', async () => {
     store.dispatch(loginUser(user()));
     const state = await run('x');
     expect(upload).toHaveBeenCalledWith(fake.lastSaved()?.uri);
@@ -231,7 +231,7 @@ describe('a failed run', () => {
   ];
 
   it.each(failures)(
-    '%s: the alert (logged: %p), error true, nothing handed on, failed once dismissed',
+    '%s: the alert (logged: %p), error true, nothing passed on, failed once dismissed',
     async (_label, logged, arrange) => {
       arrange();
       const hook = setup();
@@ -275,7 +275,7 @@ describe('a picture whose upload fails', () => {
     expect(mockUpdateTour).not.toHaveBeenCalled();
   });
 
-  it('saveAgain uploads the same file, hands its address on and ends as a first success does', async () => {
+  it('saveAgain uploads the same file, passes its address on and ends as a first success does', async () => {
     const hook = setup();
     await act(() => hook.result.current.processImage('x'));
     await act(() => hook.result.current.saveAgain());
@@ -390,7 +390,7 @@ describe('a picture the board has no room for', () => {
     expect(mockUpdateTour).not.toHaveBeenCalled();
   });
 
-  it('saveAgain, once a picture has been deleted, stores it and hands its address on', async () => {
+  it('saveAgain, once a picture has been deleted, stores it and passes its address on', async () => {
     const hook = setup();
     await act(() => hook.result.current.processImage('x'));
     await act(() => hook.result.current.saveAgain());
@@ -402,7 +402,7 @@ describe('a picture the board has no room for', () => {
     });
   });
 
-  it('any other failure of the add still hands the picture on, for the screen to save', async () => {
+  it('any other failure of the add still passes the picture on, for the screen to save', async () => {
     add.mockReset();
     add.mockRejectedValueOnce(new Error('unavailable'));
     const state = await run('x');

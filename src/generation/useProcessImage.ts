@@ -100,8 +100,8 @@ export function useProcessImage(): ProcessImageState {
     showAlertThen(message, () => setFailed(true));
   }, []);
 
-  /** Hands a finished picture on: held for sign-up when signed out, else uploaded first. */
-  const handOn = useCallback(
+  /** Passes a finished picture on: held for sign-up when signed out, else uploaded first. */
+  const passOn = useCallback(
     async (localUri: string, user: UserRecord | null | undefined) => {
       if (!user?.id) {
         // Signed out: the sign-up screens upload the held picture once an account exists;
@@ -184,7 +184,7 @@ export function useProcessImage(): ProcessImageState {
           return;
         }
 
-        await handOn(await savePicture(picture), user);
+        await passOn(await savePicture(picture), user);
       } catch (failure) {
         console.log('Error processing image:', failure);
         fail();
@@ -192,18 +192,18 @@ export function useProcessImage(): ProcessImageState {
         setLoading(false);
       }
     },
-    [store, handOn, fail],
+    [store, passOn, fail],
   );
 
   const saveAgain = useCallback(async () => {
     if (!unsavedPicture) return;
     setLoading(true);
     try {
-      await handOn(unsavedPicture, userData(store.getState()));
+      await passOn(unsavedPicture, userData(store.getState()));
     } finally {
       setLoading(false);
     }
-  }, [store, handOn, unsavedPicture]);
+  }, [store, passOn, unsavedPicture]);
 
   return {
     processImage,

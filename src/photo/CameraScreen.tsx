@@ -10,7 +10,7 @@ import { ALLOW_CAMERA_ON_WEB, refusedHelp } from './cameraAccess';
 type Permission = 'unknown' | 'granted' | { refused: { canAskAgain: boolean } };
 
 /**
- * The other way into the photo road: a live preview, "Flip" and the capture button.
+ * The other way into the photo flow: a live preview, "Flip" and the capture button.
  * Without access to the camera it says so, with a back arrow to the screen that opened it
  * and, where the platform will no longer ask, the way to allow the camera.
  */

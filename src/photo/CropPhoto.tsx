@@ -14,11 +14,11 @@ import { useStorePrepared } from './useStorePrepared';
 export const PHOTO_NOT_OPENED = 'This photo could not be opened. Please choose another one.';
 
 /**
- * The step between picking or taking a photo and the rest of the road: an empty screen
+ * The step between picking or taking a photo and the rest of the flow: an empty screen
  * that shrinks the photo to 1024 px on its longer side, re-encodes it as PNG with a base64
  * copy, stores both and moves on. It works once for the photo it was opened with, and
  * again when the stack returns to it with another photo (the camera's `navigate` back to
- * an earlier crop step). Shown again for a photo it has already handed on (Back onto it,
+ * an earlier crop step). Shown again for a photo it has already passed on (Back onto it,
  * or the browser's Forward re-creating it), it leaves at once for the gallery or the
  * camera's opener, so that it is never seen empty. A photo it cannot open is said so, and
  * the user goes back to choose another.
@@ -30,8 +30,8 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
   const [picture, setPicture] = useState<PreparedPicture | null>(null);
   // The parameters last prepared: a new photo means new parameters.
   const prepared = useRef<object | undefined>(undefined);
-  // The parameters whose picture was handed on to the next screen.
-  const handedOn = useRef<object | undefined>(undefined);
+  // The parameters whose picture was passed on to the next screen.
+  const passedOn = useRef<object | undefined>(undefined);
   const leave = useCallback(() => stack.pop(screensToLeave(below)), [stack, below]);
 
   console.log('WIDTH AND HEIGHT', picture?.width, picture?.height);
@@ -40,11 +40,11 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
     const params = route.params;
     if (prepared.current === params) return;
     prepared.current = params;
-    handedOn.current = undefined;
+    passedOn.current = undefined;
     const { uri, imgWidth, imgHeight } = params ?? {};
     if (!startOnce(route.key, String(uri))) {
-      // Re-created for a photo this step has already handed on: it leaves once in view.
-      handedOn.current = params;
+      // Re-created for a photo this step has already passed on: it leaves once in view.
+      passedOn.current = params;
       return;
     }
     const target = resizeImage(Number(imgWidth), Number(imgHeight), PHOTO_LIMIT);
@@ -60,17 +60,17 @@ export function CropPhoto({ route }: ScreenProps<'CropPhoto'>) {
 
   useEffect(() => {
     if (!picture) return;
-    handedOn.current = prepared.current;
+    passedOn.current = prepared.current;
     stack.push(storePrepared(picture));
     // Forward once per prepared picture; later changes of the store do not move on again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [picture]);
 
-  // In view again after it handed its photo on: go on down the stack. This runs after the
-  // preparation above, which forgets the handed-on photo when new parameters arrive.
+  // In view again after it passed its photo on: go on down the stack. This runs after the
+  // preparation above, which forgets the passed-on photo when new parameters arrive.
   useFocusEffect(
     useCallback(() => {
-      if (handedOn.current !== undefined && handedOn.current === prepared.current) leave();
+      if (passedOn.current !== undefined && passedOn.current === prepared.current) leave();
     }, [leave]),
   );
 

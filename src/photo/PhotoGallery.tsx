@@ -8,7 +8,7 @@ import { BackText, Customtext, showAlert } from '../ui';
 import { rememberPickedFile } from './pickedFiles';
 import { PhotoTips } from './PhotoTips';
 
-/** Every media type the library holds: a picked video is handed on like a photo. */
+/** Every media type the library holds: a picked video is passed on like a photo. */
 export const ALL_MEDIA_TYPES: ImagePicker.MediaType[] = ['images', 'videos', 'livePhotos'];
 
 export const GALLERY_PERMISSION_MESSAGE =

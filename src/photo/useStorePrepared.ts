@@ -13,7 +13,7 @@ import type { PreparedPicture } from './preparedPicture';
 
 /**
  * Stores a prepared photo in both its forms, the PNG's address as the working picture and
- * its base64 text for the generation, and tells which screen the road goes on to.
+ * its base64 text for the generation, and tells which screen the flow goes on to.
  */
 export function useStorePrepared(): (picture: PreparedPicture) => AfterCropRoute {
   const dispatch = useAppDispatch();

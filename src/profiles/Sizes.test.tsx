@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /**
- * The road of a signed-out user: the gallery, the crop step, and the crop step's push of
+ * The flow of a signed-out user: the gallery, the crop step, and the crop step's push of
  * the first profile (after the stack is shown, as in the app).
  */
 async function setup() {

@@ -30,7 +30,7 @@ const catalogue = [
 async function setup(styles: StyleDocument[] = catalogue) {
   const store = await restoredStore();
   store.dispatch(saveStyles(styles));
-  // The road of a signed-in user: the gallery, the crop step, then the style choice.
+  // The flow of a signed-in user: the gallery, the crop step, then the style choice.
   const view = renderStack(store, {
     screens: { SelectStyle },
     stack: ['Home', 'PhotoGallery', 'CropPhoto', 'SelectStyle'],

@@ -1,4 +1,4 @@
-// The browser's own dialog. It blocks while open, so it is opened on the next turn of the
+// The browser's own dialog. It blocks while open, so it is opened in a later task of the
 // event loop: the caller goes on at once, as it does with the phone's alert.
 
 export function showAlert(message: string): void {

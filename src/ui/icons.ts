@@ -6,9 +6,8 @@ export { ANT_DESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from '.
 
 /*
  * The icon sets the screens draw, each holding only the glyphs the app uses. The packages'
- * own sets carry their whole glyph maps (Ionicons 36 KB of names, MaterialCommunityIcons
- * 217 KB) and whole fonts (1.3 MB for MaterialCommunityIcons), which every page that shows
- * one icon of the set would download. These draw from fonts cut down to the same glyphs
+ * own sets carry their whole glyph maps and whole fonts, which every page that shows one
+ * icon of the set would download. These draw from fonts cut down to the same glyphs
  * (assets/fonts/icons/, made by scripts/make-fonts.ts at every export).
  */
 

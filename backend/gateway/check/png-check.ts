@@ -152,17 +152,16 @@ export function readChunks(png: Buffer, limits: PngLimits): { info: PngInfo; ida
 
 /**
  * How much the inflating gives at a time. Each piece is one trip to Node's thread pool and
- * back, with threads to wake on top of the work: 512 KB takes a 1024 px photo (about 3 MB
- * of rows) in six trips where 128 KB took 24, measured 1 to 3 ms less per 2 MB request on
- * a check worker, and the piece is let go of once its rows are counted.
+ * back, with threads to wake on top of the work, so a photo goes in a few large pieces
+ * rather than many small ones; each piece is let go of once its rows are counted.
  */
 const INFLATE_CHUNK = 512 * 1024;
 
 /**
  * The IDAT data in pieces of at least `size` bytes, small chunks joined. Each write to the
  * inflater is a trip of its own too, and encoders cut the data small: the browser's canvas
- * writes 4 KB chunks, libpng 8 KB ones, so a 2 MB photo from the app comes in 500 of them
- * and took twice as long to check. Chunks already that large go as they are.
+ * writes 4 KB chunks, libpng 8 KB ones, so a photo from the app comes in hundreds of them,
+ * each a trip if written alone. Chunks already that large go as they are.
  */
 export function inflatePieces(idat: Buffer[], size = INFLATE_CHUNK): Buffer[] {
   const pieces: Buffer[] = [];

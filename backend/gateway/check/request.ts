@@ -125,7 +125,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
  * and stops at the first "=", so the text is exact base64 when it decodes to the full length
  * its size promises. What the decoder would misread is looked for first: the URL alphabet's
  * "-" and "_", and characters beyond ASCII (it reads only their low byte). Each of these is
- * one native pass; a regular expression over the photo's megabytes was ten times slower.
+ * one native pass, cheaper than a regular expression over the photo's megabytes.
  */
 export function decodeBase64(text: string): Buffer | null {
   const n = text.length;

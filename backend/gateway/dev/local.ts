@@ -10,7 +10,7 @@
  * A photo may hold up to 16.7 M pixels, 134 MB once inflated, so nothing here runs as one
  * long stretch on the main thread: inflating and deflating go to zlib's thread pool, and
  * the decoding of rows, the drawing and the filtering of the output work a bounded amount
- * at a time, with a turn of the event loop in between.
+ * at a time, yielding to the event loop in between.
  */
 import { randomInt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -29,7 +29,7 @@ import {
 export { BadImageError };
 
 // Taken once: in a VM context, as under the test runner, every look-up of a global in a hot
-// loop goes through the context's global object and is a hundred times slower.
+// loop goes through the context's global object, which is far slower.
 const { abs, floor, min } = Math;
 
 export interface RestyleRequest {
@@ -118,15 +118,15 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 
 /**
  * The palette and texture a prompt stands for; the same prompt always gives the same look.
- * A seed (see `seedNumber`) turns the hues, stretches the palette and the texture's period
+ * A seed (see `seedNumber`) rotates the hues, stretches the palette and the texture's period
  * and shifts the texture, keeping the prompt's pattern and the palette's dark-to-light
  * order; without one the look is the prompt's own.
  */
 export function lookForPrompt(prompt: string | undefined, seed?: number): Look {
   const next = random(hashText(prompt ?? ''));
   const jitter = seed === undefined ? () => 0.5 : random(seed);
-  const turn = (jitter() - 0.5) * 60;
-  const hue = next() * 360 + turn;
+  const hueShift = (jitter() - 0.5) * 60;
+  const hue = next() * 360 + hueShift;
   const spread = (20 + next() * 50) * (0.75 + jitter() * 0.5);
   const accentHue = hue + 150 + next() * 60 + (jitter() - 0.5) * 60;
   const pattern = PATTERNS[floor(next() * PATTERNS.length)];
@@ -323,9 +323,9 @@ function unfilter(type: number, row: Uint8Array, prev: Uint8Array, bpp: number, 
 }
 
 /**
- * The main thread's work between two turns of the event loop, in milliseconds: decoding,
+ * The main thread's work between two yields to the event loop, in milliseconds: decoding,
  * drawing and filtering stop at the first row boundary past it. A row is at most 4096
- * pixels, a few milliseconds even before the code is optimised.
+ * pixels, so a slice runs little over it even before the code is optimised.
  */
 const SLICE_MS = 4;
 
@@ -361,8 +361,8 @@ export async function decodePng(png: Buffer): Promise<Picture> {
   let filter = -1;
   let filled = 0;
 
-  // Inflated pieces wait in a queue, taken a slice at a time on turns of their own, so the
-  // thread pool inflates the next pieces meanwhile.
+  // Inflated pieces wait in a queue, taken a slice at a time in event loop tasks of their
+  // own, so the thread pool inflates the next pieces meanwhile.
   await new Promise<void>((resolve, reject) => {
     const inflate = createInflate({ chunkSize: INFLATE_CHUNK });
     const queue: Buffer[] = [];
@@ -442,11 +442,11 @@ export async function decodePng(png: Buffer): Promise<Picture> {
   return { width, height, rgb };
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Runs `row(y)` for rows `0..rows` in slices of about SLICE_MS each, a turn of the event
- * loop apart; `done(from, to)` follows each slice.
+ * Runs `row(y)` for rows `0..rows` in slices of about SLICE_MS each, with a yield to the
+ * event loop between them; `done(from, to)` follows each slice.
  */
 async function inSlices(
   rows: number,
@@ -460,7 +460,7 @@ async function inSlices(
     while (y < rows && performance.now() - start < SLICE_MS);
     await done?.(from, y);
     from = y;
-    if (from < rows) await nextTurn();
+    if (from < rows) await yieldToLoop();
   }
 }
 

@@ -11,7 +11,7 @@
  *                 after this)
  *   expiresAt     when the document is of no more use; Firestore's TTL policy on this
  *                 field (firestore.indexes.json) removes it
- * A reservation and the end of a turn are each one transaction. Every call has a deadline:
+ * A reservation and its release are each one transaction. Every call has a deadline:
  * past it the request gets a 503, and a write that still lands later is undone by its
  * lease lapsing.
  */
@@ -50,7 +50,7 @@ export function firestoreQuotas(options: FirestoreQuotasOptions): Quotas {
   const { db, settings, leaseMs, timeoutMs, log = () => {} } = options;
   const rules = { windowMs: settings.windowMs, leaseMs };
 
-  /** Ends a turn: clears this generation's own lease, and uncounts it when it never ran. */
+  /** Ends a reservation: clears this generation's own lease, and uncounts it when it never ran. */
   async function end(ref: DocumentReference, id: string, windowStart: number, uncount: boolean) {
     try {
       await withDeadline(

@@ -203,7 +203,7 @@ describe('quotas across two instances', () => {
   });
 });
 
-describe('a turn whose marker lapsed', () => {
+describe('a lease whose marker lapsed', () => {
   const instances = (leaseMs: number) =>
     [0, 1].map((i) => {
       const settings = { accountLimit: 2, anonymousLimit: 0, windowMs: 3600_000 };
@@ -212,7 +212,7 @@ describe('a turn whose marker lapsed', () => {
     });
   const reserved = async (quotas: Quotas, caller: Caller) =>
     quotas.reserve(caller).then(
-      (turn) => turn,
+      (reservation) => reservation,
       (error: { message: string }) => error.message,
     );
 
@@ -239,9 +239,9 @@ describe('a turn whose marker lapsed', () => {
       // Two generations counted against a limit of two, or one after the first was given back.
       const next = [];
       for (let i = 0; i < afterwards.length; i++) {
-        const turn = await reserved(i % 2 ? a : b, caller);
-        if (typeof turn !== 'string') await turn.release();
-        next.push(turn);
+        const reservation = await reserved(i % 2 ? a : b, caller);
+        if (typeof reservation !== 'string') await reservation.release();
+        next.push(reservation);
       }
       expect(next).toEqual(afterwards);
     },

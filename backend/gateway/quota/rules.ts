@@ -7,9 +7,9 @@ import type { Caller } from '../auth/callers';
 
 /** A generation counted against its account. */
 export interface Reservation {
-  /** The generation ran (or failed while running): its turn ends, it stays counted. */
+  /** The generation ran (or failed while running): its lease ends, it stays counted. */
   release(): Promise<void>;
-  /** Nothing reached the generator (a refusal, a stop, an unreachable upstream): its turn ends and it is not counted. */
+  /** Nothing reached the generator (a refusal, a stop, an unreachable upstream): its lease ends and it is not counted. */
   cancel(): Promise<void>;
 }
 

@@ -12,8 +12,9 @@
  *
  * Counts: a generation that reached the generator keeps its count (RunPod bills it,
  * whatever became of it); one that never did (a refusal, a bad body, an unreachable
- * upstream, a stop before forwarding) gets it back. Its turn ends, and its slot is given
- * back, before the answer goes out, so the account's next request finds the turn over.
+ * upstream, a stop before forwarding) gets it back. Its lease on the account ends, and its
+ * slot is given back, before the answer goes out, so the account's next request finds the
+ * account free.
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 

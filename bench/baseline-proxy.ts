@@ -1,15 +1,15 @@
 /**
- * The floor the gateway is measured against: the least a validating proxy can do with the
+ * The baseline the gateway is measured against: the least a validating proxy can do with the
  * app's request. It reads each body once, checks that the photo's text is base64 (decoding
  * it, on its one thread), sends the bytes on once and streams the answer back; no token, no
  * quota, no PNG check. Run by the gateway benchmark as a process of its own:
- *   FLOOR_UPSTREAM=http://127.0.0.1:<port> npx tsx bench/floor-proxy.ts
- * Prints "floor proxy listening on <url>".
+ *   BASELINE_UPSTREAM=http://127.0.0.1:<port> npx tsx bench/baseline-proxy.ts
+ * Prints "baseline proxy listening on <url>".
  */
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const upstream = new URL(process.env.FLOOR_UPSTREAM ?? '');
+const upstream = new URL(process.env.BASELINE_UPSTREAM ?? '');
 const agent = new Agent({ keepAlive: true });
 const IMAGE = Buffer.from('"image_string":"');
 
@@ -57,7 +57,7 @@ server.keepAliveTimeout = 60_000;
 
 server.listen(0, '127.0.0.1', () => {
   console.log(
-    `floor proxy listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    `baseline proxy listening on http://127.0.0.1:${(server.address() as AddressInfo).port}`,
   );
 });
 const stop = () => server.close(() => process.exit(0));
