@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { gzipSync } from 'zlib';
+import { brotliDecompressSync, gzipSync } from 'zlib';
 
 import {
   exportEnv,
@@ -203,7 +203,7 @@ describe('exportEnv', () => {
 });
 
 describe('finishWebBuild', () => {
-  it('runs every finishing step on the export', () => {
+  it('runs every finishing step on the export', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'web-finish-'));
     try {
       const font = 'assets/assets/fonts/web/DM-Sans.0a1b.woff2';
@@ -214,15 +214,20 @@ describe('finishWebBuild', () => {
         path.join(dir, 'index.html'),
         `<html><head></head><body>${script('__common-1f.js')}${script('index-2e.js')}</body></html>`,
       );
-      expect(finishWebBuild(dir)).toEqual({
+      expect(await finishWebBuild(dir)).toEqual({
         fonts: [`/${font}`],
         sharedChunk: '/_expo/static/js/web/__common-1f.js',
         highPriorityScripts: 1,
+        compressedCopies: ['index.html.br', 'index.html.gz'],
       });
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(`<link rel="preload" href="/${font}"`);
       expect(html).toContain('index-2e.js" defer fetchpriority="high"');
       expect(html).not.toContain('<script src="/_expo/static/js/web/__common-1f.js"');
+      // The copies are of the finished page, not of the export's.
+      expect(brotliDecompressSync(readFileSync(path.join(dir, 'index.html.br'))).toString()).toBe(
+        html,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

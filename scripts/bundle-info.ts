@@ -241,13 +241,15 @@ function runExport(
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) {
-        try {
-          // expo wrote the build relative to its own working folder.
-          if (options.platform === 'web') finishWebBuild(path.resolve(cwd, options.outDir));
-          resolve(Date.now() - started);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
+        // expo wrote the build relative to its own working folder.
+        const finished =
+          options.platform === 'web'
+            ? finishWebBuild(path.resolve(cwd, options.outDir))
+            : Promise.resolve();
+        finished.then(
+          () => resolve(Date.now() - started),
+          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+        );
       } else
         reject(
           new Error(`expo export --platform ${options.platform} failed (${code}):\n${output}`),

@@ -1,5 +1,5 @@
 /**
- * A small static server for the exported web build (`dist-web`).
+ * The static server for the exported web build (`dist-web`), on sirv.
  *
  *   npx tsx scripts/serve-web.ts [root]      (root defaults to dist-web)
  *
@@ -8,17 +8,16 @@
  * open the app; paths that look like files (they have an extension) answer 404 instead.
  * Every path is resolved and must stay inside the root, symbolic links included.
  *
- * Scripts, styles, text and fonts go out brotli- or gzip-compressed when the browser takes
- * it (compressed once per file and kept). Files with a content hash in their name (the
- * exporter's chunks and assets) may be cached for a year; index.html is revalidated on
- * every load, so a new build is seen at once; anything else for an hour.
+ * Text files go out as the brotli or gzip copy the build wrote beside them (precompress.ts)
+ * when the browser takes it. Files with a content hash in their name (the exporter's chunks
+ * and assets) may be cached for a year; index.html is revalidated on every load, so a new
+ * build is seen at once; anything else for an hour.
  */
-import { createReadStream, existsSync, promises as fs } from 'fs';
+import { promises as fs, existsSync } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
-import { promisify } from 'util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'zlib';
+import sirv from 'sirv';
 
 import { LOCAL_PORTS } from '../src/config/localStack';
 
@@ -46,16 +45,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The type of a file, with the charset sirv leaves out of scripts and styles. */
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** Pictures and videos are compressed already; text and fonts shrink a lot. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
-COMPRESSIBLE.add('.ttf').add('.otf').add('.wasm').add('.ico');
-
-export function isCompressible(file: string): boolean {
-  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
 }
 
 export type Encoding = 'br' | 'gzip';
@@ -63,6 +55,7 @@ export type Encoding = 'br' | 'gzip';
 /**
  * The encoding to answer an Accept-Encoding header with: brotli or gzip, whichever the
  * browser weighs higher (brotli on a tie), none when it takes neither (`q=0` refuses).
+ * sirv only looks for the names in the header, so it is handed this choice alone.
  */
 export function pickEncoding(header: string | undefined): Encoding | null {
   const weights = new Map<string, number>();
@@ -93,21 +86,6 @@ export function cacheControlOf(file: string, isIndex: boolean): string {
   return HASHED.test(path.basename(file)) ? CACHE_HASHED : CACHE_OTHER;
 }
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
-function compress(data: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(data, {
-        params: {
-          // Quality 5 compresses a megabyte in about 20 ms, within a few percent of the best.
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      })
-    : gzipped(data, { level: 9 });
-}
-
 export type Resolved =
   | { kind: 'file'; file: string }
   | { kind: 'fallback' }
@@ -116,7 +94,7 @@ export type Resolved =
 
 /**
  * Maps a request target ("/a/b.png?x=1") to a path under `root`, or says why it cannot.
- * Pure: it does not look at the disk; the server decides between the file and the fallback.
+ * Pure: it does not look at the disk; sirv decides between the file and the fallback.
  */
 export function resolveRequestPath(root: string, target: string): Resolved {
   const rawPath = target.split(/[?#]/, 1)[0];
@@ -134,10 +112,19 @@ export function resolveRequestPath(root: string, target: string): Resolved {
   return { kind: 'file', file };
 }
 
-/** Deep links (no extension) get index.html; a missing asset is a plain 404. */
-export function wantsFallback(target: string): boolean {
-  const rawPath = target.split(/[?#]/, 1)[0];
-  return path.posix.extname(rawPath) === '';
+/**
+ * Whether `file`, or the nearest folder above it that exists, is really (links followed)
+ * outside `realRoot`. sirv compares paths as written, so a link out of the build would pass.
+ */
+async function escapesRoot(realRoot: string, file: string): Promise<boolean> {
+  for (let at = file; ; at = path.dirname(at)) {
+    try {
+      const real = await fs.realpath(at);
+      return real !== realRoot && !real.startsWith(realRoot + path.sep);
+    } catch {
+      if (path.dirname(at) === at) return true;
+    }
+  }
 }
 
 export interface StaticServerOptions {
@@ -152,40 +139,12 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-async function insideRoot(realRoot: string, file: string): Promise<string | null> {
-  try {
-    const real = await fs.realpath(file);
-    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
-    const stat = await fs.stat(real);
-    return stat.isFile() ? real : null;
-  } catch {
-    return null;
-  }
-}
-
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = path.resolve(options.root);
-  const index = path.join(root, 'index.html');
-  if (!existsSync(index)) {
+  if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No web build in ${root} (index.html missing): run the web export first.`);
   }
   const realRoot = await fs.realpath(root);
-  // Compressed bodies, by encoding, file and version of the file.
-  const compressed = new Map<string, Promise<Buffer>>();
-  const compressedBody = (
-    file: string,
-    stat: { mtimeMs: number; size: number },
-    encoding: Encoding,
-  ) => {
-    const key = `${encoding}:${file}:${stat.mtimeMs}:${stat.size}`;
-    let body = compressed.get(key);
-    if (!body) {
-      body = fs.readFile(file).then((data) => compress(data, encoding));
-      body.catch(() => compressed.delete(key));
-      compressed.set(key, body);
-    }
-    return body;
-  };
 
   const send = (
     req: http.IncomingMessage,
@@ -196,6 +155,25 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(req.method === 'HEAD' ? undefined : text);
   };
+
+  const serve = sirv(root, {
+    // Looks at the disk on every request, as a build may be replaced, or a file added,
+    // while the server runs.
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    // Deep links (no extension) get index.html; a missing asset is a plain 404.
+    single: true,
+    setHeaders: (res, pathname) => {
+      const isIndex = path.posix.extname(pathname) === '' || pathname === '/index.html';
+      const file = isIndex ? 'index.html' : pathname;
+      res.setHeader('Content-Type', contentTypeOf(file));
+      res.setHeader('Cache-Control', cacheControlOf(file, isIndex));
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+    onNoMatch: (req, res) => send(req, res, 404, 'Not found'),
+  });
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -212,40 +190,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       const resolved = resolveRequestPath(root, target);
       if (resolved.kind === 'bad-request') return send(req, res, 400, 'Bad request');
       if (resolved.kind === 'forbidden') return send(req, res, 403, 'Forbidden');
-
-      let file = resolved.kind === 'file' ? await insideRoot(realRoot, resolved.file) : null;
-      if (file === null) {
-        if (resolved.kind === 'file' && !wantsFallback(target)) {
-          return send(req, res, 404, 'Not found');
-        }
-        file = index;
+      if (resolved.kind === 'file' && (await escapesRoot(realRoot, resolved.file))) {
+        return send(req, res, 404, 'Not found');
       }
-      const stat = await fs.stat(file);
-      const headers: http.OutgoingHttpHeaders = {
-        'Content-Type': contentTypeOf(file),
-        'Cache-Control': cacheControlOf(file, file === index),
-        'X-Content-Type-Options': 'nosniff',
-      };
-      const encoding = isCompressible(file) ? pickEncoding(req.headers['accept-encoding']) : null;
-      if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
-      if (encoding) {
-        const body = await compressedBody(file, stat, encoding);
-        res.writeHead(200, {
-          ...headers,
-          'Content-Encoding': encoding,
-          'Content-Length': body.length,
-        });
-        res.end(req.method === 'HEAD' ? undefined : body);
-        return;
-      }
-      res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-      if (req.method === 'HEAD') {
-        res.end();
-        return;
-      }
-      createReadStream(file)
-        .on('error', () => res.destroy())
-        .pipe(res);
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      req.headers['accept-encoding'] = encoding ?? 'identity';
+      serve(req, res);
     })().catch(() => {
       if (!res.headersSent) send(req, res, 500, 'Server error');
       else res.destroy();
