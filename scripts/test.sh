@@ -39,34 +39,34 @@ stage_unit() { npx jest --ci --selectProjects app node; }
 
 stage_emulator() {
   # With the gateway: some emulator tests run a generation through it.
-  npx tsx scripts/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
+  npx tsx scripts/dev/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
 }
 
 # The builds use the development profile and the local-stack settings (localStackBuildEnv
-# in scripts/bundle-info.ts), on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT,
+# in scripts/build/bundle-info.ts), on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT,
 # GATEWAY_PORT.
 stage_web-build() {
   rm -rf dist-web
-  npx tsx scripts/bundle-info.ts export web dist-web || return 1
-  npx tsx scripts/bundle-info.ts sizes dist-web
+  npx tsx scripts/build/bundle-info.ts export web dist-web || return 1
+  npx tsx scripts/build/bundle-info.ts sizes dist-web
 }
 
 stage_android-build() {
   rm -rf dist-android
-  npx tsx scripts/bundle-info.ts export android dist-android || return 1
-  npx tsx scripts/bundle-info.ts check-android dist-android
+  npx tsx scripts/build/bundle-info.ts export android dist-android || return 1
+  npx tsx scripts/build/bundle-info.ts check-android dist-android
 }
 
 stage_ios-build() {
   rm -rf dist-ios
-  npx tsx scripts/bundle-info.ts export ios dist-ios || return 1
-  npx tsx scripts/bundle-info.ts check-ios dist-ios
+  npx tsx scripts/build/bundle-info.ts export ios dist-ios || return 1
+  npx tsx scripts/build/bundle-info.ts check-ios dist-ios
 }
 
 # A store build (production and preview profiles) must refuse the local settings above,
 # naming each setting it needs, before anything is bundled.
 stage_profile-check() {
-  npx tsx scripts/profile-check.ts production && npx tsx scripts/profile-check.ts preview
+  npx tsx scripts/build/profile-check.ts production && npx tsx scripts/build/profile-check.ts preview
 }
 
 stage_e2e() {
@@ -119,7 +119,7 @@ TOTAL_START=$SECONDS
 
 # On a busy machine (another stack or demo holding the default ports) the stack, and the
 # builds with it, move to free ports; ports set by the caller are kept as they are.
-if PORT_LINES=$(npx tsx scripts/stack-ports.ts) && [[ -n $PORT_LINES ]]; then
+if PORT_LINES=$(npx tsx scripts/dev/stack-ports.ts) && [[ -n $PORT_LINES ]]; then
   echo "Default stack ports are taken; this run uses: $(echo "$PORT_LINES" | tr '\n' ' ')"
   while read -r line; do export "${line?}"; done <<<"$PORT_LINES"
 fi

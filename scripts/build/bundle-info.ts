@@ -1,13 +1,13 @@
 /**
  * Facts about exported builds, shared by `npm test` and `npm run bench`.
  *
- *   npx tsx scripts/bundle-info.ts export web dist-web          builds with the local-stack settings
+ *   npx tsx scripts/build/bundle-info.ts export web dist-web          builds with the local-stack settings
  *                                                               (web, android or ios; development profile)
- *   npx tsx scripts/bundle-info.ts build-web dist/web           the production web build (npm run build:web),
+ *   npx tsx scripts/build/bundle-info.ts build-web dist/web           the production web build (npm run build:web),
  *                                                               with the settings of the caller's environment
- *   npx tsx scripts/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
- *   npx tsx scripts/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
- *   npx tsx scripts/bundle-info.ts sizes dist-web               prints the web main bundle's sizes;
+ *   npx tsx scripts/build/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
+ *   npx tsx scripts/build/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
+ *   npx tsx scripts/build/bundle-info.ts sizes dist-web               prints the web main bundle's sizes;
  *                                                               exits 1 if it holds the Firebase SDK
  */
 import { spawn } from 'child_process';
@@ -15,12 +15,12 @@ import { readdirSync, readFileSync, rmSync } from 'fs';
 import path from 'path';
 import { gzipSync } from 'zlib';
 
-import { LOCAL_PORTS, PORT_VARIABLES } from '../src/config/localStack';
-import { stackHost } from './lib/stack-config';
+import { LOCAL_PORTS, PORT_VARIABLES } from '../../src/config/localStack';
+import { stackHost } from '../dev/stack-config';
 import { writeFonts } from './make-fonts';
 import { finishWebBuild } from './web-finish';
 
-export const REPO_ROOT = path.resolve(__dirname, '..');
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
 /** The first eight bytes of every Hermes bytecode file. */
 export const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
@@ -302,7 +302,8 @@ async function main(argv: string[]): Promise<number> {
   return 2;
 }
 
-if (require.main === module) {
+/** The command line above; scripts/bundle-info.ts, the path commands name, runs it too. */
+export function runCli(): void {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
@@ -311,3 +312,5 @@ if (require.main === module) {
     },
   );
 }
+
+if (require.main === module) runCli();

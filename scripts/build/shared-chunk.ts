@@ -12,7 +12,7 @@
 import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 
-import { SHARED_CHUNK_META } from '../src/config/webExport';
+import { SHARED_CHUNK_META } from '../../src/config/webExport';
 
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 

@@ -15,7 +15,7 @@ import {
   startStaticServer,
   type StaticServer,
 } from './serve-web';
-import { precompressBuild } from './precompress';
+import { precompressBuild } from '../build/precompress';
 
 describe('resolveRequestPath', () => {
   const root = '/srv/web';

@@ -1,7 +1,7 @@
 /**
  * The static server for the exported web build (`dist-web`), on sirv.
  *
- *   npx tsx scripts/serve-web.ts [root]      (root defaults to dist-web)
+ *   npx tsx scripts/dev/serve-web.ts [root]      (root defaults to dist-web)
  *
  * Env: `WEB_HOST` (127.0.0.1), `WEB_PORT` (8081; 0 picks a free port), `WEB_ROOT` (dist-web).
  * Paths without a file behind them fall back to index.html so deep links like /Processing
@@ -19,7 +19,7 @@ import type { AddressInfo } from 'net';
 import path from 'path';
 import sirv from 'sirv';
 
-import { LOCAL_PORTS } from '../src/config/localStack';
+import { LOCAL_PORTS } from '../../src/config/localStack';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -237,9 +237,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-if (require.main === module) {
+/** The command line above; the old path scripts/serve-web.ts runs it too. */
+export function runCli(): void {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }
+
+if (require.main === module) runCli();

@@ -2,12 +2,12 @@
  * Ports for the local stack when `npm test` runs on a machine where the default ones are
  * taken (another stack, a demo). Prints `NAME=port` lines for scripts/test.sh to export;
  * prints nothing when any port variable is already set (the caller chose) or every default
- * port is free. The builds follow these ports (localStackBuildEnv in scripts/bundle-info.ts).
+ * port is free. The builds follow these ports (localStackBuildEnv in scripts/build/bundle-info.ts).
  *
- *   npx tsx scripts/stack-ports.ts
+ *   npx tsx scripts/dev/stack-ports.ts
  */
 import { freePorts, isTaken } from './demo-ports';
-import { DEFAULT_PORTS, portVariable } from './lib/stack-config';
+import { DEFAULT_PORTS, portVariable } from './stack-config';
 
 export { freePorts, isTaken };
 

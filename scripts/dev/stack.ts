@@ -22,9 +22,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FIRESTORE_RULES } from '../backend/firebase/files';
-import { seedCatalogue } from '../backend/seed/load';
-import { findFirestoreJar } from './lib/firestore-jar';
+import { FIRESTORE_RULES } from '../../backend/firebase/files';
+import { seedCatalogue } from '../../backend/seed/load';
+import { findFirestoreJar } from './firestore-jar';
 import {
   authEmulatorConfig,
   BUCKET,
@@ -42,7 +42,7 @@ import {
   urlOf,
   type StackArgs,
   type StackPorts,
-} from './lib/stack-config';
+} from './stack-config';
 import {
   lastLines,
   portTaken,
@@ -50,9 +50,9 @@ import {
   stopService,
   waitUntilReady,
   type Service,
-} from './lib/processes';
+} from './processes';
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const stackDir = path.join(root, '.stack');
 const logDir = path.join(stackDir, 'logs');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
