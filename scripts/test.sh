@@ -6,7 +6,8 @@
 # failed. A stage is skipped (never passed) when what it needs is not on this machine:
 # the stack runner exits 3 with a "SKIPPED:" line when the Firestore emulator is missing.
 #
-# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order);
+# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order;
+# `npm run check` runs those three, the fast loop);
 # AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT, HUB_PORT, LOGGING_PORT choose the
 # stack's ports (by default the standard ones, or free ones when those are taken).
 set -uo pipefail
