@@ -33,7 +33,7 @@ CAN_SKIP=" emulator e2e "
 # Twice: as the phones resolve files, and as the web build does (x.web.ts before x.ts).
 stage_typecheck() { npx tsc --noEmit && npx tsc --noEmit -p tsconfig.web.json; }
 
-# ESLint with the import floors (eslint.config.js), then the formatting.
+# ESLint with the import layers (eslint.config.js), then the formatting.
 stage_lint() { npx eslint . --max-warnings 0 && npx prettier --check .; }
 
 stage_unit() { npx jest --ci --selectProjects app node; }

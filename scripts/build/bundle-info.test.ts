@@ -131,7 +131,7 @@ describe('holdsFirebase', () => {
     ['the SDK registering its version', 'Ji("@firebase/app","0.13.2","esm2020")', true],
     ['the same in single quotes', "registerVersion('@firebase/app', '0.13.2')", true],
     ['another package of the SDK alone', 'e("@firebase/firestore")', false],
-    ['the app talking about firebase', 'console.log("firebase kit loaded")', false],
+    ['the app talking about firebase', 'console.log("firebase layer loaded")', false],
   ])('%s', (_case, script, expected) => {
     expect(holdsFirebase(script)).toBe(expected);
   });
@@ -156,9 +156,9 @@ describe('an exported web build', () => {
 
   it('has no Firebase in its start scripts, and one chunk with it', () => {
     expect(startScriptsWithFirebase(webMainBundle(dir))).toEqual([]);
-    const kit = webChunk(dir, 'firebaseKit');
-    expect(kit.file).toBe(js(`firebaseKit-${'a'.repeat(32)}.js`));
-    expect(kit.gzipBytes).toBeGreaterThan(0);
+    const chunk = webChunk(dir, 'firebaseKit');
+    expect(chunk.file).toBe(js(`firebaseKit-${'a'.repeat(32)}.js`));
+    expect(chunk.gzipBytes).toBeGreaterThan(0);
     expect(() => webChunk(dir, 'ClerkLayer')).toThrow(/No chunk ClerkLayer/);
   });
 
