@@ -3,7 +3,7 @@
 //   (the SDKs behind later screens do not hold up the first paint);
 // - one transform cache per set of build settings (EXPO_PUBLIC_* values): Metro does not see
 //   a changed value and would otherwise reuse code inlined with the old one;
-// - WOFF2 files are assets (the web's text fonts, scripts/make-fonts.ts);
+// - WOFF2 files are assets (the web's text fonts, scripts/build/make-fonts.ts);
 // - MODAVO_FIRESTORE=full builds the app against the full Firestore SDK instead of Firestore
 //   Lite, which it ships with, so the bundle benchmark can compare both side by side.
 const os = require('os');
@@ -11,7 +11,7 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
-const { buildEnvKey } = require('./scripts/build-env-key');
+const { buildEnvKey } = require('./scripts/build/build-env-key');
 
 const config = getDefaultConfig(__dirname);
 

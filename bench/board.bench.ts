@@ -19,8 +19,8 @@ import type { Browser } from 'playwright-core';
 
 import { PHONE_CONTEXT } from '../e2e/harness';
 import { launchChromium } from '../scripts/chromium';
-import { exportBuild } from '../scripts/bundle-info';
-import { startStaticServer } from '../scripts/serve-web';
+import { exportBuild } from '../scripts/build/bundle-info';
+import { startStaticServer } from '../scripts/dev/serve-web';
 import { median } from './run';
 import type { BenchRow } from './types';
 

@@ -15,7 +15,7 @@ import {
   startScriptsWithFirebase,
   webChunk,
   webMainBundle,
-} from '../scripts/bundle-info';
+} from '../scripts/build/bundle-info';
 import type { BenchRow } from './types';
 
 /** 1.0 MB, in decimal megabytes. */

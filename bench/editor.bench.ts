@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { REPO_ROOT } from '../scripts/bundle-info';
+import { REPO_ROOT } from '../scripts/build/bundle-info';
 import type { BenchRow } from './types';
 
 export const RENDER_COUNT_TEST = 'src/editor/ImageEditor.renders.test.tsx';

@@ -10,9 +10,9 @@ import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { exportBuild } from '../scripts/bundle-info';
+import { exportBuild } from '../scripts/build/bundle-info';
 import { launchChromium } from '../scripts/chromium';
-import { startStaticServer, type StaticServer } from '../scripts/serve-web';
+import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { median } from './run';
 import { coldLoad, PRODUCTION_SETTINGS, SLOW_4G, TEXT_MARKER } from './start.bench';
 import type { BenchRow } from './types';

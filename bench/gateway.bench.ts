@@ -30,8 +30,8 @@ import { buildSync } from 'esbuild';
 
 import { checkPng } from '../backend/gateway/check/png-check';
 import { generationBody, samplePhoto } from '../backend/gateway/dev/sample-png';
-import { findFirestoreJar } from '../scripts/lib/firestore-jar';
-import { freePorts } from '../scripts/stack-ports';
+import { findFirestoreJar } from '../scripts/dev/firestore-jar';
+import { freePorts } from '../scripts/dev/stack-ports';
 import { signIdToken, testKeys } from '../test-support/id-tokens';
 import {
   bytesRow,

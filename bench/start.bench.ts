@@ -24,8 +24,8 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium';
-import { exportBuild, REPO_ROOT } from '../scripts/bundle-info';
-import { startStaticServer, type StaticServer } from '../scripts/serve-web';
+import { exportBuild, REPO_ROOT } from '../scripts/build/bundle-info';
+import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { STORE_SETTINGS } from '../test-support/settings';
 import { median } from './run';
 import type { BenchRow } from './types';

@@ -31,8 +31,8 @@ import type { Browser } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 
 import { launchChromium } from '../scripts/chromium';
-import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/bundle-info';
-import { startStaticServer, type StaticServer } from '../scripts/serve-web';
+import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/build/bundle-info';
+import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { median } from './run';
 import { coldLoad, TEXT_MARKER } from './start.bench';
 

@@ -8,7 +8,7 @@
 # execs this script, so npm hands the signal straight to it.
 # Env: WEB_PORT (8081) and the stack's AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT,
 # HUB_PORT, LOGGING_PORT: with none set and a default taken, every service moves to a free
-# port (scripts/demo-ports.js), before anything is installed or built; STACK_HOST (127.0.0.1): the address the stack and the web build are served on (this
+# port (scripts/dev/demo-ports.js), before anything is installed or built; STACK_HOST (127.0.0.1): the address the stack and the web build are served on (this
 # machine's LAN address for a phone on the same network); DEMO_SKIP_BUILD=1 serves the web
 # build already in dist-web.
 set -euo pipefail
@@ -20,7 +20,7 @@ export EXPO_OFFLINE=1 CI=1 EXPO_NO_DOTENV=1 NO_UPDATE_NOTIFIER=1 EXPO_NO_TELEMET
 HOST=${STACK_HOST:-127.0.0.1}
 
 # The ports first: a clash is told now, not after the install and the build.
-PORT_LINES=$(node scripts/demo-ports.js) || exit 1
+PORT_LINES=$(node scripts/dev/demo-ports.js) || exit 1
 while read -r line; do export "${line?}"; done <<<"$PORT_LINES"
 echo "Ports: $(echo "$PORT_LINES" | tr '\n' ' ')"
 STACK_LOG=.stack/demo-$WEB_PORT.log
@@ -62,7 +62,7 @@ if [[ ${DEMO_SKIP_BUILD:-} == 1 && -f dist-web/index.html ]]; then
 else
   echo "Building the web app (local stack settings; log: .stack/demo-build.log)..."
   # In the background, so that a signal during the build is handled at once.
-  npx tsx scripts/bundle-info.ts export web dist-web >.stack/demo-build.log 2>&1 &
+  npx tsx scripts/build/bundle-info.ts export web dist-web >.stack/demo-build.log 2>&1 &
   BUILD_PID=$!
   PIDS+=("$BUILD_PID")
   if ! wait "$BUILD_PID"; then
@@ -75,7 +75,7 @@ fi
 
 : >"$STACK_LOG"
 echo "Starting the local stack (log: $STACK_LOG)..."
-npx tsx scripts/stack.ts up --seed --gateway >"$STACK_LOG" 2>&1 &
+npx tsx scripts/dev/stack.ts up --seed --gateway >"$STACK_LOG" 2>&1 &
 STACK_PID=$!
 PIDS+=("$STACK_PID")
 
@@ -95,7 +95,7 @@ if ! grep -q '\[stack\] running;' "$STACK_LOG"; then
   exit 1
 fi
 
-WEB_HOST=$HOST WEB_PORT=$WEB_PORT npx tsx scripts/serve-web.ts dist-web &
+WEB_HOST=$HOST WEB_PORT=$WEB_PORT npx tsx scripts/dev/serve-web.ts dist-web &
 PIDS+=("$!")
 for _ in $(seq 1 100); do
   curl -fsS "http://$HOST:$WEB_PORT/health" >/dev/null 2>&1 && break

@@ -6,7 +6,8 @@
 # failed. A stage is skipped (never passed) when what it needs is not on this machine:
 # the stack runner exits 3 with a "SKIPPED:" line when the Firestore emulator is missing.
 #
-# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order);
+# Env: STAGES="typecheck lint unit" runs only the named stages (default: all, in order;
+# `npm run check` runs those three, the fast loop);
 # AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT, GATEWAY_PORT, HUB_PORT, LOGGING_PORT choose the
 # stack's ports (by default the standard ones, or free ones when those are taken).
 set -uo pipefail
@@ -32,41 +33,41 @@ CAN_SKIP=" emulator e2e "
 # Twice: as the phones resolve files, and as the web build does (x.web.ts before x.ts).
 stage_typecheck() { npx tsc --noEmit && npx tsc --noEmit -p tsconfig.web.json; }
 
-# ESLint with the import floors (eslint.config.js), then the formatting.
+# ESLint with the import layers (eslint.config.js), then the formatting.
 stage_lint() { npx eslint . --max-warnings 0 && npx prettier --check .; }
 
 stage_unit() { npx jest --ci --selectProjects app node; }
 
 stage_emulator() {
   # With the gateway: some emulator tests run a generation through it.
-  npx tsx scripts/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
+  npx tsx scripts/dev/stack.ts run --gateway -- npx jest --ci --selectProjects emulator
 }
 
 # The builds use the development profile and the local-stack settings (localStackBuildEnv
-# in scripts/bundle-info.ts), on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT,
+# in scripts/build/bundle-info.ts), on the stack's ports: AUTH_PORT, FIRESTORE_PORT, STORAGE_PORT,
 # GATEWAY_PORT.
 stage_web-build() {
   rm -rf dist-web
-  npx tsx scripts/bundle-info.ts export web dist-web || return 1
-  npx tsx scripts/bundle-info.ts sizes dist-web
+  npx tsx scripts/build/bundle-info.ts export web dist-web || return 1
+  npx tsx scripts/build/bundle-info.ts sizes dist-web
 }
 
 stage_android-build() {
   rm -rf dist-android
-  npx tsx scripts/bundle-info.ts export android dist-android || return 1
-  npx tsx scripts/bundle-info.ts check-android dist-android
+  npx tsx scripts/build/bundle-info.ts export android dist-android || return 1
+  npx tsx scripts/build/bundle-info.ts check-android dist-android
 }
 
 stage_ios-build() {
   rm -rf dist-ios
-  npx tsx scripts/bundle-info.ts export ios dist-ios || return 1
-  npx tsx scripts/bundle-info.ts check-ios dist-ios
+  npx tsx scripts/build/bundle-info.ts export ios dist-ios || return 1
+  npx tsx scripts/build/bundle-info.ts check-ios dist-ios
 }
 
 # A store build (production and preview profiles) must refuse the local settings above,
 # naming each setting it needs, before anything is bundled.
 stage_profile-check() {
-  npx tsx scripts/profile-check.ts production && npx tsx scripts/profile-check.ts preview
+  npx tsx scripts/build/profile-check.ts production && npx tsx scripts/build/profile-check.ts preview
 }
 
 stage_e2e() {
@@ -119,7 +120,7 @@ TOTAL_START=$SECONDS
 
 # On a busy machine (another stack or demo holding the default ports) the stack, and the
 # builds with it, move to free ports; ports set by the caller are kept as they are.
-if PORT_LINES=$(npx tsx scripts/stack-ports.ts) && [[ -n $PORT_LINES ]]; then
+if PORT_LINES=$(npx tsx scripts/dev/stack-ports.ts) && [[ -n $PORT_LINES ]]; then
   echo "Default stack ports are taken; this run uses: $(echo "$PORT_LINES" | tr '\n' ' ')"
   while read -r line; do export "${line?}"; done <<<"$PORT_LINES"
 fi

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
-import { gzipSync } from 'zlib';
+import { brotliDecompressSync, gzipSync } from 'zlib';
 
 import {
   exportEnv,
@@ -131,7 +131,7 @@ describe('holdsFirebase', () => {
     ['the SDK registering its version', 'Ji("@firebase/app","0.13.2","esm2020")', true],
     ['the same in single quotes', "registerVersion('@firebase/app', '0.13.2')", true],
     ['another package of the SDK alone', 'e("@firebase/firestore")', false],
-    ['the app talking about firebase', 'console.log("firebase kit loaded")', false],
+    ['the app talking about firebase', 'console.log("firebase layer loaded")', false],
   ])('%s', (_case, script, expected) => {
     expect(holdsFirebase(script)).toBe(expected);
   });
@@ -156,9 +156,9 @@ describe('an exported web build', () => {
 
   it('has no Firebase in its start scripts, and one chunk with it', () => {
     expect(startScriptsWithFirebase(webMainBundle(dir))).toEqual([]);
-    const kit = webChunk(dir, 'firebaseKit');
-    expect(kit.file).toBe(js(`firebaseKit-${'a'.repeat(32)}.js`));
-    expect(kit.gzipBytes).toBeGreaterThan(0);
+    const chunk = webChunk(dir, 'firebaseKit');
+    expect(chunk.file).toBe(js(`firebaseKit-${'a'.repeat(32)}.js`));
+    expect(chunk.gzipBytes).toBeGreaterThan(0);
     expect(() => webChunk(dir, 'ClerkLayer')).toThrow(/No chunk ClerkLayer/);
   });
 
@@ -203,7 +203,7 @@ describe('exportEnv', () => {
 });
 
 describe('finishWebBuild', () => {
-  it('runs every finishing step on the export', () => {
+  it('runs every finishing step on the export', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'web-finish-'));
     try {
       const font = 'assets/assets/fonts/web/DM-Sans.0a1b.woff2';
@@ -214,15 +214,20 @@ describe('finishWebBuild', () => {
         path.join(dir, 'index.html'),
         `<html><head></head><body>${script('__common-1f.js')}${script('index-2e.js')}</body></html>`,
       );
-      expect(finishWebBuild(dir)).toEqual({
+      expect(await finishWebBuild(dir)).toEqual({
         fonts: [`/${font}`],
         sharedChunk: '/_expo/static/js/web/__common-1f.js',
         highPriorityScripts: 1,
+        compressedCopies: ['index.html.br', 'index.html.gz'],
       });
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(`<link rel="preload" href="/${font}"`);
       expect(html).toContain('index-2e.js" defer fetchpriority="high"');
       expect(html).not.toContain('<script src="/_expo/static/js/web/__common-1f.js"');
+      // The copies are of the finished page, not of the export's.
+      expect(brotliDecompressSync(readFileSync(path.join(dir, 'index.html.br'))).toString()).toBe(
+        html,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

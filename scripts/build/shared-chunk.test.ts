@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { SHARED_CHUNK_META } from '../src/config/webExport';
+import { SHARED_CHUNK_META } from '../../src/config/webExport';
 import { deferSharedChunk, withDeferredSharedChunk } from './shared-chunk';
 
 const RUNTIME =

@@ -2,9 +2,9 @@ import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { findFirestoreJar } from './lib/firestore-jar';
-import { SKIPPED_LINE } from './lib/stack-config';
-import { portTaken } from './lib/processes';
+import { findFirestoreJar } from './firestore-jar';
+import { SKIPPED_LINE } from './stack-config';
+import { portTaken } from './processes';
 
 // Ports of their own, so a stack that a developer keeps running does not get in the way.
 const PORTS = {
@@ -16,12 +16,12 @@ const PORTS = {
   LOGGING_PORT: '24500',
 };
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 
 function stack(args: string[], env: Record<string, string> = {}) {
   const result = spawnSync(
     path.join(root, 'node_modules/.bin/tsx'),
-    ['scripts/stack.ts', ...args],
+    ['scripts/dev/stack.ts', ...args],
     {
       cwd: root,
       env: { ...process.env, ...PORTS, ...env },

@@ -3,7 +3,7 @@
  *   assets/gifs/processing.gif  120x120 (shown at 60x60): a hanger with dots orbiting it, in
  *                               the accent yellow, on a transparent ground meant for a dark screen;
  *   assets/gifs/rolling.gif     60x60 (shown at 30x30): a spinner arc for the white progress cards.
- * Run: npx tsx scripts/make-gifs.ts
+ * Run: npx tsx scripts/art/make-gifs.ts
  * Edges are smoothed by supersampling and blended towards the colour of the ground the picture
  * sits on, since GIF transparency is one bit.
  */
@@ -222,7 +222,7 @@ function make(
 }
 
 if (require.main === module) {
-  const dir = join(__dirname, '..', 'assets', 'gifs');
+  const dir = join(__dirname, '..', '..', 'assets', 'gifs');
   mkdirSync(dir, { recursive: true });
   make(join(dir, 'processing.gif'), 120, 24, 5, DARK_GROUND, [YELLOW], processingFrame);
   make(join(dir, 'rolling.gif'), 60, 18, 4, WHITE_GROUND, [TRACK, YELLOW], rollingFrame);

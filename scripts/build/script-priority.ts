@@ -2,9 +2,8 @@
  * The start scripts before the fonts. A client-rendered page draws nothing until its
  * scripts have run, but the browser fetches deferred scripts at low priority and holds
  * them back while the fonts the page preloads (font-preload.ts) are on their way at high
- * priority: measured, the scripts' first byte came about 10 ms after the fonts', and the
- * whole start a twentieth later. After `expo export`, each start script of index.html asks
- * for high priority; the fonts still arrive well before the first screen is drawn.
+ * priority, which delays the first screen. After `expo export`, each start script of
+ * index.html asks for high priority; the fonts still arrive before the first screen is drawn.
  */
 import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';

@@ -3,7 +3,7 @@ import path from 'path';
 
 import { ICON_FONTS, makeFonts, TEXT_CODE_POINTS } from './make-fonts';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const PACKAGE_FONTS =
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
 

@@ -5,14 +5,14 @@
  * parse it before the first paint for nothing. After `expo export`, its script tag becomes
  * a meta tag that names it; the app's chunk loader (src/app/sharedChunk.web.ts) loads it
  * before the first chunk that needs it, at the latest when the welcome screen is idle and
- * the first screens of the photo road are fetched. Nothing fetches it before the first
- * paint: a prefetch hint, measured, still slowed the start down. A build without a shared
- * chunk is left as it is.
+ * the first screens of the photo flow are fetched. Nothing fetches it before the first
+ * paint, not even a prefetch hint, which competes with the start scripts. A build without
+ * a shared chunk is left as it is.
  */
 import { readFileSync, writeFileSync } from 'fs';
 import path from 'path';
 
-import { SHARED_CHUNK_META } from '../src/config/webExport';
+import { SHARED_CHUNK_META } from '../../src/config/webExport';
 
 const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 

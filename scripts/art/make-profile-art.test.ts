@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 
 import { drawShape, partAt, profilePictures, BUILDS } from './make-profile-art';
 
-const IMGS = path.join(__dirname, '..', 'assets', 'imgs');
+const IMGS = path.join(__dirname, '..', '..', 'assets', 'imgs');
 
 describe('profile artwork', () => {
   it.each(profilePictures())('the committed %s is what the script draws', (file, draw) => {

@@ -4,7 +4,7 @@
 // chose none, every service moves to a free port; ports the caller chose are kept, and the
 // demo stops at once when one of them is taken.
 //
-//   node scripts/demo-ports.js     prints NAME=port for every service; exit 1 on a clash
+//   node scripts/dev/demo-ports.js    prints NAME=port for every service; exit 1 on a clash
 const net = require('net');
 
 /** The variable of each service and its default port (src/config/localStack.ts). */

@@ -4,7 +4,7 @@
  * every phone and browser plays it. Warm lights drift over a dark ground behind three
  * hangers on a rail; every motion has the clip's length as its period, so the loop has no seam.
  *
- * Run: npx tsx scripts/make-banner-video.ts   (needs ffmpeg with libx264, e.g. Debian's
+ * Run: npx tsx scripts/art/make-banner-video.ts   (needs ffmpeg with libx264, e.g. Debian's
  * `apt-get install ffmpeg`). The frames are drawn here and the encoder runs on one thread
  * with bit-exact flags, so the same ffmpeg gives the same file byte for byte. The app and
  * its tests only read the committed file.
@@ -150,7 +150,7 @@ export function ffmpegArgs(outFile: string): string[] {
   ];
 }
 
-export const OUT_FILE = join(__dirname, '..', 'assets', 'banner-video', 'video.mp4');
+export const OUT_FILE = join(__dirname, '..', '..', 'assets', 'banner-video', 'video.mp4');
 
 function main() {
   const frames = Buffer.concat(Array.from({ length: FRAMES }, (_, i) => drawFrame(i)));

@@ -1,7 +1,7 @@
 /**
  * Draws the welcome screen's artwork with Chromium's canvas and writes the PNG files:
  *
- *   npx tsx scripts/make-art.ts
+ *   npx tsx scripts/art/make-art.ts
  *
  * - assets/home/img1.png .. img9.png: 444 x 750 portrait pictures, one stylised figure each
  *   in its own outfit and colours;
@@ -9,7 +9,7 @@
  * - assets/imgs/icon.png: 512 x 512, the app icon; icon-preview.png and icon-development.png,
  *   the same with a band naming the build profile (app.config.ts).
  *
- *   npx tsx scripts/make-art.ts icons     only the three icons
+ *   npx tsx scripts/art/make-art.ts icons     only the three icons
  *
  * Flat colours only, so each file stays small.
  */
@@ -17,9 +17,9 @@ import { mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, ensureChromium } from './chromium';
+import { CHROMIUM_ARGS, ensureChromium } from '../chromium';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 
 /** One outfit: background, skin, hair, top, bottom (or dress), shoes. */
 export interface Outfit {

@@ -117,7 +117,7 @@ describe('the shipped animations', () => {
     ['processing.gif', 120],
     ['rolling.gif', 60],
   ])('%s is a small, looping, animated GIF of %p px', (file, side) => {
-    const gif = readFileSync(join(__dirname, '..', 'assets', 'gifs', file));
+    const gif = readFileSync(join(__dirname, '..', '..', 'assets', 'gifs', file));
     expect(gif.length).toBeLessThan(30 * 1024);
     const { width, height, loops, frames } = parseGif(gif);
     expect([width, height, loops]).toEqual([side, side, true]);

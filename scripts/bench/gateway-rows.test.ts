@@ -8,7 +8,7 @@ import {
   REFUSED,
   refusalRow,
   roundOrder,
-} from '../bench/gateway-rows';
+} from '../../bench/gateway-rows';
 
 const [small, medium, large] = LOADS;
 

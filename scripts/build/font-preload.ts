@@ -2,8 +2,9 @@
  * The web build's index.html asks for the app's text fonts at the very start of the page:
  * after `expo export`, a `<link rel="preload">` for each text font file of the web
  * (`assets/fonts/web/`, exported under content-hashed names in `assets/assets/fonts/web/`)
- * is put into its head. The icon fonts are not among them: the first screen draws none. The files then arrive while the scripts load, instead of after them,
- * when the text components first ask for them. Fonts are fetched in CORS mode, so the
+ * is put into its head. The icon fonts are not among them: the first screen draws none.
+ * The files then arrive while the scripts load, instead of after them, when the text
+ * components first ask for them. Fonts are fetched in CORS mode, so the
  * links carry `crossorigin` to be used by that fetch.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'fs';

@@ -1,7 +1,7 @@
 /**
  * Proves that a store build refuses the settings the test builds are made with:
  *
- *   npx tsx scripts/profile-check.ts [production|preview]
+ *   npx tsx scripts/build/profile-check.ts [production|preview]
  *
  * Runs `expo export --platform web` for the profile with the local stack's settings (the
  * switch on, the gateway on http://127.0.0.1, nothing else set) and exits 0 only when the
@@ -12,7 +12,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { OPTIONAL_IN_STORE_BUILDS, SETTING_NAMES } from '../src/config/schema';
+import { OPTIONAL_IN_STORE_BUILDS, SETTING_NAMES } from '../../src/config/schema';
 import { localStackBuildEnv, REPO_ROOT } from './bundle-info';
 
 /** The settings a store build must be given. */

@@ -3,7 +3,7 @@
  * scheduled job (Cloud Scheduler running a Cloud Run job, a cron entry: the gateway has no
  * scheduler of its own). With the project's service account:
  *
- *   npx tsx scripts/sweep-pictures.ts --project <id> --bucket <bucket> [--older-than-hours 24] [--dry-run]
+ *   npx tsx scripts/ops/sweep-pictures.ts --project <id> --bucket <bucket> [--older-than-hours 24] [--dry-run]
  *
  * It reads every user document's `images`, lists the bucket's top-level objects (the
  * catalogue's folder is not listed) and deletes each unheld picture older than the grace
@@ -15,7 +15,7 @@ import { getStorage } from 'firebase-admin/storage';
 import type { GetFilesResponse } from '@google-cloud/storage';
 import { parseArgs } from 'node:util';
 
-import { heldNames, unheldPictures, type StoredObject } from './lib/picture-sweep';
+import { heldNames, unheldPictures, type StoredObject } from './picture-sweep';
 
 async function main() {
   const { values } = parseArgs({

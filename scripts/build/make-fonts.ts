@@ -8,7 +8,7 @@
  *                                  the whole fonts, which they do not download).
  * Every export runs it first (bundle-info.ts), so the build ships what the glyph maps name;
  * the files are kept in the repository for the tests and the development server.
- *   npx tsx scripts/make-fonts.ts
+ *   npx tsx scripts/build/make-fonts.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'fs';
 import path from 'path';
@@ -18,9 +18,9 @@ import {
   ANT_DESIGN_GLYPHS,
   IONICONS_GLYPHS,
   MATERIAL_COMMUNITY_GLYPHS,
-} from '../src/ui/iconGlyphs';
+} from '../../src/ui/iconGlyphs';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const PACKAGE_FONTS = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',

@@ -15,6 +15,7 @@ import {
   startStaticServer,
   type StaticServer,
 } from './serve-web';
+import { precompressBuild } from '../build/precompress';
 
 describe('resolveRequestPath', () => {
   const root = '/srv/web';
@@ -80,20 +81,25 @@ describe('cacheControlOf', () => {
 
 const HASHED_JS = 'index-896d6e60033158cf0f153c98a050e31e.js';
 const SCRIPT = 'console.log("a chunk of the app");\n'.repeat(200);
+/** Long enough that its compressed copies are smaller, as a real index.html's are. */
+const INDEX = `<html><head>${'<link rel="preload" href="/font.woff2">'.repeat(20)}</head>app</html>`;
 
 describe('static server', () => {
   let dir: string;
+  let root: string;
   let server: StaticServer;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
-    const root = path.join(dir, 'root');
+    root = path.join(dir, 'root');
     mkdirSync(path.join(root, 'assets'), { recursive: true });
-    writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(root, 'index.html'), INDEX);
     writeFileSync(path.join(root, 'assets', 'logo.png'), 'PNGDATA');
     writeFileSync(path.join(root, 'assets', HASHED_JS), SCRIPT);
     writeFileSync(path.join(dir, 'secret.txt'), 'top secret');
     symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
+    symlinkSync(dir, path.join(root, 'up'));
+    await precompressBuild(root);
     server = await startStaticServer({ root, port: 0 });
   });
 
@@ -122,15 +128,17 @@ describe('static server', () => {
   }
 
   it.each([
-    ['/', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/', 200, 'text/html; charset=utf-8', INDEX],
     ['/assets/logo.png', 200, 'image/png', 'PNGDATA'],
-    ['/ResultPreview', 200, 'text/html; charset=utf-8', '<html>app</html>'],
-    ['/deep/link?img=x.png', 200, 'text/html; charset=utf-8', '<html>app</html>'],
+    ['/ResultPreview', 200, 'text/html; charset=utf-8', INDEX],
+    ['/deep/link?img=x.png', 200, 'text/html; charset=utf-8', INDEX],
     ['/health', 200, 'text/plain; charset=utf-8', 'ok'],
     ['/assets/missing.png', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/../secret.txt', 403, 'text/plain; charset=utf-8', 'Forbidden'],
     ['/%2e%2e/secret.txt', 403, 'text/plain; charset=utf-8', 'Forbidden'],
     ['/link.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/up/secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/up/missing.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', 'Bad request'],
   ])('GET %s -> %i', async (target, status, type, body) => {
     const res = await get(target);
@@ -146,15 +154,23 @@ describe('static server', () => {
     expect((await get('/index.html', 'POST')).status).toBe(405);
   });
 
-  /** The raw answer to a GET with the given Accept-Encoding. */
-  function fetchRaw(target: string, acceptEncoding?: string) {
-    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+  /** The raw answer to a GET with the given Accept-Encoding (and other headers). */
+  function fetchRaw(target: string, acceptEncoding?: string, more: http.OutgoingHttpHeaders = {}) {
+    type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+    return new Promise<Answer>((resolve, reject) => {
+      const headers =
+        acceptEncoding === undefined ? { ...more } : { 'Accept-Encoding': acceptEncoding, ...more };
       http
         .get({ host: '127.0.0.1', port: server.port, path: target, headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
         })
         .on('error', reject);
     });
@@ -190,9 +206,31 @@ describe('static server', () => {
     async (target) => {
       const { headers, body } = await fetchRaw(target, 'br');
       expect(headers['cache-control']).toBe(CACHE_INDEX);
-      expect(brotliDecompressSync(body).toString()).toBe('<html>app</html>');
+      expect(brotliDecompressSync(body).toString()).toBe(INDEX);
     },
   );
+
+  it.each([
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('honours the weights of %s', async (accept, encoding) => {
+    const { headers } = await fetchRaw(`/assets/${HASHED_JS}`, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+  });
+
+  it('answers a revalidation of an unchanged index.html with 304', async () => {
+    const first = await fetchRaw('/', 'br');
+    expect(first.headers.etag).toBeDefined();
+    const again = await fetchRaw('/', 'br', { 'If-None-Match': first.headers.etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('serves a file written after it started', async () => {
+    writeFileSync(path.join(root, 'assets', 'late.png'), 'LATE');
+    expect((await fetchRaw('/assets/late.png')).body.toString()).toBe('LATE');
+  });
 
   it('refuses to start without a build', async () => {
     await expect(startStaticServer({ root: path.join(dir, 'nothing') })).rejects.toThrow(

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { statusBytes } from '../bench/renderer-memory';
-import { benchFiles, formatTable, median } from '../bench/run';
+import { statusBytes } from '../../bench/renderer-memory';
+import { benchFiles, formatTable, median } from '../../bench/run';
 
 describe('median', () => {
   it.each([

@@ -1,7 +1,7 @@
 /**
  * Draws the profile screens' artwork with pngjs and writes the PNG files:
  *
- *   npx tsx scripts/make-profile-art.ts
+ *   npx tsx scripts/art/make-profile-art.ts
  *
  * - assets/imgs/oval.png, hourglass.png, invertTriangle.png, triangle.png, rectangle.png:
  *   177 x 270 (three times the 59 x 90 point picture of a body-shape tile), the outline of a
@@ -18,7 +18,7 @@ import path from 'path';
 
 import { PNG } from 'pngjs';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '..', '..');
 const IMGS = path.join(ROOT, 'assets', 'imgs');
 
 type RGB = readonly [number, number, number];
