@@ -2,7 +2,7 @@
  * Cuts the shipped fonts down to what the app draws, with harfbuzz's subsetter
  * (subset-font):
  *   assets/fonts/icons/<set>.ttf   each icon font with only the glyphs of src/ui/iconGlyphs.ts
- *                                  (all platforms);
+ *                                  (all platforms; the export checks say no whole one ships);
  *   assets/fonts/web/<family>.woff2 the text fonts with the Latin and Latin-1 characters and
  *                                  the common punctuation, as WOFF2 (the web; the phones keep
  *                                  the whole fonts, which they do not download).
@@ -10,14 +10,16 @@
  * the files are kept in the repository for the tests and the development server.
  *   npx tsx scripts/make-fonts.ts
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
 import subsetFont from 'subset-font';
 
 import {
   ANT_DESIGN_GLYPHS,
+  FEATHER_GLYPHS,
   IONICONS_GLYPHS,
   MATERIAL_COMMUNITY_GLYPHS,
+  MATERIAL_GLYPHS,
 } from '../src/ui/iconGlyphs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -30,6 +32,8 @@ export const ICON_FONTS: { file: string; glyphs: Record<string, number> }[] = [
   { file: 'Ionicons.ttf', glyphs: IONICONS_GLYPHS },
   { file: 'MaterialCommunityIcons.ttf', glyphs: MATERIAL_COMMUNITY_GLYPHS },
   { file: 'AntDesign.ttf', glyphs: ANT_DESIGN_GLYPHS },
+  { file: 'MaterialIcons.ttf', glyphs: MATERIAL_GLYPHS },
+  { file: 'Feather.ttf', glyphs: FEATHER_GLYPHS },
 ];
 
 export const TEXT_FONTS = ['DM-Sans', 'DMSans-Bold', 'TenorSans-Regular'];
@@ -73,6 +77,31 @@ export async function makeFonts(): Promise<MadeFont[]> {
     made.push({ file: `assets/fonts/web/${family}.woff2`, bytes });
   }
   return made;
+}
+
+/**
+ * The files under `buildDir` that are one of the icon package's whole fonts, byte for byte:
+ * an export should ship only the cut ones (the phones' exports name their assets by hash).
+ */
+export function wholeIconFontsIn(buildDir: string, packageFonts = PACKAGE_FONTS): string[] {
+  const whole = new Map<number, Buffer[]>();
+  for (const name of readdirSync(packageFonts)) {
+    const bytes = readFileSync(path.join(packageFonts, name));
+    whole.set(bytes.length, [...(whole.get(bytes.length) ?? []), bytes]);
+  }
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && whole.has(statSync(file).size)) {
+        const bytes = readFileSync(file);
+        if (whole.get(bytes.length)!.some((font) => font.equals(bytes))) found.push(file);
+      }
+    }
+  };
+  walk(buildDir);
+  return found.sort();
 }
 
 /** Writes the cut fonts where they differ; gives the files written. */
