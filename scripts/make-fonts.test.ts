@@ -10,7 +10,13 @@ import {
 import os from 'os';
 import path from 'path';
 
-import { ICON_FONTS, makeFonts, TEXT_CODE_POINTS, wholeIconFontsIn } from './make-fonts';
+import {
+  ICON_FONTS,
+  makeFonts,
+  SECOND_CODE_POINTS,
+  TEXT_CODE_POINTS,
+  wholeIconFontsIn,
+} from './make-fonts';
 
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE_FONTS =
@@ -30,8 +36,11 @@ describe('the cut fonts', () => {
       'assets/fonts/icons/MaterialIcons.ttf',
       'assets/fonts/icons/Feather.ttf',
       'assets/fonts/web/DM-Sans.woff2',
+      'assets/fonts/web-more/DM-Sans.woff2',
       'assets/fonts/web/DMSans-Bold.woff2',
+      'assets/fonts/web-more/DMSans-Bold.woff2',
       'assets/fonts/web/TenorSans-Regular.woff2',
+      'assets/fonts/web-more/TenorSans-Regular.woff2',
     ]);
     for (const { file, bytes } of made) {
       expect([file, readFileSync(path.join(ROOT, file)).equals(bytes)]).toEqual([file, true]);
@@ -44,9 +53,13 @@ describe('the cut fonts', () => {
     expect(cut.bytes.length).toBeLessThan(whole / 10);
   });
 
-  it('WOFF2 text fonts carry Latin-1 and the common punctuation', () => {
+  it('WOFF2 text fonts carry Latin-1 and the common punctuation, and apart Latin Extended-A', () => {
     for (const c of ['a', 'Z', '@', 'é', 'ß', 'ÿ', '—', '’', '…', '€']) {
       expect(TEXT_CODE_POINTS).toContain(c.codePointAt(0));
+    }
+    for (const c of ['Ā', 'ł', 'Ř', 'ſ']) {
+      expect([c, SECOND_CODE_POINTS.includes(c.codePointAt(0)!)]).toEqual([c, true]);
+      expect([c, TEXT_CODE_POINTS.includes(c.codePointAt(0)!)]).toEqual([c, false]);
     }
     for (const { file, bytes } of made.filter((f) => f.file.endsWith('.woff2'))) {
       expect([file, bytes.subarray(0, 4).toString('latin1')]).toEqual([file, 'wOF2']);

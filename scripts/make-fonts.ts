@@ -5,7 +5,11 @@
  *                                  (all platforms; the export checks say no whole one ships);
  *   assets/fonts/web/<family>.woff2 the text fonts with the Latin and Latin-1 characters and
  *                                  the common punctuation, as WOFF2 (the web; the phones keep
- *                                  the whole fonts, which they do not download).
+ *                                  the whole fonts, which they do not download); the page
+ *                                  preloads these;
+ *   assets/fonts/web-more/<family>.woff2 their Latin Extended-A characters, which the
+ *                                  browser fetches only for a text that holds one
+ *                                  (src/ui/fontRanges.ts).
  * Every export runs it first (bundle-info.ts), so the build ships what the glyph maps name;
  * the files are kept in the repository for the tests and the development server.
  *   npx tsx scripts/make-fonts.ts
@@ -21,6 +25,7 @@ import {
   MATERIAL_COMMUNITY_GLYPHS,
   MATERIAL_GLYPHS,
 } from '../src/ui/iconGlyphs';
+import { codePointsOf, FIRST_FILE_RANGES, SECOND_FILE_RANGES } from '../src/ui/fontRanges';
 
 const ROOT = path.resolve(__dirname, '..');
 const PACKAGE_FONTS = path.join(
@@ -38,21 +43,11 @@ export const ICON_FONTS: { file: string; glyphs: Record<string, number> }[] = [
 
 export const TEXT_FONTS = ['DM-Sans', 'DMSans-Bold', 'TenorSans-Regular'];
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+/** The text fonts' first files' characters, loaded at the start (src/ui/fontRanges.ts). */
+export const TEXT_CODE_POINTS = codePointsOf(FIRST_FILE_RANGES);
 
-/**
- * The text fonts' characters: Basic Latin, Latin-1 (names, e-mail addresses and catalogue
- * titles are typed or stored in them), Latin Extended-A, and the general punctuation
- * (dashes, quotes, ellipsis), the euro and the trade mark signs.
- */
-export const TEXT_CODE_POINTS = [
-  ...range(0x20, 0x7e),
-  ...range(0xa0, 0x17f),
-  ...range(0x2000, 0x206f),
-  0x20ac,
-  0x2122,
-];
+/** Their second files' characters, fetched by the browser only for a text that holds one. */
+export const SECOND_CODE_POINTS = codePointsOf(SECOND_FILE_RANGES);
 
 const textOf = (codePoints: number[]) => String.fromCodePoint(...codePoints);
 
@@ -73,8 +68,10 @@ export async function makeFonts(): Promise<MadeFont[]> {
   }
   for (const family of TEXT_FONTS) {
     const whole = readFileSync(path.join(ROOT, 'assets/fonts', `${family}.ttf`));
-    const bytes = await subsetFont(whole, textOf(TEXT_CODE_POINTS), { targetFormat: 'woff2' });
-    made.push({ file: `assets/fonts/web/${family}.woff2`, bytes });
+    const first = await subsetFont(whole, textOf(TEXT_CODE_POINTS), { targetFormat: 'woff2' });
+    made.push({ file: `assets/fonts/web/${family}.woff2`, bytes: first });
+    const second = await subsetFont(whole, textOf(SECOND_CODE_POINTS), { targetFormat: 'woff2' });
+    made.push({ file: `assets/fonts/web-more/${family}.woff2`, bytes: second });
   }
   return made;
 }
