@@ -31,7 +31,13 @@ export function scriptOwners(buildDir: string, pathname: string): Map<string, nu
   spans.forEach((span, i) => {
     const next = spans[i + 1];
     const end = next?.line === span.line ? next.column : lines[span.line - 1].length;
-    const owner = span.source === null ? '(unmapped)' : ownerOf(span.source);
+    // Metro maps each module's wrapper and list of required modules to the source ".".
+    const owner =
+      span.source === null
+        ? '(unmapped)'
+        : span.source === '.'
+          ? '(module wrappers)'
+          : ownerOf(span.source);
     owners.set(owner, (owners.get(owner) ?? 0) + end - span.column);
   });
   return owners;
@@ -70,7 +76,8 @@ export const ENTRY_GROUPS: OwnerGroup[] = [
   },
   {
     name: 'Expo and the bundler',
-    owners: /^(expo|expo-modules-core|@babel\/runtime|metro|\.|\/index\.ts|\0polyfill:.*)$/,
+    owners:
+      /^(expo|expo-modules-core|@babel\/runtime|metro|\(module wrappers\)|\(unmapped\)|\/index\.ts|\0polyfill:.*)$/,
     why: "Expo's root registration and module shims, the bundler's module table (each module's wrapper and the modules it requires) and the compiled code's helpers",
   },
   {
