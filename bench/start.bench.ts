@@ -10,13 +10,17 @@
  * 750 kbit/s up), in rounds of one load each, alternating which goes first. The result is
  * the median over the rounds of each round's ratio, which a busy machine sways less than a
  * ratio of two medians; the medians are printed too, and the bytes each fetched before
- * that frame. Where slow 4G misses its target, what the app fetched before the frame is
- * printed, file by file, with what it is for.
+ * that frame. Where slow 4G misses its target (or with BENCH_START_WHY=1), what the app
+ * fetched before the frame is printed, file by file, with what it is for, and the entry
+ * script's bytes by the groups of modules they come from, largest first, each with why the
+ * first screen needs it (entry-owners.ts, through the export's source map: the app is
+ * exported with source maps, which only adds a comment naming the map to each script;
+ * nothing in the page fetches the map).
  *
  * The text "SELECT PHOTO" (the welcome screen's main button, drawn only once its font is
  * loaded; the blank app shows the same text in the platform's font) is seen in the first
  * animation frame after it is in the page. Where the time goes: bench/trace-start.ts.
- * Env: BENCH_START_RUNS (21, loopback), BENCH_START_SLOW_RUNS (9, slow 4G).
+ * Env: BENCH_START_RUNS (21, loopback), BENCH_START_SLOW_RUNS (9, slow 4G), BENCH_START_WHY.
  */
 import { mkdtempSync, rmSync } from 'fs';
 import os from 'os';
@@ -27,6 +31,7 @@ import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT } from '../scripts/build/bundle-info';
 import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { STORE_SETTINGS } from '../test-support/settings';
+import { groupOwners, scriptOwners } from './entry-owners';
 import { median } from './run';
 import type { BenchRow } from './types';
 
@@ -60,6 +65,7 @@ export async function exportStartPair(dir: string): Promise<{ app: string; blank
     outDir: app,
     profile: 'production',
     env: PRODUCTION_SETTINGS,
+    sourceMaps: true,
   });
   await exportBuild({
     platform: 'web',
@@ -206,12 +212,34 @@ export async function coldLoad<T>(
   }
 }
 
+const ENTRY_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+/** The entry script's bytes by group of modules, with why the first screen needs each. */
+export function entryRows(where: string, buildDir: string, files: Fetched[]): BenchRow[] {
+  const entry = files.find((f) => ENTRY_SCRIPT.test(new URL(f.name).pathname));
+  if (!entry) return [];
+  const groups = groupOwners(scriptOwners(buildDir, new URL(entry.name).pathname));
+  const total = groups.reduce((sum, g) => sum + g.bytes, 0);
+  return groups.map((group) => {
+    const largest = group.owners
+      .slice(0, 4)
+      .map(([owner, bytes]) => `${owner} ${kib(bytes)}`)
+      .join(', ');
+    const share = (group.bytes / total) * 100;
+    return {
+      label: `${where}: in the entry script, ${group.name}`,
+      value: `${kib(group.bytes)} of ${kib(total)} minified (${share.toFixed(0)}%, about ${kib((entry.bytes * group.bytes) / total)} on the wire): ${group.why}; largest: ${largest}`,
+    };
+  });
+}
+
 /** Interleaved cold loads of the app and the blank app: the rows of one network profile. */
 async function compare(
   browser: Browser,
   urls: { app: string; blank: string },
   runs: number,
   network?: NetworkProfile,
+  appDir?: string,
 ): Promise<BenchRow[]> {
   const load = (url: string) => coldLoad(browser, url, startLoadHooks, network);
   // One discarded load of each warms the browser process, not the pages (no cache).
@@ -251,7 +279,7 @@ async function compare(
       ok,
     },
   ];
-  if (network && !ok) {
+  if (network && (!ok || process.env.BENCH_START_WHY === '1')) {
     // The app's load nearest its median, file by file.
     const typical = [...app].sort(
       (a, b) => Math.abs(a.ms - appMedian) - Math.abs(b.ms - appMedian),
@@ -262,6 +290,7 @@ async function compare(
         value: `${kib(file.bytes)} at ${file.responseEnd.toFixed(0)} ms: ${whyFetched(file.name)}`,
       });
     }
+    if (appDir) rows.push(...entryRows(where, appDir, typical.before));
   }
   return rows;
 }
@@ -288,7 +317,7 @@ export default async function startBench(): Promise<BenchRow[]> {
     const urls = { app: app.url, blank: blank.url };
     return [
       ...(await compare(browser, urls, runs)),
-      ...(await compare(browser, urls, slowRuns, SLOW_4G)),
+      ...(await compare(browser, urls, slowRuns, SLOW_4G, built.app)),
     ];
   } finally {
     await browser?.close();

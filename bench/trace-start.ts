@@ -33,6 +33,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map';
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/build/bundle-info';
 import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
+import { ownerOf } from './entry-owners';
 import { median } from './run';
 import { coldLoad, TEXT_MARKER } from './start.bench';
 
@@ -145,14 +146,6 @@ function samplesOf(events: TraceEvent[], pid: number, tid: number): Sample[] {
     });
   }
   return samples;
-}
-
-/** The package of a source path ("react-dom"), or the app folder ("src/pages"). */
-export function ownerOf(source: string): string {
-  const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-  if (pkg) return pkg[1];
-  const app = source.match(/(?:^|\/)(src\/[^/]+)\//);
-  return app ? app[1] : source;
 }
 
 export type Owners = Map<string, number>;

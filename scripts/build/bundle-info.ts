@@ -6,7 +6,8 @@
  *   npx tsx scripts/build/bundle-info.ts build-web dist/web           the production web build (npm run build:web),
  *                                                               with the settings of the caller's environment
  *   npx tsx scripts/build/bundle-info.ts check-android dist-android   exits 1 unless the bundle is Hermes bytecode
- *   npx tsx scripts/build/bundle-info.ts check-ios dist-ios           the same for the iOS bundle
+ *                                                               and every icon font shipped is a cut one
+ *   npx tsx scripts/build/bundle-info.ts check-ios dist-ios           the same for the iOS export
  *   npx tsx scripts/build/bundle-info.ts sizes dist-web               prints the web main bundle's sizes;
  *                                                               exits 1 if it holds the Firebase SDK
  */
@@ -17,7 +18,7 @@ import { gzipSync } from 'zlib';
 
 import { LOCAL_PORTS, PORT_VARIABLES } from '../../src/config/localStack';
 import { stackHost } from '../dev/stack-config';
-import { writeFonts } from './make-fonts';
+import { wholeIconFontsIn, writeFonts } from './make-fonts';
 import { finishWebBuild } from './web-finish';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -278,6 +279,11 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${path.relative(process.cwd(), bundle.file)} is not Hermes bytecode`);
       return 1;
     }
+    const whole = wholeIconFontsIn(path.resolve(dir));
+    for (const file of whole) {
+      console.error(`${path.relative(process.cwd(), file)} is a whole icon font`);
+    }
+    if (whole.length > 0) return 1;
     console.log(`Hermes bytecode: ${path.relative(process.cwd(), bundle.file)} (${size} MiB)`);
     return 0;
   }

@@ -2,23 +2,30 @@
  * Cuts the shipped fonts down to what the app draws, with harfbuzz's subsetter
  * (subset-font):
  *   assets/fonts/icons/<set>.ttf   each icon font with only the glyphs of src/ui/iconGlyphs.ts
- *                                  (all platforms);
+ *                                  (all platforms; the export checks say no whole one ships);
  *   assets/fonts/web/<family>.woff2 the text fonts with the Latin and Latin-1 characters and
  *                                  the common punctuation, as WOFF2 (the web; the phones keep
- *                                  the whole fonts, which they do not download).
+ *                                  the whole fonts, which they do not download); the page
+ *                                  preloads these;
+ *   assets/fonts/web-more/<family>.woff2 their Latin Extended-A characters, which the
+ *                                  browser fetches only for a text that holds one
+ *                                  (src/ui/fontRanges.ts).
  * Every export runs it first (bundle-info.ts), so the build ships what the glyph maps name;
  * the files are kept in the repository for the tests and the development server.
  *   npx tsx scripts/build/make-fonts.ts
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'fs';
 import path from 'path';
 import subsetFont from 'subset-font';
 
 import {
   ANT_DESIGN_GLYPHS,
+  FEATHER_GLYPHS,
   IONICONS_GLYPHS,
   MATERIAL_COMMUNITY_GLYPHS,
+  MATERIAL_GLYPHS,
 } from '../../src/ui/iconGlyphs';
+import { codePointsOf, FIRST_FILE_RANGES, SECOND_FILE_RANGES } from '../../src/ui/fontRanges';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PACKAGE_FONTS = path.join(
@@ -30,25 +37,17 @@ export const ICON_FONTS: { file: string; glyphs: Record<string, number> }[] = [
   { file: 'Ionicons.ttf', glyphs: IONICONS_GLYPHS },
   { file: 'MaterialCommunityIcons.ttf', glyphs: MATERIAL_COMMUNITY_GLYPHS },
   { file: 'AntDesign.ttf', glyphs: ANT_DESIGN_GLYPHS },
+  { file: 'MaterialIcons.ttf', glyphs: MATERIAL_GLYPHS },
+  { file: 'Feather.ttf', glyphs: FEATHER_GLYPHS },
 ];
 
 export const TEXT_FONTS = ['DM-Sans', 'DMSans-Bold', 'TenorSans-Regular'];
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+/** The text fonts' first files' characters, loaded at the start (src/ui/fontRanges.ts). */
+export const TEXT_CODE_POINTS = codePointsOf(FIRST_FILE_RANGES);
 
-/**
- * The text fonts' characters: Basic Latin, Latin-1 (names, e-mail addresses and catalogue
- * titles are typed or stored in them), Latin Extended-A, and the general punctuation
- * (dashes, quotes, ellipsis), the euro and the trade mark signs.
- */
-export const TEXT_CODE_POINTS = [
-  ...range(0x20, 0x7e),
-  ...range(0xa0, 0x17f),
-  ...range(0x2000, 0x206f),
-  0x20ac,
-  0x2122,
-];
+/** Their second files' characters, fetched by the browser only for a text that holds one. */
+export const SECOND_CODE_POINTS = codePointsOf(SECOND_FILE_RANGES);
 
 const textOf = (codePoints: number[]) => String.fromCodePoint(...codePoints);
 
@@ -69,10 +68,37 @@ export async function makeFonts(): Promise<MadeFont[]> {
   }
   for (const family of TEXT_FONTS) {
     const whole = readFileSync(path.join(ROOT, 'assets/fonts', `${family}.ttf`));
-    const bytes = await subsetFont(whole, textOf(TEXT_CODE_POINTS), { targetFormat: 'woff2' });
-    made.push({ file: `assets/fonts/web/${family}.woff2`, bytes });
+    const first = await subsetFont(whole, textOf(TEXT_CODE_POINTS), { targetFormat: 'woff2' });
+    made.push({ file: `assets/fonts/web/${family}.woff2`, bytes: first });
+    const second = await subsetFont(whole, textOf(SECOND_CODE_POINTS), { targetFormat: 'woff2' });
+    made.push({ file: `assets/fonts/web-more/${family}.woff2`, bytes: second });
   }
   return made;
+}
+
+/**
+ * The files under `buildDir` that are one of the icon package's whole fonts, byte for byte:
+ * an export should ship only the cut ones (the phones' exports name their assets by hash).
+ */
+export function wholeIconFontsIn(buildDir: string, packageFonts = PACKAGE_FONTS): string[] {
+  const whole = new Map<number, Buffer[]>();
+  for (const name of readdirSync(packageFonts)) {
+    const bytes = readFileSync(path.join(packageFonts, name));
+    whole.set(bytes.length, [...(whole.get(bytes.length) ?? []), bytes]);
+  }
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && whole.has(statSync(file).size)) {
+        const bytes = readFileSync(file);
+        if (whole.get(bytes.length)!.some((font) => font.equals(bytes))) found.push(file);
+      }
+    }
+  };
+  walk(buildDir);
+  return found.sort();
 }
 
 /** Writes the cut fonts where they differ; gives the files written. */

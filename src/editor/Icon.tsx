@@ -1,14 +1,15 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Feather, MaterialIcons } from '../ui/icons';
 import type { ButtonOptions } from './options';
 
 type MaterialName = keyof typeof MaterialIcons.glyphMap;
 
 /**
  * One button face of the control bar: the icon over its label. Icons come from the
- * material icon font, except "x", a thin cross from the line icon font.
+ * material icon font, except "x", a thin cross from the line icon font. Both fonts hold
+ * only the glyphs of the default buttons (src/ui/iconGlyphs.ts); a name outside them
+ * draws a question mark.
  */
 export function Icon({ color, iconName, text }: ButtonOptions) {
   return (

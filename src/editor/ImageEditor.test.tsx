@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Modal, Text } from 'react-native';
 
 import { drawnFrame, EDIT_URI, showEditor } from '../../test-support/editor';
 import { fake } from '../../test-support/manipulator';
-import { DEFAULT_ASPECT_RATIO } from './options';
+import { FEATHER_GLYPHS, MaterialIcons, MATERIAL_GLYPHS } from '../ui/icons';
+import { DEFAULT_ASPECT_RATIO, DEFAULT_EDITOR_OPTIONS } from './options';
 import { CROP_FAILED } from './usePerformCrop';
 
 const crops = () => fake.renders.filter((r) => r.operations.length > 0);
@@ -134,6 +134,13 @@ describe('ImageEditor', () => {
     // The new record has no icon of its own: the check mark went with the default record.
     const icons = screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name);
     expect(icons).toEqual(['arrow-back']);
+  });
+
+  it("draws every default button's icon from the cut fonts", () => {
+    const { backButton, cropButton, saveButton, cancelButton } = DEFAULT_EDITOR_OPTIONS.controlBar;
+    const names = [backButton, cropButton, saveButton, cancelButton].map((b) => b.iconName);
+    const cut = [...Object.keys(MATERIAL_GLYPHS), ...Object.keys(FEATHER_GLYPHS)];
+    expect(names.filter((name) => !cut.includes(name!))).toEqual([]);
   });
 
   it('lies busy over the editor while the crop runs', async () => {

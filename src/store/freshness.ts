@@ -13,12 +13,12 @@
  *
  * Every writer of the record passes through here, so the writers need not know of it.
  */
-import { createAction, type Middleware } from '@reduxjs/toolkit';
+import type { Action, Middleware } from 'redux';
 
-import { emptyState, loginUser, updateUserRedux } from './slices';
+import { actionCreator, emptyState, loginUser, updateUserRedux } from './slices';
 
 /** Starts a refresh; its dispatch gives the refresh's ticket. */
-export const refreshStarted = createAction('user/refreshStarted');
+export const refreshStarted = actionCreator<[], Action<string>>('user/refreshStarted', () => ({}));
 
 export type RefreshStartedAction = ReturnType<typeof refreshStarted>;
 

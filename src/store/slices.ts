@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { Action } from 'redux';
 
 import type {
   DataSliceState,
@@ -15,6 +15,34 @@ export interface RefreshMeta {
   refreshTicket: number;
 }
 
+/** An action with a payload (and, where it has one, its meta), typed by its creator. */
+export interface PayloadAction<P, M = never> extends Action<string> {
+  payload: P;
+  meta?: M;
+}
+
+/** Makes an action of one type; `match` tells that type apart from any other action. */
+export interface ActionCreator<Args extends unknown[], A extends Action<string>> {
+  (...args: Args): A;
+  readonly type: string;
+  match(action: unknown): action is A;
+}
+
+export function actionCreator<Args extends unknown[], A extends Action<string>>(
+  type: string,
+  fields: (...args: Args) => Omit<A, 'type'>,
+): ActionCreator<Args, A> {
+  const create = (...args: Args) => ({ type, ...fields(...args) }) as A;
+  const match = (action: unknown): action is A =>
+    typeof action === 'object' && action !== null && (action as Action).type === type;
+  return Object.assign(create, { type, match });
+}
+
+const withPayload = <P>(type: string) =>
+  actionCreator<[payload: P], PayloadAction<P>>(type, (payload) => ({ payload }));
+
+const bare = (type: string) => actionCreator<[], Action<string>>(type, () => ({}));
+
 export const initialUserState: UserSliceState = { user: null, prompt: null, signUpData: null };
 
 export const initialDataState: DataSliceState = {
@@ -25,68 +53,70 @@ export const initialDataState: DataSliceState = {
   negativePrompt: '',
 };
 
-// Each action replaces exactly its own fields.
-export const userSlice = createSlice({
+/**
+ * A direct write of the record, or, with a ticket, the answer of a refresh (the store's
+ * freshness guard keeps only answers that are not older than what it holds).
+ */
+export const loginUser = actionCreator<
+  [user: UserRecord, refreshTicket?: number],
+  PayloadAction<UserRecord, RefreshMeta | undefined>
+>('user/loginUser', (user, refreshTicket) => ({
+  payload: user,
+  meta: refreshTicket === undefined ? undefined : { refreshTicket },
+}));
+export const updateUserRedux = withPayload<UserRecord>('user/updateUserRedux');
+export const setPrompt = withPayload<string[] | null | undefined>('user/setPrompt');
+export const signUpData = withPayload<ProfileRecord>('user/signUpData');
+export const emptyState = bare('user/emptyState');
+
+export const saveImg = withPayload<ImageRecord | string>('data/saveImg');
+export const imageBase64 = withPayload<EncodedImageRecord>('data/imageBase64');
+export const saveProfile = withPayload<ProfileRecord>('data/saveProfile');
+export const emptyImgState = bare('data/emptyImgState');
+export const saveStyles = withPayload<StyleDocument[]>('data/saveStyles');
+export const saveNegativePrompt = withPayload<string | undefined>('data/saveNegativePrompt');
+
+// Each action replaces exactly its own fields. The actions without a payload come last: once
+// one is ruled out, the type checker rules out every action of their shape.
+function userReducer(
+  state: UserSliceState = initialUserState,
+  action: Action<string>,
+): UserSliceState {
+  if (loginUser.match(action) || updateUserRedux.match(action)) {
+    return { ...state, user: action.payload };
+  }
+  if (setPrompt.match(action)) return { ...state, prompt: action.payload ?? null };
+  if (signUpData.match(action)) return { ...state, signUpData: action.payload };
+  if (emptyState.match(action)) return { ...state, user: null, prompt: null, signUpData: null };
+  return state;
+}
+
+function dataReducer(
+  state: DataSliceState = initialDataState,
+  action: Action<string>,
+): DataSliceState {
+  if (saveImg.match(action)) return { ...state, image: action.payload };
+  if (imageBase64.match(action)) return { ...state, imageBase: action.payload };
+  if (saveProfile.match(action)) return { ...state, profile: action.payload };
+  if (saveStyles.match(action)) return { ...state, styles: action.payload };
+  if (saveNegativePrompt.match(action)) return { ...state, negativePrompt: action.payload };
+  if (emptyImgState.match(action)) return { ...state, image: null, imageBase: null, profile: null };
+  return state;
+}
+
+/**
+ * The two slices of the store, written as plain reducers: these few field writes need
+ * neither the toolkit's slices nor the copy-on-write library they bring into the entry
+ * script, which the welcome screen waits for.
+ */
+export const userSlice = {
   name: 'user',
-  initialState: initialUserState,
-  reducers: {
-    /**
-     * A direct write of the record, or, with a ticket, the answer of a refresh (the store's
-     * freshness guard keeps only answers that are not older than what it holds).
-     */
-    loginUser: {
-      reducer(state, action: PayloadAction<UserRecord, string, RefreshMeta | undefined>) {
-        state.user = action.payload;
-      },
-      prepare: (user: UserRecord, refreshTicket?: number) => ({
-        payload: user,
-        meta: refreshTicket === undefined ? undefined : { refreshTicket },
-      }),
-    },
-    updateUserRedux(state, action: PayloadAction<UserRecord>) {
-      state.user = action.payload;
-    },
-    setPrompt(state, action: PayloadAction<string[] | null | undefined>) {
-      state.prompt = action.payload ?? null;
-    },
-    signUpData(state, action: PayloadAction<ProfileRecord>) {
-      state.signUpData = action.payload;
-    },
-    emptyState(state) {
-      state.user = null;
-      state.prompt = null;
-      state.signUpData = null;
-    },
-  },
-});
+  reducer: userReducer,
+  actions: { loginUser, updateUserRedux, setPrompt, signUpData, emptyState },
+};
 
-export const dataSlice = createSlice({
+export const dataSlice = {
   name: 'data',
-  initialState: initialDataState,
-  reducers: {
-    saveImg(state, action: PayloadAction<ImageRecord | string>) {
-      state.image = action.payload;
-    },
-    imageBase64(state, action: PayloadAction<EncodedImageRecord>) {
-      state.imageBase = action.payload;
-    },
-    saveProfile(state, action: PayloadAction<ProfileRecord>) {
-      state.profile = action.payload;
-    },
-    emptyImgState(state) {
-      state.image = null;
-      state.imageBase = null;
-      state.profile = null;
-    },
-    saveStyles(state, action: PayloadAction<StyleDocument[]>) {
-      state.styles = action.payload;
-    },
-    saveNegativePrompt(state, action: PayloadAction<string | undefined>) {
-      state.negativePrompt = action.payload;
-    },
-  },
-});
-
-export const { loginUser, updateUserRedux, setPrompt, signUpData, emptyState } = userSlice.actions;
-export const { saveImg, imageBase64, saveProfile, emptyImgState, saveStyles, saveNegativePrompt } =
-  dataSlice.actions;
+  reducer: dataReducer,
+  actions: { saveImg, imageBase64, saveProfile, emptyImgState, saveStyles, saveNegativePrompt },
+};

@@ -1,18 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistReducer,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  type Storage,
-} from 'redux-persist';
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Dispatch,
+} from 'redux';
+import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
-import { userFreshness } from './freshness';
+import { userFreshness, type FreshnessDispatch } from './freshness';
 import { dataSlice, userSlice } from './slices';
 
 /** The key-value record that holds the `user` slice across runs. */
@@ -29,13 +24,10 @@ export function makeStore(storage: Storage = AsyncStorage) {
     ),
     data: dataSlice.reducer,
   });
-  const store = configureStore({
-    reducer: rootReducer,
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }).prepend(userFreshness()),
-  });
+  // Every action is a plain object: the store needs no thunks.
+  const made = createStore(rootReducer, applyMiddleware(userFreshness()));
+  // The guard's own signature first, so a refresh's dispatch gives its ticket.
+  const store: Omit<typeof made, 'dispatch'> & { dispatch: FreshnessDispatch & Dispatch } = made;
   const persistor = persistStore(store);
   return { store, persistor };
 }

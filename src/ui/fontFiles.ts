@@ -9,5 +9,8 @@ export const TENOR_SANS_FONTS = {
   'TenorSans-Regular': require('../../assets/fonts/TenorSans-Regular.ttf'),
 };
 
+/** The phones' fonts are whole: no family has a second file. */
+export const SECOND_FILES: FontFiles = {};
+
 /** Every family the app ships, by name, with its font file as the bundler gives it. */
 export type FontFiles = Record<string, unknown>;

@@ -10,15 +10,28 @@ const URLS = {
   'TenorSans-Regular': '/assets/assets/fonts/TenorSans-Regular.d827fd70.ttf',
 };
 
+const SECOND_URLS = {
+  'DM-Sans': '/assets/assets/fonts/web-more/DM-Sans.1b2c.woff2',
+  'DMSans-Bold': '/assets/assets/fonts/web-more/DMSans-Bold.3d4e.woff2',
+  'TenorSans-Regular': '/assets/assets/fonts/web-more/TenorSans-Regular.5f6a.woff2',
+};
+
+const FIRST_RANGE = 'U+20-7E, U+A0-FF, U+2000-206F, U+20AC, U+2122';
+const SECOND_RANGE = 'U+100-17F';
+
 /** The browser's FontFace and document.fonts, each face loading until `finish(family)`. */
 function installBrowserFonts() {
-  const added: { family: string; source: string }[] = [];
+  const added: { family: string; source: string; unicodeRange?: string }[] = [];
   const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }[]>();
   class FakeFontFace {
+    readonly unicodeRange?: string;
     constructor(
       readonly family: string,
       readonly source: string,
-    ) {}
+      descriptors: { unicodeRange?: string } = {},
+    ) {
+      this.unicodeRange = descriptors.unicodeRange;
+    }
     load() {
       return new Promise<void>((resolve, reject) => {
         pending.set(this.family, [...(pending.get(this.family) ?? []), { resolve, reject }]);
@@ -45,12 +58,13 @@ function installBrowserFonts() {
 }
 
 /** The web font module afresh (on the test's own React), with the font files as the given sources. */
-async function loadFonts(sources: Record<string, unknown>) {
+async function loadFonts(sources: Record<string, unknown>, seconds: Record<string, unknown> = {}) {
   jest.resetModules();
   jest.doMock('react', () => React);
   jest.doMock('./fontFiles', () => ({
     DM_SANS_FONTS: { 'DM-Sans': sources['DM-Sans'], 'DMSans-Bold': sources['DMSans-Bold'] },
     TENOR_SANS_FONTS: { 'TenorSans-Regular': sources['TenorSans-Regular'] },
+    SECOND_FILES: seconds,
   }));
   const fonts = await import('./fonts.web');
   return { fonts, browser: installBrowserFonts() };
@@ -83,6 +97,31 @@ describe('fonts on the web', () => {
     await preloaded;
     expect(browser.added).toHaveLength(3); // the hooks asked for nothing already on its way
     expect(mockLoadAsync).not.toHaveBeenCalled();
+  });
+
+  it("declares each family's second file with its range, once, and leaves it to the browser", async () => {
+    const { fonts, browser } = await loadFonts(URLS, SECOND_URLS);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const preloaded = fonts.preloadFonts();
+    const faces = (family: string) =>
+      browser.added
+        .filter((face) => face.family === family)
+        .map(({ source, unicodeRange }) => [source, unicodeRange]);
+    for (const [family, url] of Object.entries(URLS)) {
+      expect(faces(family)).toEqual([
+        [`url("${SECOND_URLS[family as keyof typeof SECOND_URLS]}")`, SECOND_RANGE],
+        [`url("${url}")`, FIRST_RANGE],
+      ]);
+    }
+    await browser.finish('DM-Sans');
+    await browser.finish('TenorSans-Regular');
+    await browser.fail('DMSans-Bold'); // only the first files are loaded, so only they settle
+    await preloaded;
+    log.mockRestore();
+    // Loaded again after the failure: the first file once more, the second not declared twice.
+    renderHook(() => fonts.useDmSans());
+    await waitFor(() => expect(faces('DMSans-Bold')).toHaveLength(3));
+    expect(faces('DMSans-Bold')[2]).toEqual([`url("${URLS['DMSans-Bold']}")`, FIRST_RANGE]);
   });
 
   it('logs a failed family, draws nothing with it, and loads it again on the next use', async () => {

@@ -1,7 +1,8 @@
 import type { FontSource } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { DM_SANS_FONTS, TENOR_SANS_FONTS, type FontFiles } from './fontFiles';
+import { DM_SANS_FONTS, SECOND_FILES, TENOR_SANS_FONTS, type FontFiles } from './fontFiles';
+import { FIRST_FILE_RANGES, SECOND_FILE_RANGES, unicodeRangeOf } from './fontRanges';
 
 /*
  * The browser's own font loading, for the first paint: the exported build gives each font
@@ -15,8 +16,22 @@ const ready = new Set<string>();
 const loads = new Map<string, Promise<void>>();
 const listeners = new Set<() => void>();
 
+const FIRST_RANGE = unicodeRangeOf(FIRST_FILE_RANGES);
+const SECOND_RANGE = unicodeRangeOf(SECOND_FILE_RANGES);
+const seconds = new Set<string>();
+
+/**
+ * Loads a family's first file; its second file is declared beside it, once, and left to
+ * the browser, which fetches it when it draws a character of its range.
+ */
 async function loadFace(family: string, url: string): Promise<void> {
-  const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+  const second = SECOND_FILES[family];
+  if (typeof second === 'string' && !seconds.has(family)) {
+    seconds.add(family);
+    const source = `url(${JSON.stringify(second)})`;
+    document.fonts.add(new FontFace(family, source, { unicodeRange: SECOND_RANGE }));
+  }
+  const face = new FontFace(family, `url(${JSON.stringify(url)})`, { unicodeRange: FIRST_RANGE });
   document.fonts.add(face);
   await face.load();
 }

@@ -52,3 +52,15 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
 export const ANT_DESIGN_GLYPHS = {
   heart: 0xf1ca,
 };
+
+/** The crop editor's control bar: its back, crop and save buttons. */
+export const MATERIAL_GLYPHS = {
+  'arrow-back': 0xe5c4,
+  check: 0xe5ca,
+  crop: 0xe3be,
+};
+
+/** The crop editor's cancel button: the thin cross. */
+export const FEATHER_GLYPHS = {
+  x: 0xf216,
+};

@@ -1,8 +1,20 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { ANT_DESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from './iconGlyphs';
+import {
+  ANT_DESIGN_GLYPHS,
+  FEATHER_GLYPHS,
+  IONICONS_GLYPHS,
+  MATERIAL_COMMUNITY_GLYPHS,
+  MATERIAL_GLYPHS,
+} from './iconGlyphs';
 
-export { ANT_DESIGN_GLYPHS, IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from './iconGlyphs';
+export {
+  ANT_DESIGN_GLYPHS,
+  FEATHER_GLYPHS,
+  IONICONS_GLYPHS,
+  MATERIAL_COMMUNITY_GLYPHS,
+  MATERIAL_GLYPHS,
+} from './iconGlyphs';
 
 /*
  * The icon sets the screens draw, each holding only the glyphs the app uses. The packages'
@@ -29,4 +41,16 @@ export const AntDesign = createIconSet(
   ANT_DESIGN_GLYPHS,
   'modavo-anticon',
   require('../../assets/fonts/icons/AntDesign.ttf'),
+);
+
+export const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'modavo-material',
+  require('../../assets/fonts/icons/MaterialIcons.ttf'),
+);
+
+export const Feather = createIconSet(
+  FEATHER_GLYPHS,
+  'modavo-feather',
+  require('../../assets/fonts/icons/Feather.ttf'),
 );
