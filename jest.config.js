@@ -1,5 +1,6 @@
-// Four suites: the app's unit and screen tests, the backend's tests, the tests that need
-// the local Firebase stack (run by scripts/stack.ts), and the browser tests of the web build.
+// Three suites: the app's unit and screen tests, the backend's tests, and the tests that need
+// the local Firebase stack (run by scripts/stack.ts). The browser tests of the web build run
+// in Playwright's runner (playwright.config.ts).
 const allowList = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -65,14 +66,6 @@ module.exports = {
         '<rootDir>/*.test.ts',
       ],
       testPathIgnorePatterns: ['\\.emu\\.test\\.ts$'],
-    },
-    {
-      displayName: 'e2e',
-      preset: 'jest-expo/node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      // The browser tests import the app's texts; a module beside them may name a web font.
-      moduleNameMapper: { '\\.woff2$': '<rootDir>/test-support/fileStub.js' },
     },
   ],
 };

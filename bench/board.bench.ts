@@ -17,7 +17,7 @@ import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
 
-import { PHONE_CONTEXT } from '../e2e/harness';
+import { PHONE_CONTEXT } from '../e2e/fixtures/phone';
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/build/bundle-info';
 import { startStaticServer } from '../scripts/dev/serve-web';

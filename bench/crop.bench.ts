@@ -25,7 +25,7 @@ import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
 import { makePhotoJpegInPage } from '../e2e/fixtures/media';
-import { PHONE_CONTEXT } from '../e2e/harness';
+import { PHONE_CONTEXT } from '../e2e/fixtures/phone';
 import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/build/bundle-info';
 import { startStaticServer } from '../scripts/dev/serve-web';

@@ -1,5 +1,5 @@
 /**
- * Accounts in the web build, against the local stack: the signed-out road from a generated
+ * Accounts in the web build, against the local stack: the signed-out flow from a generated
  * picture to "Signup", then e-mail sign-up, or sign-in through the local Google provider (its
  * page opens in a popup), and the result with the stored picture and the user document.
  */
@@ -16,84 +16,84 @@ import {
   signInWithLocalGoogle,
   signUpThroughEmail,
   signUpWithEmail,
-} from './fixtures/road';
-import { setupE2E } from './harness';
+} from './fixtures/flow';
+import { expect, test } from './fixtures/test';
 
-const e2e = setupE2E();
-
-describe('accounts', () => {
-  beforeAll(() => {
+test.describe('accounts', () => {
+  test.beforeAll(() => {
     stackHosts();
   });
 
-  e2e.test(
-    'e-mail sign-up from a signed-out generation stores the picture and opens the result',
-    async (session) => {
-      const { page, pageErrors, snap } = session;
-      const alerts = collectDialogs(page);
-      await generateSignedOut(session);
+  test('e-mail sign-up from a signed-out generation stores the picture and opens the result', async ({
+    page,
+    pageErrors,
+    snap,
+    open,
+  }) => {
+    test.setTimeout(150_000);
+    const alerts = collectDialogs(page);
+    await generateSignedOut({ page, open, snap });
 
-      const { email, uid, address } = await signUpThroughEmail(page, snap, 'Ann');
-      await snap('result');
-      expect(await readUserDocument(uid)).toEqual(
-        newAccountDocument({ email, id: uid, name: 'Ann', address }),
-      );
-      expect(alerts).toEqual([]);
-      expect(pageErrors).toEqual([]);
-    },
-    150_000,
-  );
+    const { email, uid, address } = await signUpThroughEmail(page, snap, 'Ann');
+    await snap('result');
+    expect(await readUserDocument(uid)).toEqual(
+      newAccountDocument({ email, id: uid, name: 'Ann', address }),
+    );
+    expect(alerts).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test(
-    'an e-mail address with a blank in front is kept as typed and refused',
-    async (session) => {
-      const { page, snap, pageErrors } = session;
-      const alerts = collectDialogs(page);
-      await generateSignedOut(session);
+  test('an e-mail address with a blank in front is kept as typed and refused', async ({
+    page,
+    snap,
+    pageErrors,
+    open,
+  }) => {
+    test.setTimeout(150_000);
+    const alerts = collectDialogs(page);
+    await generateSignedOut({ page, open, snap });
 
-      const email = freshEmail('blank');
-      const password = 'secret-pass-1';
-      const next = await signUpWithEmail(page, snap, { email: ` ${email}`, password, name: 'Ann' });
-      const field = page
-        .getByTestId('signup-email-panel')
-        .getByPlaceholder('Email', { exact: true });
-      expect(await field.inputValue()).toBe(` ${email}`);
-      await next.click();
-      await alertShown(alerts, EMAIL_INVALID);
-      // No account was made, with the blank or without it.
-      await page.waitForTimeout(1_000);
-      await expect(uidOf(email, password)).rejects.toThrow();
-      await expect(uidOf(` ${email}`, password)).rejects.toThrow();
-      expect(pageErrors).toEqual([]);
-    },
-    150_000,
-  );
+    const email = freshEmail('blank');
+    const password = 'secret-pass-1';
+    const next = await signUpWithEmail(page, snap, { email: ` ${email}`, password, name: 'Ann' });
+    const field = page.getByTestId('signup-email-panel').getByPlaceholder('Email', { exact: true });
+    expect(await field.inputValue()).toBe(` ${email}`);
+    await next.click();
+    await alertShown(alerts, EMAIL_INVALID);
+    // No account was made, with the blank or without it.
+    await page.waitForTimeout(1_000);
+    await expect(uidOf(email, password)).rejects.toThrow();
+    await expect(uidOf(` ${email}`, password)).rejects.toThrow();
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test(
-    'sign-in through the local Google provider gives the account a document and the result',
-    async (session) => {
-      const { page, context, pageErrors, snap } = session;
-      const alerts = collectDialogs(page);
-      await generateSignedOut(session);
+  test('sign-in through the local Google provider gives the account a document and the result', async ({
+    page,
+    context,
+    pageErrors,
+    snap,
+    open,
+  }) => {
+    test.setTimeout(150_000);
+    const alerts = collectDialogs(page);
+    await generateSignedOut({ page, open, snap });
 
-      const email = freshEmail('google');
-      await signInWithLocalGoogle(page, context, {
-        firstName: 'Zoë',
-        email,
-        shot: 'accounts--local-google-provider-page',
-      });
+    const email = freshEmail('google');
+    await signInWithLocalGoogle(page, context, {
+      firstName: 'Zoë',
+      email,
+      shot: 'accounts--local-google-provider-page',
+    });
 
-      const address = await resultAddress(page);
-      await snap('result');
-      const id = localUserId(email);
-      expect(await readUserDocument(id)).toEqual(
-        newAccountDocument({ email, id, name: 'Zoë', address }),
-      );
-      // The message follows the result on the next turn of the page's event loop.
-      await page.waitForTimeout(300);
-      expect(alerts).toEqual(['Logged In Successfully!']);
-      expect(pageErrors).toEqual([]);
-    },
-    150_000,
-  );
+    const address = await resultAddress(page);
+    await snap('result');
+    const id = localUserId(email);
+    expect(await readUserDocument(id)).toEqual(
+      newAccountDocument({ email, id, name: 'Zoë', address }),
+    );
+    // The message follows the result in a later task of the page's event loop.
+    await page.waitForTimeout(300);
+    expect(alerts).toEqual(['Logged In Successfully!']);
+    expect(pageErrors).toEqual([]);
+  });
 });

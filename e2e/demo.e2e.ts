@@ -3,11 +3,15 @@
  * a container runtime or a process manager sends) ends every process it started and frees
  * every port, within a few seconds, and it says so. The demo runs on ports of its own
  * beside the stack of the other browser tests, serving the web build in dist-web.
+ *
+ * Each test starts a whole demo stack of its own; they run one after another, in one worker.
  */
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
 
 import { freePorts, isTaken } from '../scripts/stack-ports';
 
@@ -63,16 +67,18 @@ async function until(check: () => boolean | Promise<boolean>, ms: number, what: 
   }
 }
 
-describe('npm run demo', () => {
-  beforeAll(() => {
+test.describe('npm run demo', () => {
+  test.describe.configure({ mode: 'default' });
+
+  test.beforeAll(() => {
     if (!fs.existsSync(path.join(ROOT, 'dist-web', 'index.html'))) {
       throw new Error('No web build in dist-web: run the web-build stage first');
     }
   });
 
-  it.each<[NodeJS.Signals]>([['SIGTERM'], ['SIGINT']])(
-    'stops every process and frees every port on %s to its own process',
-    async (signal) => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    test(`stops every process and frees every port on ${signal} to its own process`, async () => {
+      test.setTimeout(180_000);
       const ports = await freePorts(PORT_NAMES.length);
       const env = {
         ...process.env,
@@ -119,11 +125,11 @@ describe('npm run demo', () => {
           }
         }
       }
-    },
-    180_000,
-  );
+    });
+  }
 
-  it('moves to free ports by itself when a default one is taken, and prints them', async () => {
+  test('moves to free ports by itself when a default one is taken, and prints them', async () => {
+    test.setTimeout(180_000);
     // The web server's default port, held here (or by whatever holds it already).
     const holder = net.createServer();
     await new Promise<void>((resolve) => {
@@ -160,5 +166,5 @@ describe('npm run demo', () => {
       }
       holder.close();
     }
-  }, 180_000);
+  });
 });

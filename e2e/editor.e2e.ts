@@ -4,20 +4,15 @@
  * No screen of the app leads to "CropImage", and a loaded address always starts on the
  * welcome screen, so this test builds a page of its own from e2e/editor-page/: the whole
  * app with a handle on the window that opens "CropImage" by its route name and reads the
- * stack and the store. The page is built into dist-editor-page/ before the tests and never
- * ships. Run with:
- *
- *   npx jest --runInBand --selectProjects e2e e2e/editor.e2e.ts
+ * stack and the store. The page is built into dist-test-page/ once per run (fixtures/testPage.ts)
+ * and never ships.
  */
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { isPng, makeJpeg } from './fixtures/media';
-import { setupTestPage } from './fixtures/testPage';
-import { waitForTestId, waitForText } from './harness';
+import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 import type { EditorPageHandle } from './editor-page/EditorPage';
-
-const e2e = setupTestPage('dist-editor-page');
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -55,141 +50,145 @@ async function openEditor(
 const handle = (page: Page) =>
   page.evaluateHandle(() => window.editorPage as EditorPageHandle | undefined);
 
-describe('the hand-crop editor', () => {
-  e2e.test(
-    'a mouse drag resizes and moves the crop window, and "Save" stores a PNG of the cut',
-    async ({ page, open, pageErrors, snap }) => {
-      await open('/');
-      await waitForTestId(page, 'home-screen');
-      await page.waitForFunction(() => window.editorPage !== undefined);
-      // A 600 x 900 picture has the crop ratio: the rectangle starts on all of it.
-      const photo = makeJpeg(600, 900);
-      const uri = `data:image/jpeg;base64,${photo.buffer.toString('base64')}`;
-      await page.evaluate((u) => window.editorPage!.openCropImage(u), uri);
-      await waitForTestId(page, 'crop-window');
-      await waitForText(page, 'Crop');
-      const picture = await cropWindow(page);
-      await snap('editor-before');
+test.describe('the hand-crop editor', () => {
+  test('a mouse drag resizes and moves the crop window, and "Save" stores a PNG of the cut', async ({
+    page,
+    open,
+    pageErrors,
+    snap,
+  }) => {
+    test.setTimeout(120_000);
+    await open('/');
+    await waitForTestId(page, 'home-screen');
+    await page.waitForFunction(() => window.editorPage !== undefined);
+    // A 600 x 900 picture has the crop ratio: the rectangle starts on all of it.
+    const photo = makeJpeg(600, 900);
+    const uri = `data:image/jpeg;base64,${photo.buffer.toString('base64')}`;
+    await page.evaluate((u) => window.editorPage!.openCropImage(u), uri);
+    await waitForTestId(page, 'crop-window');
+    await waitForText(page, 'Crop');
+    const picture = await cropWindow(page);
+    await snap('editor-before');
 
-      // The bottom-right corner, dragged up and left: smaller, the top-left corner kept.
-      await mouseDrag(
-        page,
-        picture.x + picture.width - 10,
-        picture.y + picture.height - 10,
-        -100,
-        -160,
-      );
-      const resized = await cropWindow(page);
-      expect(resized.width).toBeLessThan(picture.width - 50);
-      expect(resized.width / resized.height).toBeCloseTo(2 / 3, 3);
-      expect(resized.x).toBeCloseTo(picture.x, 3);
-      expect(resized.y).toBeCloseTo(picture.y, 3);
+    // The bottom-right corner, dragged up and left: smaller, the top-left corner kept.
+    await mouseDrag(
+      page,
+      picture.x + picture.width - 10,
+      picture.y + picture.height - 10,
+      -100,
+      -160,
+    );
+    const resized = await cropWindow(page);
+    expect(resized.width).toBeLessThan(picture.width - 50);
+    expect(resized.width / resized.height).toBeCloseTo(2 / 3, 3);
+    expect(resized.x).toBeCloseTo(picture.x, 3);
+    expect(resized.y).toBeCloseTo(picture.y, 3);
 
-      // The centre, dragged right and down: the same size, further right and lower.
-      await mouseDrag(page, resized.x + resized.width / 2, resized.y + resized.height / 2, 50, 80);
-      const moved = await cropWindow(page);
-      expect(moved.width).toBeCloseTo(resized.width, 3);
-      expect(moved.height).toBeCloseTo(resized.height, 3);
-      expect(moved.x).toBeGreaterThan(resized.x + 20);
-      expect(moved.y).toBeGreaterThan(resized.y + 30);
-      expect(moved.x + moved.width).toBeLessThanOrEqual(picture.x + picture.width + 0.01);
-      await snap('editor-after-drag');
+    // The centre, dragged right and down: the same size, further right and lower.
+    await mouseDrag(page, resized.x + resized.width / 2, resized.y + resized.height / 2, 50, 80);
+    const moved = await cropWindow(page);
+    expect(moved.width).toBeCloseTo(resized.width, 3);
+    expect(moved.height).toBeCloseTo(resized.height, 3);
+    expect(moved.x).toBeGreaterThan(resized.x + 20);
+    expect(moved.y).toBeGreaterThan(resized.y + 30);
+    expect(moved.x + moved.width).toBeLessThanOrEqual(picture.x + picture.width + 0.01);
+    await snap('editor-after-drag');
 
-      await page.getByLabel('Crop', { exact: true }).click();
-      await waitForText(page, 'Save');
-      await snap('editor-cropped');
-      await page.getByLabel('Save', { exact: true }).click();
+    await page.getByLabel('Crop', { exact: true }).click();
+    await waitForText(page, 'Save');
+    await snap('editor-cropped');
+    await page.getByLabel('Save', { exact: true }).click();
 
-      // Signed out and without a chosen style, the next screen is the first profile.
-      await waitForTestId(page, 'sizes-screen');
-      const editorPage = await handle(page);
-      expect(await editorPage.evaluate((h) => h!.routes())).toEqual(['Home', 'CropImage', 'Sizes']);
-      const stored = (await editorPage.evaluate((h) => h!.imageBase())) as {
-        image: string;
-        type: string;
-        width: number;
-        height: number;
-      };
+    // Signed out and without a chosen style, the next screen is the first profile.
+    await waitForTestId(page, 'sizes-screen');
+    const editorPage = await handle(page);
+    expect(await editorPage.evaluate((h) => h!.routes())).toEqual(['Home', 'CropImage', 'Sizes']);
+    const stored = (await editorPage.evaluate((h) => h!.imageBase())) as {
+      image: string;
+      type: string;
+      width: number;
+      height: number;
+    };
 
-      // The cut in picture pixels, from the rectangle on screen.
-      const scale = 600 / picture.width;
-      const cut = {
-        originX: Math.round((moved.x - picture.x) * scale),
-        originY: Math.round((moved.y - picture.y) * scale),
-        width: Math.round(moved.width * scale),
-        height: Math.round(moved.height * scale),
-      };
-      expect(stored.type).toBe('png');
-      expect({ width: stored.width, height: stored.height }).toEqual({
-        width: cut.width,
-        height: cut.height,
-      });
-      const bytes = Buffer.from(stored.image, 'base64');
-      expect(isPng(bytes)).toBe(true);
-      const png = PNG.sync.read(bytes);
-      expect({ width: png.width, height: png.height }).toEqual({
-        width: cut.width,
-        height: cut.height,
-      });
-      // The picture is two colour ramps, red across and green down: the cut's top-left
-      // pixel shows where it was taken from.
-      expect(Math.abs(png.data[0] - (cut.originX * 255) / 600)).toBeLessThan(12);
-      expect(Math.abs(png.data[1] - (cut.originY * 255) / 900)).toBeLessThan(12);
-      await snap('after-save');
-      expect(pageErrors).toEqual([]);
-    },
-    120_000,
-  );
+    // The cut in picture pixels, from the rectangle on screen.
+    const scale = 600 / picture.width;
+    const cut = {
+      originX: Math.round((moved.x - picture.x) * scale),
+      originY: Math.round((moved.y - picture.y) * scale),
+      width: Math.round(moved.width * scale),
+      height: Math.round(moved.height * scale),
+    };
+    expect(stored.type).toBe('png');
+    expect({ width: stored.width, height: stored.height }).toEqual({
+      width: cut.width,
+      height: cut.height,
+    });
+    const bytes = Buffer.from(stored.image, 'base64');
+    expect(isPng(bytes)).toBe(true);
+    const png = PNG.sync.read(bytes);
+    expect({ width: png.width, height: png.height }).toEqual({
+      width: cut.width,
+      height: cut.height,
+    });
+    // The picture is two colour ramps, red across and green down: the cut's top-left
+    // pixel shows where it was taken from.
+    expect(Math.abs(png.data[0] - (cut.originX * 255) / 600)).toBeLessThan(12);
+    expect(Math.abs(png.data[1] - (cut.originY * 255) / 900)).toBeLessThan(12);
+    await snap('after-save');
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test(
-    'a drag follows the mouse from where it went down, not from where the pan took hold',
-    async ({ page, open, pageErrors }) => {
-      await openEditor(page, open, makeJpeg(600, 900));
-      const picture = await cropWindow(page);
-      await mouseDrag(
-        page,
-        picture.x + picture.width - 10,
-        picture.y + picture.height - 10,
-        -100,
-        -160,
-      );
-      const small = await cropWindow(page);
+  test('a drag follows the mouse from where it went down, not from where the pan took hold', async ({
+    page,
+    open,
+    pageErrors,
+  }) => {
+    await openEditor(page, open, makeJpeg(600, 900));
+    const picture = await cropWindow(page);
+    await mouseDrag(
+      page,
+      picture.x + picture.width - 10,
+      picture.y + picture.height - 10,
+      -100,
+      -160,
+    );
+    const small = await cropWindow(page);
 
-      // The bottom-right corner, 50 right and 80 down: 50 wider and 75 (50 / r) taller.
-      await mouseDrag(page, small.x + small.width - 10, small.y + small.height - 10, 50, 80);
-      const grown = await cropWindow(page);
-      expect(grown.x).toBeCloseTo(small.x, 1);
-      expect(grown.y).toBeCloseTo(small.y, 1);
-      expect(grown.width - small.width).toBeCloseTo(50, 0);
-      expect(grown.height - small.height).toBeCloseTo(75, 0);
+    // The bottom-right corner, 50 right and 80 down: 50 wider and 75 (50 / r) taller.
+    await mouseDrag(page, small.x + small.width - 10, small.y + small.height - 10, 50, 80);
+    const grown = await cropWindow(page);
+    expect(grown.x).toBeCloseTo(small.x, 1);
+    expect(grown.y).toBeCloseTo(small.y, 1);
+    expect(grown.width - small.width).toBeCloseTo(50, 0);
+    expect(grown.height - small.height).toBeCloseTo(75, 0);
 
-      // The centre, 40 right and 30 down: moved by as much.
-      await mouseDrag(page, grown.x + grown.width / 2, grown.y + grown.height / 2, 40, 30);
-      const moved = await cropWindow(page);
-      expect(moved.x - grown.x).toBeCloseTo(40, 0);
-      expect(moved.y - grown.y).toBeCloseTo(30, 0);
-      expect(moved.width).toBeCloseTo(grown.width, 1);
-      expect(pageErrors).toEqual([]);
-    },
-  );
+    // The centre, 40 right and 30 down: moved by as much.
+    await mouseDrag(page, grown.x + grown.width / 2, grown.y + grown.height / 2, 40, 30);
+    const moved = await cropWindow(page);
+    expect(moved.x - grown.x).toBeCloseTo(40, 0);
+    expect(moved.y - grown.y).toBeCloseTo(30, 0);
+    expect(moved.width).toBeCloseTo(grown.width, 1);
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test(
-    'Escape after a crop shows the uncut picture again, as "Back" does; before one it cancels',
-    async ({ page, open, pageErrors }) => {
-      await openEditor(page, open, makeJpeg(300, 400));
-      await page.getByLabel('Crop', { exact: true }).click();
-      await waitForText(page, 'Save');
-      await page.keyboard.press('Escape');
-      await waitForTestId(page, 'crop-window');
-      await waitForText(page, 'Cancel');
-      expect(await page.evaluate(() => window.editorPage!.routes())).toEqual(['Home', 'CropImage']);
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(() => window.editorPage!.routes().join() === 'Home');
-      expect(pageErrors).toEqual([]);
-    },
-  );
+  test('Escape after a crop shows the uncut picture again, as "Back" does; before one it cancels', async ({
+    page,
+    open,
+    pageErrors,
+  }) => {
+    await openEditor(page, open, makeJpeg(300, 400));
+    await page.getByLabel('Crop', { exact: true }).click();
+    await waitForText(page, 'Save');
+    await page.keyboard.press('Escape');
+    await waitForTestId(page, 'crop-window');
+    await waitForText(page, 'Cancel');
+    expect(await page.evaluate(() => window.editorPage!.routes())).toEqual(['Home', 'CropImage']);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.editorPage!.routes().join() === 'Home');
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test('"Cancel" returns to the screen below', async ({ page, open, pageErrors }) => {
+  test('"Cancel" returns to the screen below', async ({ page, open, pageErrors }) => {
     await open('/');
     await waitForTestId(page, 'home-screen');
     await page.waitForFunction(() => window.editorPage !== undefined);

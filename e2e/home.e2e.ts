@@ -1,18 +1,16 @@
 import { signIn, stackHosts } from './fixtures/localStack';
 import { waitShown } from './fixtures/page';
-import { setupE2E, waitForTestId, waitForText } from './harness';
+import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 
-const e2e = setupE2E();
-
-describe('web build start-up', () => {
-  e2e.test('opens on the welcome screen with no page error', async ({ page, open, pageErrors }) => {
+test.describe('web build start-up', () => {
+  test('opens on the welcome screen with no page error', async ({ page, open, pageErrors }) => {
     await open('/');
     await waitForTestId(page, 'home-screen');
     await waitForText(page, 'SELECT PHOTO');
     expect(pageErrors).toEqual([]);
   });
 
-  e2e.test('a deep link is answered by the app, not a 404', async ({ page, open, pageErrors }) => {
+  test('a deep link is answered by the app, not a 404', async ({ page, open, pageErrors }) => {
     await open('/SelectStyle');
     expect(await page.title()).not.toMatch(/not found/i);
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
@@ -20,12 +18,12 @@ describe('web build start-up', () => {
   });
 });
 
-describe('the feed', () => {
-  beforeAll(() => {
+test.describe('the feed', () => {
+  test.beforeAll(() => {
     stackHosts();
   });
 
-  e2e.test('its banner video plays, muted and looping', async ({ page, context, open }) => {
+  test('its banner video plays, muted and looping', async ({ page, context, open }) => {
     await signIn(context, 'Video Viewer');
     await open('/');
     await waitShown(page, 'feed-screen');

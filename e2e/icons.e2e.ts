@@ -1,15 +1,10 @@
 /**
  * The icons are drawn from the cut-down icon fonts: on the gallery, the back arrow and the
- * three tip icons come out as their glyphs, not as blanks or boxes. Run with:
- *
- *   npx tsx scripts/bundle-info.ts export web dist-web
- *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand --selectProjects e2e e2e/icons.e2e.ts
+ * three tip icons come out as their glyphs, not as blanks or boxes.
  */
 import { IONICONS_GLYPHS, MATERIAL_COMMUNITY_GLYPHS } from '../src/ui/iconGlyphs';
 import { shown, until, waitShown } from './fixtures/page';
-import { setupE2E } from './harness';
-
-const e2e = setupE2E();
+import { expect, test } from './fixtures/test';
 
 const DRAWN = [
   ['modavo-ionicons', IONICONS_GLYPHS['arrow-back']],
@@ -39,7 +34,7 @@ const GLYPHS_DRAWN = `(glyphs) => Promise.all(glyphs.map(async ([family, code]) 
   return own.some((a) => a > 0) && own.join() !== fallback.join();
 }))`;
 
-e2e.test('the gallery draws its back arrow and tip icons', async ({ page, open, pageErrors }) => {
+test('the gallery draws its back arrow and tip icons', async ({ page, open, pageErrors }) => {
   await open('/');
   await waitShown(page, 'home-screen');
   await shown(page, 'home-screen').getByText('SELECT PHOTO', { exact: true }).click();

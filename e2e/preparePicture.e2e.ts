@@ -4,18 +4,13 @@
  * (at once up to a megapixel, in the page's idle time above), browsers without the native
  * base64 helpers, and the refusals. It runs on the browser tests' own page (e2e/editor-page/),
  * whose handle calls the module as the app's build resolves it; the page is built into
- * dist-prepare-page/ before the tests and never ships. Run with:
- *
- *   npx jest --runInBand --selectProjects e2e e2e/preparePicture.e2e.ts
+ * dist-test-page/ once per run (fixtures/testPage.ts) and never ships.
  */
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { isPng, makeJpeg, textAsJpeg, type FilePayload } from './fixtures/media';
-import { setupTestPage } from './fixtures/testPage';
-import { waitForTestId } from './harness';
-
-const e2e = setupTestPage('dist-prepare-page');
+import { expect, test, waitForTestId } from './fixtures/test';
 
 const dataAddress = (file: FilePayload) =>
   `data:${file.mimeType};base64,${file.buffer.toString('base64')}`;
@@ -84,11 +79,11 @@ const CASES: [string, [number, number], [number, number] | null][] = [
   ['a picture above a megapixel at its own size (encoded in idle time)', [1280, 960], null],
 ];
 
-describe('preparing a picture in the browser', () => {
+test.describe('preparing a picture in the browser', () => {
   for (const [name, [width, height], size] of CASES) {
     for (const plain of [false, true]) {
       const how = plain ? ', without the native base64 helpers' : '';
-      e2e.test(`${name}${how}: a PNG file and the same bytes as base64`, async ({ page, open }) => {
+      test(`${name}${how}: a PNG file and the same bytes as base64`, async ({ page, open }) => {
         await open('/');
         const out = await prepare(page, dataAddress(makeJpeg(width, height)), size, plain);
         const [w, h] = size ?? [width, height];
@@ -133,7 +128,7 @@ describe('preparing a picture in the browser', () => {
   ];
 
   for (const [name, uri, size, message] of REFUSED) {
-    e2e.test(`${name} is refused with its reason`, async ({ page, open }) => {
+    test(`${name} is refused with its reason`, async ({ page, open }) => {
       await open('/');
       const out = await prepare(page, uri(), size);
       expect(out.error).toMatch(message);

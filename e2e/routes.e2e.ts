@@ -4,23 +4,18 @@
  * network and on a slow one, and makes a screen's chunk fail to load: the route then says
  * so and offers TRY AGAIN, which fetches it.
  *
- * Most routes are reached by no screen, or only deep in a road, so the routes are opened
+ * Most routes are reached by no screen, or only deep in a user journey, so the routes are opened
  * through the test page of e2e/editor-page/ (the whole app with a handle on its stack),
- * built into dist-routes-page/ before the tests. Run with:
- *
- *   npx jest --runInBand --selectProjects e2e e2e/routes.e2e.ts
+ * built into dist-test-page/ once per run (fixtures/testPage.ts).
  */
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request } from '@playwright/test';
 
 import type { ProfileRecord, StyleDocument } from '../src/contract/documents';
 import type { RouteName } from '../src/navigation/routes';
 import { makeJpeg } from './fixtures/media';
 import { until } from './fixtures/page';
-import { setupTestPage } from './fixtures/testPage';
-import { waitForTestId, waitForText } from './harness';
+import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 import type { EditorPageHandle } from './editor-page/EditorPage';
-
-const e2e = setupTestPage('dist-routes-page');
 
 const PHOTO = `data:image/jpeg;base64,${makeJpeg(60, 90).buffer.toString('base64')}`;
 /** A host whose requests the tests leave unanswered (see `holdOtherHosts`). */
@@ -121,7 +116,7 @@ async function openEach(page: Page, timeoutMs: number) {
   }
 }
 
-// Slow: a phone on a poor 3G connection (1.6 Mbit/s down, 150 ms each way).
+// Slow: a phone on a poor 3G connection.
 const NETWORKS = [
   ['a fast network', null, 15_000],
   [
@@ -131,103 +126,108 @@ const NETWORKS = [
   ],
 ] as const;
 
-describe('every route opens after start-up', () => {
+test.describe('every route opens after start-up', () => {
   for (const [network, conditions, stepMs] of NETWORKS) {
-    e2e.test(
-      `on ${network}, each screen fetched as it is first shown`,
-      async ({ page, context, open, baseUrl, pageErrors, snap }) => {
-        await holdOtherHosts(page, baseUrl);
-        if (conditions) {
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', conditions);
-        }
-        const scripts = lateScripts(page);
-        await open('/');
-        await waitForText(page, 'SELECT PHOTO', stepMs);
-        await openEach(page, stepMs);
-        await snap('last-route');
-        // The start fetched the runtime, the shared modules and the entry; each screen came
-        // in a chunk of its own afterwards, the welcome screen's excepted.
-        for (const chunk of ['PhotoGallery', 'ModavoFeed', 'Settings', 'gestureParts', 'Signup']) {
-          expect(scripts.some((name) => name.startsWith(`${chunk}-`))).toBe(true);
-        }
-        // Over the slow network the icon fonts the screens ask for on the way (one is 1.1 MB)
-        // can take longer than the font loader's 12 s, and the loader's timeout is not caught
-        // by the icon library; that is no failure of a screen's code, and is let through.
-        const fontTimeout = /^\d+ms timeout exceeded$/;
-        expect(pageErrors.filter((error) => !conditions || !fontTimeout.test(error))).toEqual([]);
-      },
-      240_000,
-    );
+    test(`on ${network}, each screen fetched as it is first shown`, async ({
+      page,
+      context,
+      open,
+      baseURL,
+      pageErrors,
+      snap,
+    }) => {
+      test.setTimeout(240_000);
+      await holdOtherHosts(page, baseURL!);
+      if (conditions) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', conditions);
+      }
+      const scripts = lateScripts(page);
+      await open('/');
+      await waitForText(page, 'SELECT PHOTO', stepMs);
+      await openEach(page, stepMs);
+      await snap('last-route');
+      // The start fetched the runtime, the shared modules and the entry; each screen came
+      // in a chunk of its own afterwards, the welcome screen's excepted.
+      for (const chunk of ['PhotoGallery', 'ModavoFeed', 'Settings', 'gestureParts', 'Signup']) {
+        expect(scripts.some((name) => name.startsWith(`${chunk}-`))).toBe(true);
+      }
+      // Over the slow network the icon fonts the screens ask for on the way can take longer
+      // than the font loader waits, and the loader's timeout is not caught by the icon library; that is no failure of a screen's code, and is let through.
+      const fontTimeout = /^\d+ms timeout exceeded$/;
+      expect(pageErrors.filter((error) => !conditions || !fontTimeout.test(error))).toEqual([]);
+    });
   }
 });
 
-describe('the photo road', () => {
-  e2e.test(
-    'has its first screens fetched while the welcome screen is idle, none before it is painted',
-    async ({ page, open }) => {
-      const scripts = lateScripts(page);
-      const painted: string[] = [];
-      await page.exposeFunction('__painted', () => painted.push(...scripts));
-      await page.addInitScript(() => {
-        const watch = new MutationObserver(() => {
-          if (!document.body?.textContent?.includes('SELECT PHOTO')) return;
-          watch.disconnect();
-          requestAnimationFrame(() => (window as unknown as { __painted(): void }).__painted());
-        });
-        watch.observe(document, { childList: true, subtree: true, characterData: true });
+test.describe('the photo flow', () => {
+  test('has its first screens fetched while the welcome screen is idle, none before it is painted', async ({
+    page,
+    open,
+  }) => {
+    const scripts = lateScripts(page);
+    const painted: string[] = [];
+    await page.exposeFunction('__painted', () => painted.push(...scripts));
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes('SELECT PHOTO')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => (window as unknown as { __painted(): void }).__painted());
       });
-      await open('/');
-      for (const chunk of ['PhotoGallery', 'CameraScreen', 'CropPhoto']) {
-        await until(
-          async () => scripts.some((name) => name.startsWith(`${chunk}-`)),
-          (fetched) => fetched,
-          `the ${chunk} chunk fetched`,
-        );
-      }
-      // By the first frame with the welcome screen's text, only the start had been fetched.
-      expect(painted.length).toBeGreaterThan(0);
-      expect(
-        painted.filter((name) => !/^(__expo-metro-runtime|__common|index)-/.test(name)),
-      ).toEqual([]);
-    },
-  );
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await open('/');
+    for (const chunk of ['PhotoGallery', 'CameraScreen', 'CropPhoto']) {
+      await until(
+        async () => scripts.some((name) => name.startsWith(`${chunk}-`)),
+        (fetched) => fetched,
+        `the ${chunk} chunk fetched`,
+      );
+    }
+    // By the first frame with the welcome screen's text, only the start had been fetched.
+    expect(painted.length).toBeGreaterThan(0);
+    expect(painted.filter((name) => !/^(__expo-metro-runtime|__common|index)-/.test(name))).toEqual(
+      [],
+    );
+  });
 });
 
-describe('a screen whose code cannot be fetched', () => {
-  e2e.test(
-    'shows what happened and TRY AGAIN, which fetches it and shows the screen',
-    async ({ page, open, pageErrors, snap }) => {
-      const gallery = /\/_expo\/static\/js\/web\/PhotoGallery-[0-9a-f]+\.js$/;
-      let refused = 0;
-      await page.route(gallery, (route) => {
-        refused += 1;
-        return route.abort('internetdisconnected');
-      });
-      await open('/');
-      await page.getByText('SELECT PHOTO', { exact: true }).click();
-      await waitForTestId(page, 'screen-load-failed');
-      await waitForText(page, 'This screen could not be loaded.');
-      await waitForText(page, 'Check your connection and try again.');
-      expect(refused).toBeGreaterThan(0);
-      await snap('load-failed');
+test.describe('a screen whose code cannot be fetched', () => {
+  test('shows what happened and TRY AGAIN, which fetches it and shows the screen', async ({
+    page,
+    open,
+    pageErrors,
+    snap,
+  }) => {
+    const gallery = /\/_expo\/static\/js\/web\/PhotoGallery-[0-9a-f]+\.js$/;
+    let refused = 0;
+    await page.route(gallery, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await open('/');
+    await page.getByText('SELECT PHOTO', { exact: true }).click();
+    await waitForTestId(page, 'screen-load-failed');
+    await waitForText(page, 'This screen could not be loaded.');
+    await waitForText(page, 'Check your connection and try again.');
+    expect(refused).toBeGreaterThan(0);
+    await snap('load-failed');
 
-      // Still offline: the same answer again, not a blank screen.
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await waitForTestId(page, 'screen-load-failed');
+    // Still offline: the same answer again, not a blank screen.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForTestId(page, 'screen-load-failed');
 
-      await page.unroute(gallery);
-      await page.getByRole('button', { name: 'Try again' }).click();
-      await waitForTestId(page, 'photo-gallery-screen');
-      await waitForText(page, 'Pick Image From Gallery');
-      expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
-      await snap('gallery-after-retry');
-      expect(pageErrors).toEqual([]);
-    },
-  );
+    await page.unroute(gallery);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForTestId(page, 'photo-gallery-screen');
+    await waitForText(page, 'Pick Image From Gallery');
+    expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
+    await snap('gallery-after-retry');
+    expect(pageErrors).toEqual([]);
+  });
 
-  e2e.test('"GO BACK" leaves a screen that cannot be fetched', async ({ page, open }) => {
+  test('"GO BACK" leaves a screen that cannot be fetched', async ({ page, open }) => {
     await page.route(/\/_expo\/static\/js\/web\/PhotoGallery-[0-9a-f]+\.js$/, (route) =>
       route.abort('internetdisconnected'),
     );

@@ -2,14 +2,10 @@
  * Writes while the Firebase session has ended in another tab of the browser, in the web
  * build against the local stack: a heart, a delete and a profile save wait for the session
  * check like every other write, so the e-mail user is signed out with the message and
- * nothing reaches the user document. Run with:
- *
- *   npx tsx scripts/bundle-info.ts export web dist-web
- *   npx tsx scripts/stack.ts run --seed --gateway -- npx jest --runInBand e2e/session.e2e.ts --selectProjects e2e
+ * nothing reaches the user document.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { SESSION_ENDED } from '../src/accounts/sessionCheck';
 import type { ProfileRecord } from '../src/contract/documents';
 import {
   API_KEY,
@@ -19,15 +15,19 @@ import {
   type SignInExtra,
 } from './fixtures/localStack';
 import { shown, waitShown } from './fixtures/page';
-import { alertShown, collectDialogs } from './fixtures/road';
-import { setupE2E, waitForTestId, waitForText, type TestSession } from './harness';
+import { alertShown, collectDialogs } from './fixtures/flow';
+import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 
-const e2e = setupE2E();
+/**
+ * The app's message (SESSION_ENDED of src/accounts/sessionCheck.ts, a module that loads
+ * react-native, which the test runner's Node cannot).
+ */
+const SESSION_ENDED = 'Your session has ended, Please sign in again!';
 
 const PROFILE: ProfileRecord = { name: 'Ada', size: 'M', braSize: 'B', bodySize: 'Oval' };
 
 /** Signs the browser's Firebase session out from a second tab of the same site. */
-async function endSessionElsewhere({ context, baseUrl }: TestSession) {
+async function endSessionElsewhere(context: BrowserContext, baseUrl: string) {
   const other = await context.newPage();
   try {
     // A blank page of the site: the same storage, without a second copy of the app.
@@ -89,35 +89,37 @@ const CASES: WriteCase[] = [
   },
 ];
 
-describe('writes after the session ended in another tab', () => {
-  beforeAll(() => {
+test.describe('writes after the session ended in another tab', () => {
+  test.beforeAll(() => {
     stackHosts();
   });
 
   for (const write of CASES) {
-    e2e.test(
-      `${write.name} signs the user out with the message and writes nothing`,
-      async (session) => {
-        const { page, context, open, pageErrors } = session;
-        const account = await signIn(context, 'Session Ender', write.extra);
-        const dialogs = collectDialogs(page);
-        await open('/');
-        await waitShown(page, 'feed-screen');
-        await write.reach(page);
-        const before = await readUserDocument(account.uid);
+    test(`${write.name} signs the user out with the message and writes nothing`, async ({
+      page,
+      context,
+      open,
+      pageErrors,
+      baseURL,
+    }) => {
+      test.setTimeout(60_000);
+      const account = await signIn(context, 'Session Ender', write.extra);
+      const dialogs = collectDialogs(page);
+      await open('/');
+      await waitShown(page, 'feed-screen');
+      await write.reach(page);
+      const before = await readUserDocument(account.uid);
 
-        await endSessionElsewhere(session);
-        // The app's Firebase session follows the other tab's storage.
-        await page.waitForTimeout(1_000);
-        await write.press(page);
+      await endSessionElsewhere(context, baseURL!);
+      // The app's Firebase session follows the other tab's storage.
+      await page.waitForTimeout(1_000);
+      await write.press(page);
 
-        await alertShown(dialogs, SESSION_ENDED);
-        await waitForTestId(page, 'home-screen');
-        await waitForText(page, 'SELECT PHOTO');
-        expect(await readUserDocument(account.uid)).toEqual(before);
-        expect(pageErrors).toEqual([]);
-      },
-      60_000,
-    );
+      await alertShown(dialogs, SESSION_ENDED);
+      await waitForTestId(page, 'home-screen');
+      await waitForText(page, 'SELECT PHOTO');
+      expect(await readUserDocument(account.uid)).toEqual(before);
+      expect(pageErrors).toEqual([]);
+    });
   }
 });

@@ -76,7 +76,8 @@ stage_e2e() {
     return $SKIP_CODE
   fi
   npx tsx scripts/chromium.ts || return 1
-  npx tsx scripts/stack.ts run --seed --gateway -- npx jest --ci --runInBand --selectProjects e2e
+  # Playwright's runner, with workers in parallel on the one stack (playwright.config.ts).
+  npx tsx scripts/stack.ts run --seed --gateway -- npx playwright test
 }
 
 format_time() { printf '%dm%02ds' $(($1 / 60)) $(($1 % 60)); }
