@@ -14,33 +14,7 @@ import { readUserImages, signIn } from './fixtures/localStack';
 import { makeJpeg } from './fixtures/media';
 import { shown, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
-
-/** Installs `window.__background(on)` before the app's scripts run. */
-const BACKGROUND_SWITCH = `(() => {
-  let hidden = false;
-  const held = [];
-  const hold = (run) => (...args) => {
-    if (!hidden) return run(...args);
-    held.push(() => run(...args));
-    return 0;
-  };
-  window.requestAnimationFrame = hold(window.requestAnimationFrame.bind(window));
-  if (window.requestIdleCallback) window.requestIdleCallback = hold(window.requestIdleCallback.bind(window));
-  const toBlob = HTMLCanvasElement.prototype.toBlob;
-  HTMLCanvasElement.prototype.toBlob = function (...args) {
-    return hold(() => toBlob.apply(this, args))();
-  };
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (hidden ? 'hidden' : 'visible'),
-  });
-  window.__background = (on) => {
-    hidden = on;
-    document.dispatchEvent(new Event('visibilitychange'));
-    if (!on) for (const run of held.splice(0)) run();
-  };
-})();`;
+import { BACKGROUND_SWITCH } from '../test-support/backgroundPage';
 
 test('a page in the background stores the generated picture, and shows it on return', async ({
   page,

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { freePorts, isTaken } from '../scripts/stack-ports';
+import { freePorts, isTaken } from '../scripts/dev/stack-ports';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT_NAMES = [

@@ -11,7 +11,6 @@ describe('old paths run the command line', () => {
   it.each([
     ['scripts/stack.ts', 2, /usage: tsx scripts\/stack\.ts run/],
     ['scripts/bundle-info.ts', 2, /usage: bundle-info\.ts export/],
-    ['scripts/serve-web.ts', 1, /index\.html missing/],
   ])('%s', (script, code, output) => {
     const run = spawnSync(
       path.join(ROOT, 'node_modules', '.bin', 'tsx'),
@@ -25,9 +24,6 @@ describe('old paths run the command line', () => {
 
 it.each([
   ['./bundle-info', './build/bundle-info', 'exportBuild'],
-  ['./serve-web', './dev/serve-web', 'startStaticServer'],
-  ['./stack-ports', './dev/stack-ports', 'freePorts'],
-  ['./build-env-key', './build/build-env-key', 'buildEnvKey'],
 ])('%s exports what %s does', (old, moved, name) => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const before = require(old) as Record<string, unknown>;

@@ -8,7 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const repoRoot = path.resolve(__dirname, '../..');
-const { buildEnvKey } = require(path.join(repoRoot, 'scripts/build-env-key'));
+const { buildEnvKey } = require(path.join(repoRoot, 'scripts/build/build-env-key'));
 
 const config = getDefaultConfig(__dirname);
 

@@ -237,8 +237,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-/** The command line above; the old path scripts/serve-web.ts runs it too. */
-export function runCli(): void {
+/** The command line above. */
+function runCli(): void {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
