@@ -22,13 +22,14 @@ describe('old paths run the command line', () => {
   });
 });
 
-it.each([
-  ['./bundle-info', './build/bundle-info', 'exportBuild'],
-])('%s exports what %s does', (old, moved, name) => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const before = require(old) as Record<string, unknown>;
-  const after = require(moved) as Record<string, unknown>;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  expect(typeof after[name]).toBe('function');
-  expect(before[name]).toBe(after[name]);
-});
+it.each([['./bundle-info', './build/bundle-info', 'exportBuild']])(
+  '%s exports what %s does',
+  (old, moved, name) => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const before = require(old) as Record<string, unknown>;
+    const after = require(moved) as Record<string, unknown>;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(typeof after[name]).toBe('function');
+    expect(before[name]).toBe(after[name]);
+  },
+);
