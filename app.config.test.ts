@@ -6,7 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { STORE_SETTINGS, type StoreSettingName } from './test-support/settings';
+import type { Settings } from './src/config/schema';
+import { checkedSettings, STORE_SETTINGS, type StoreSettingName } from './test-support/settings';
 
 const ROOT = __dirname;
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -30,6 +31,7 @@ interface Outcome {
     ios: { bundleIdentifier: string };
     android: { package: string };
     plugins: unknown[];
+    extra: { settings: Settings };
   };
   output: string;
 }
@@ -97,6 +99,32 @@ describe('build profiles', () => {
     const { ok, output } = expoConfig(env);
     expect(ok).toBe(false);
     expect(output).toContain(message);
+  });
+});
+
+describe('the settings a build hands the app', () => {
+  // What the app reads (src/config/settings.ts): the record the schema made, in `extra`.
+  it.each([
+    ['development, nothing set', {}, { firebase: { projectId: 'demo-modavo' } }],
+    [
+      "development on the stack runner's hosts",
+      {
+        EXPO_PUBLIC_AUTH_EMULATOR_HOST: '127.0.0.1:19099',
+        EXPO_PUBLIC_GENERATION_TIMEOUT_MS: '900',
+      },
+      { localStack: { enabled: true, authHost: '127.0.0.1:19099' }, runpod: { timeoutMs: 900 } },
+    ],
+    [
+      'production',
+      { EAS_BUILD_PROFILE: 'production', ...STORE_SETTINGS },
+      { firebase: { projectId: 'modavo-prod1' }, localStack: { enabled: false } },
+    ],
+  ])('%s: the checked record, in extra.settings', (_case, env, expected) => {
+    const { ok, config, output } = expoConfig(env);
+    expect(output).not.toMatch(/stops/);
+    expect(ok).toBe(true);
+    expect(config!.extra.settings).toMatchObject(expected);
+    expect(config!.extra.settings).toEqual(checkedSettings(env));
   });
 });
 

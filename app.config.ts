@@ -3,10 +3,12 @@
  * production differ in name, identifiers, icon and splash, and in the settings they accept.
  *
  * The profile is EAS's `EAS_BUILD_PROFILE` on EAS, or `MODAVO_PROFILE` for a local
- * `npx expo export` (default development). A preview or production build checks every
- * `EXPO_PUBLIC_*` setting against the settings schema and stops with one line per setting
- * that is missing or malformed; the development profile keeps the local stack's defaults
- * (and is checked the same strict way when its local-stack switch is off).
+ * `npx expo export` (default development). Every build checks its `EXPO_PUBLIC_*` settings
+ * against the settings schema here, once, and stops with one line per setting that is
+ * missing or malformed. A preview or production build holds them to the store forms; the
+ * development profile keeps the local stack's defaults (and is held to the store forms when
+ * its local-stack switch is off). The checked record goes to the app in `extra.settings`
+ * (src/config/settings.ts reads it).
  */
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
@@ -52,11 +54,11 @@ export function profileOf(env: Env): Profile {
   return name;
 }
 
-/** Checks the settings a build of `profile` inlines; throws with one line per problem. */
-export function checkBuildSettings(profile: Profile, env: Env): void {
+/** The settings a build of `profile` carries; throws with one line per problem. */
+export function checkBuildSettings(profile: Profile, env: Env): SettingsSchema.Settings {
   const mode = profile === 'development' ? modeOf(env) : 'cloud';
   const result = parseSettings(env, mode);
-  if (result.ok) return;
+  if (result.ok) return result.settings;
   const why =
     mode === 'local'
       ? 'malformed local-stack settings'
@@ -128,7 +130,7 @@ const withInstagramQuery: ConfigPlugin = (config) =>
 
 export function appConfig(env: Env): ExpoConfig {
   const profile = profileOf(env);
-  checkBuildSettings(profile, env);
+  const settings = checkBuildSettings(profile, env);
   const look = LOOKS[profile];
   return withInstagramQuery({
     name: look.name,
@@ -139,9 +141,13 @@ export function appConfig(env: Env): ExpoConfig {
     userInterfaceStyle: 'dark',
     icon: look.icon,
     backgroundColor: '#000000',
-    // EAS's id of the project (`eas init` prints it); not a secret, but the repo names no
-    // deployment of its own.
-    ...(env.EAS_PROJECT_ID ? { extra: { eas: { projectId: env.EAS_PROJECT_ID } } } : {}),
+    extra: {
+      // Public values, as everything the app carries.
+      settings,
+      // EAS's id of the project (`eas init` prints it); not a secret, but the repo names no
+      // deployment of its own.
+      ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    },
     ios: {
       bundleIdentifier: look.id,
       supportsTablet: false,

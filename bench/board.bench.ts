@@ -73,7 +73,7 @@ async function boardRun(browser: Browser, url: string, count: number) {
       persistedBoardUser(count),
     );
     await context.addInitScript({ content: WATCH_BOARD });
-    await context.route(/\/firebaseKit-[^/]*\.js$/, (route) => route.abort());
+    await context.route(/\/firebaseApi-[^/]*\.js$/, (route) => route.abort());
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     const tab = page.getByTestId('tab-Board');

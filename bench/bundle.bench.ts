@@ -21,8 +21,8 @@ import type { BenchRow } from './types';
 /** 1.0 MB, in decimal megabytes. */
 export const WEB_GZIP_LIMIT = 1_000_000;
 
-/** The module whose chunk holds the Firebase SDK (src/cloud/firebaseKit.ts). */
-const FIREBASE_CHUNK = 'firebaseKit';
+/** The module whose chunk holds the Firebase SDK (src/cloud/firebaseApi.ts). */
+const FIREBASE_CHUNK = 'firebaseApi';
 
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 

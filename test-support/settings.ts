@@ -1,7 +1,9 @@
 /**
  * A complete, well-formed set of settings for a store build: made-up values in the real
- * services' forms (the settings schema's tests and the build-profile tests use it).
+ * services' forms (the settings schema's tests and the build-profile tests use it), and the
+ * settings the app reads under Jest.
  */
+import { modeOf, parseSettings, type Settings } from '../src/config/schema';
 
 /**
  * A made-up key in Clerk's published form: the prefix, then the frontend host and a closing
@@ -34,3 +36,31 @@ export const STORE_SETTINGS = {
 } as const;
 
 export type StoreSettingName = keyof typeof STORE_SETTINGS;
+
+/**
+ * The settings of `env` in the reading it calls for, as app.config.ts checks and shapes
+ * them for a development build: the local stack's defaults, or the hosts the stack runner
+ * gives; the store forms with the switch off.
+ */
+export function checkedSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const result = parseSettings(env, modeOf(env));
+  if (!result.ok) throw new Error(`The settings are refused:\n${result.problems.join('\n')}`);
+  return result.settings;
+}
+
+/**
+ * expo-constants as a build's app sees it: the app reads its settings from the build's
+ * config (`extra.settings`), which Jest's stand-in for the native module leaves empty.
+ */
+export function constantsOfDevelopmentBuild() {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    extra: { settings: checkedSettings() },
+  };
+  return {
+    ...actual,
+    __esModule: true,
+    default: Object.create(actual.default, { expoConfig: { value: expoConfig } }),
+  };
+}

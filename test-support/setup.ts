@@ -15,6 +15,9 @@ jest.mock('expo-file-system/legacy', () => require('./fileSystem'));
 // No native player under Jest: a recorded stand-in with expo-video's hook and view.
 jest.mock('expo-video', () => require('./video'));
 
+// The app reads its settings from the build's config; under Jest, a development build's.
+jest.mock('expo-constants', () => require('./settings').constantsOfDevelopmentBuild());
+
 // Importing Clerk opens a message port that keeps Jest alive; tests that need it mock it further.
 jest.mock('@clerk/expo', () => ({
   ClerkProvider: ({ children }: { children: unknown }) => children,

@@ -1,9 +1,11 @@
 // The browser test's own page: the app's code from the repository, built from this folder,
 // which has no node_modules of its own. Like the app's build, requires are inlined, WOFF2
-// files are assets and the transform cache is kept per set of build settings (see the
-// repository's metro.config.js).
+// files are assets and the transform cache is kept per set of build settings and per public
+// app config (see the repository's metro.config.js).
+const crypto = require('crypto');
 const os = require('os');
 const path = require('path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
@@ -20,6 +22,15 @@ config.cacheStores = [
     root: path.join(os.tmpdir(), `metro-cache-modavo-editor-page-${buildEnvKey(process.env)}`),
   }),
 ];
+
+const publicConfig = getConfig(__dirname, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+});
+config.transformer.publicConfigHash = crypto
+  .createHash('sha256')
+  .update(JSON.stringify(publicConfig.exp))
+  .digest('hex');
 
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

@@ -100,7 +100,7 @@ export function startScriptsWithFirebase(bundle: WebBundle): string[] {
   return bundle.files.filter((file) => holdsFirebase(readFileSync(file, 'utf8')));
 }
 
-/** The chunk the exporter made for the module named `name` ("firebaseKit-<hash>.js"). */
+/** The chunk the exporter made for the module named `name` ("firebaseApi-<hash>.js"). */
 export function webChunk(buildDir: string, name: string): { file: string; gzipBytes: number } {
   const dir = path.join(buildDir, '_expo', 'static', 'js', 'web');
   const file = readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));

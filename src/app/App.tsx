@@ -1,12 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { OAuthProvider } from '../accounts/OAuthProvider';
 import { SessionGuard } from '../accounts/SessionGuard';
-import { checkBuildSettings } from '../config/settings';
-import { afterStartPaint } from '../ui/startPaint';
 import { preloadFonts } from '../ui/fonts';
 import {
   persistor as appPersistor,
@@ -73,24 +71,7 @@ export function AppLayers({
   );
 }
 
-/**
- * Has the settings schema check the build's settings once the first screen is painted, and
- * stops the app, naming every setting at fault, when it refuses them.
- */
-function useSettingsCheck() {
-  const [refused, setRefused] = useState<Error | null>(null);
-  useEffect(() => {
-    afterStartPaint()
-      .then(checkBuildSettings)
-      .catch((error: unknown) =>
-        setRefused(error instanceof Error ? error : new Error(String(error))),
-      );
-  }, []);
-  if (refused) throw refused;
-}
-
 export default function App() {
-  useSettingsCheck();
   return (
     <AppLayers store={root.store} persistor={root.persistor}>
       <RootStack />

@@ -1,59 +1,87 @@
 /**
  * The cloud as the rest of the app reaches it. The Firebase SDK and every operation built
- * on it live in firebaseKit.ts, loaded on first use (after the first screen has been
- * painted and the settings checked: on the web it is a chunk of its own); each operation
- * here has the signature of its namesake there and forwards to it.
+ * on it live in firebaseApi.ts, loaded on first use, after the first screen has been
+ * painted (on the web it is a chunk of its own, so the start carries none of it). Each
+ * operation here takes the arguments of its namesake there and calls it once it is loaded.
  */
-import { checkBuildSettings } from '../config/settings';
 import { afterStartPaint } from '../ui/startPaint';
+import type * as FirebaseApi from './firebaseApi';
 
-export type FirebaseKit = typeof import('./firebaseKit');
+let loading: Promise<typeof FirebaseApi> | null = null;
 
-let kit: Promise<FirebaseKit> | null = null;
-
-/**
- * The Firebase kit, loaded once; a load that failed (no network) is tried again next time.
- * It connects only with settings the schema has accepted.
- */
-export function loadFirebase(): Promise<FirebaseKit> {
-  kit ??= afterStartPaint()
-    .then(checkBuildSettings)
-    .then(() => import('./firebaseKit'))
+/** The Firebase module, loaded once; a load that failed (no network) is tried again next time. */
+export function loadFirebase(): Promise<typeof FirebaseApi> {
+  loading ??= afterStartPaint()
+    .then(() => import('./firebaseApi'))
     .catch((error: unknown) => {
-      kit = null;
+      loading = null;
       throw error;
     });
-  return kit;
+  return loading;
 }
 
-/** The names of the kit's asynchronous functions. */
-type Operation = {
-  [K in keyof FirebaseKit]: FirebaseKit[K] extends (...args: never[]) => Promise<unknown>
-    ? K
-    : never;
-}[keyof FirebaseKit];
-
-/** The kit's operation `name`, callable before the kit has loaded. */
-function forward<K extends Operation>(name: K): FirebaseKit[K] {
-  const call = async (...args: unknown[]) => {
-    const operation = (await loadFirebase())[name] as (...args: unknown[]) => Promise<unknown>;
-    return operation(...args);
-  };
-  return call as FirebaseKit[K];
+export async function callerIdToken(...args: Parameters<typeof FirebaseApi.callerIdToken>) {
+  return (await loadFirebase()).callerIdToken(...args);
 }
 
-export const callerIdToken = forward('callerIdToken');
-export const readStyles = forward('readStyles');
-export const readNegativePrompt = forward('readNegativePrompt');
-export const readSizes = forward('readSizes');
-export const addProfile = forward('addProfile');
-export const replaceProfile = forward('replaceProfile');
-export const handleFavorite = forward('handleFavorite');
-export const deletePicture = forward('deletePicture');
-export const uploadImageAsync = forward('uploadImageAsync');
-export const updateUser = forward('updateUser');
-export const saveImageInUser = forward('saveImageInUser');
-export const addPicture = forward('addPicture');
-export const updateTour = forward('updateTour');
-export const deleteAccountPictures = forward('deleteAccountPictures');
-export const requestAccountDeletion = forward('requestAccountDeletion');
+export async function readStyles(...args: Parameters<typeof FirebaseApi.readStyles>) {
+  return (await loadFirebase()).readStyles(...args);
+}
+
+export async function readNegativePrompt(
+  ...args: Parameters<typeof FirebaseApi.readNegativePrompt>
+) {
+  return (await loadFirebase()).readNegativePrompt(...args);
+}
+
+export async function readSizes(...args: Parameters<typeof FirebaseApi.readSizes>) {
+  return (await loadFirebase()).readSizes(...args);
+}
+
+export async function addProfile(...args: Parameters<typeof FirebaseApi.addProfile>) {
+  return (await loadFirebase()).addProfile(...args);
+}
+
+export async function replaceProfile(...args: Parameters<typeof FirebaseApi.replaceProfile>) {
+  return (await loadFirebase()).replaceProfile(...args);
+}
+
+export async function handleFavorite(...args: Parameters<typeof FirebaseApi.handleFavorite>) {
+  return (await loadFirebase()).handleFavorite(...args);
+}
+
+export async function deletePicture(...args: Parameters<typeof FirebaseApi.deletePicture>) {
+  return (await loadFirebase()).deletePicture(...args);
+}
+
+export async function uploadImageAsync(...args: Parameters<typeof FirebaseApi.uploadImageAsync>) {
+  return (await loadFirebase()).uploadImageAsync(...args);
+}
+
+export async function updateUser(...args: Parameters<typeof FirebaseApi.updateUser>) {
+  return (await loadFirebase()).updateUser(...args);
+}
+
+export async function saveImageInUser(...args: Parameters<typeof FirebaseApi.saveImageInUser>) {
+  return (await loadFirebase()).saveImageInUser(...args);
+}
+
+export async function addPicture(...args: Parameters<typeof FirebaseApi.addPicture>) {
+  return (await loadFirebase()).addPicture(...args);
+}
+
+export async function updateTour(...args: Parameters<typeof FirebaseApi.updateTour>) {
+  return (await loadFirebase()).updateTour(...args);
+}
+
+export async function deleteAccountPictures(
+  ...args: Parameters<typeof FirebaseApi.deleteAccountPictures>
+) {
+  return (await loadFirebase()).deleteAccountPictures(...args);
+}
+
+export async function requestAccountDeletion(
+  ...args: Parameters<typeof FirebaseApi.requestAccountDeletion>
+) {
+  return (await loadFirebase()).requestAccountDeletion(...args);
+}

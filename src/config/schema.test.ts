@@ -223,8 +223,12 @@ describe('which reading', () => {
     ['', 'local'],
     ['1', 'local'],
     ['on', 'local'],
+    [' YES ', 'local'],
+    // Not a flag: the local reading, whose form then refuses it.
+    ['maybe', 'local'],
     ['0', 'cloud'],
     ['false', 'cloud'],
+    ['Off', 'cloud'],
   ])('EXPO_PUBLIC_LOCAL_STACK=%j reads as %s', (value, mode) => {
     expect(modeOf({ EXPO_PUBLIC_LOCAL_STACK: value })).toBe(mode);
   });

@@ -1,8 +1,8 @@
 /**
- * The app's settings as one schema: every `EXPO_PUBLIC_*` variable (settingValues.ts names
- * them and gives their local-stack defaults) and the form it must have. app.config.ts checks
- * a build's environment with it before anything is bundled, and the app checks its inlined
- * values with it once its first screen is painted (settings.ts).
+ * The app's settings as one schema: every `EXPO_PUBLIC_*` variable, the form it must have,
+ * its local-stack default and the record the app reads. app.config.ts checks a build's
+ * environment with it before anything is bundled and hands the record to the build in the
+ * config's `extra` field, where settings.ts reads it: the app never runs this module.
  *
  * Two readings of the same variables:
  * - "local" (the local stack's switch on): every unset setting takes its local default and
@@ -15,27 +15,20 @@
  */
 import * as z from 'zod/mini';
 
-import {
-  parseFlag,
-  SETTING_NAMES,
-  toSettings,
-  valuesOf,
-  type SettingName,
-  type SettingsInput,
-  type SettingsMode,
-} from './settingValues';
+import { LOCAL_BUCKET, LOCAL_PROJECT_ID, localHost } from './localStack';
 
-export {
-  DEFAULT_GENERATION_TIMEOUT_MS,
-  LOCAL_DEFAULTS,
-  modeOf,
-  OPTIONAL_IN_STORE_BUILDS,
-  parseFlag,
-  SETTING_NAMES,
-  type SettingName,
-  type SettingsInput,
-  type SettingsMode,
-} from './settingValues';
+export type SettingsMode = 'local' | 'cloud';
+
+const ON = ['1', 'true', 'yes', 'on'];
+const OFF = ['0', 'false', 'no', 'off'];
+
+/** "1", "true", "yes", "on" (any case) are on; "0", "false", "no", "off" off; else `fallback`. */
+function parseFlag(value: string | undefined, fallback: boolean): boolean {
+  const word = value?.trim().toLowerCase() ?? '';
+  if (ON.includes(word)) return true;
+  if (OFF.includes(word)) return false;
+  return fallback;
+}
 
 // ------------------------------------------------------------------ the forms
 
@@ -174,6 +167,56 @@ const cloudForms = {
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: z.optional(form(HOST_PORT, 'host:port')),
 };
 
+export type SettingName = keyof typeof cloudForms;
+
+/** Every variable the app reads, in the order problems are listed. */
+export const SETTING_NAMES = Object.keys(cloudForms) as SettingName[];
+
+/** What a store build may leave unset: a time limit with a default, hosts it does not use. */
+export const OPTIONAL_IN_STORE_BUILDS: readonly SettingName[] = [
+  'EXPO_PUBLIC_GENERATION_TIMEOUT_MS',
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  'EXPO_PUBLIC_STORAGE_EMULATOR_HOST',
+];
+
+/** The raw values, as the environment gives them. */
+export type SettingsInput = Partial<Record<SettingName, string | undefined>>;
+
+/**
+ * How long the app waits for a generation before it gives up, as for an unreachable
+ * endpoint: the gateway's job limit (10 min), its body limit (30 s) and 30 s for the answer.
+ * The one setting with a default in a store build too: it points at nothing.
+ */
+const DEFAULT_GENERATION_TIMEOUT_MS = 660_000;
+
+const gateway = `http://${localHost('gateway')}`;
+
+/** What each setting is when the local stack is on and it is unset. */
+export const LOCAL_DEFAULTS: Record<SettingName, string> = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'local-api-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${LOCAL_PROJECT_ID}.firebaseapp.com`,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: LOCAL_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: LOCAL_BUCKET,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-LOCAL00000',
+  // Empty: sign-in through the gateway's local OAuth provider.
+  EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY: '',
+  EXPO_PUBLIC_RUNPOD_BASE_URL: gateway,
+  EXPO_PUBLIC_RUNPOD_ENDPOINT_ID: 'localmodavo001',
+  EXPO_PUBLIC_GENERATION_TIMEOUT_MS: String(DEFAULT_GENERATION_TIMEOUT_MS),
+  EXPO_PUBLIC_GATEWAY_URL: gateway,
+  EXPO_PUBLIC_SUPPORT_MAIL: 'support@modavo.app',
+  EXPO_PUBLIC_INSTAGRAM_NAME: 'modavo.app',
+  EXPO_PUBLIC_INSTAGRAM_URL: 'https://www.instagram.com/modavo.app/',
+  EXPO_PUBLIC_RATE_US_PACKAGE: 'com.modavo.app',
+  EXPO_PUBLIC_LOCAL_STACK: '1',
+  EXPO_PUBLIC_AUTH_EMULATOR_HOST: localHost('auth'),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: localHost('firestore'),
+  EXPO_PUBLIC_STORAGE_EMULATOR_HOST: localHost('storage'),
+};
+
 /** Each setting's form with the local stack (after the local defaults are filled in). */
 const localForms: { [K in SettingName]: z.ZodMiniType } = {
   ...cloudForms,
@@ -211,37 +254,86 @@ const sameSender = z.refine<Values>(
   },
 );
 
+/** The settings record the app reads, made from checked values. */
+function toSettings(v: Values) {
+  return {
+    firebase: {
+      apiKey: v.EXPO_PUBLIC_FIREBASE_API_KEY,
+      authDomain: v.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      projectId: v.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      storageBucket: v.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      messagingSenderId: v.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      appId: v.EXPO_PUBLIC_FIREBASE_APP_ID,
+      measurementId: v.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    },
+    /** Clerk's publishable key; empty selects the gateway's local OAuth provider. */
+    clerkPublishableKey: v.EXPO_PUBLIC_CLERK_PUBLISHABLE_KEY,
+    runpod: {
+      /** Base address of the RunPod-shaped API: the generation gateway. */
+      baseUrl: v.EXPO_PUBLIC_RUNPOD_BASE_URL,
+      endpointId: v.EXPO_PUBLIC_RUNPOD_ENDPOINT_ID,
+      /**
+       * How long the app waits for a generation before it gives up, as for an unreachable
+       * endpoint. (The caller is the signed-in Firebase identity, so the app holds no token of
+       * its own; the RunPod key never leaves the gateway.)
+       */
+      timeoutMs: v.EXPO_PUBLIC_GENERATION_TIMEOUT_MS ?? DEFAULT_GENERATION_TIMEOUT_MS,
+    },
+    /** Base address of the gateway's account endpoints (custom tokens, local OAuth). */
+    gatewayUrl: v.EXPO_PUBLIC_GATEWAY_URL,
+    supportMail: v.EXPO_PUBLIC_SUPPORT_MAIL,
+    instagram: { name: v.EXPO_PUBLIC_INSTAGRAM_NAME, url: v.EXPO_PUBLIC_INSTAGRAM_URL },
+    rateUsPackage: v.EXPO_PUBLIC_RATE_US_PACKAGE,
+    localStack: {
+      /** When true the app talks to the emulators, the storage server and the local gateway. */
+      enabled: parseFlag(v.EXPO_PUBLIC_LOCAL_STACK, true),
+      /** host:port of the Auth emulator. */
+      authHost: v.EXPO_PUBLIC_AUTH_EMULATOR_HOST ?? LOCAL_DEFAULTS.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
+      /** host:port of the Firestore emulator. */
+      firestoreHost:
+        v.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? LOCAL_DEFAULTS.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+      /** host:port of the local storage server. */
+      storageHost:
+        v.EXPO_PUBLIC_STORAGE_EMULATOR_HOST ?? LOCAL_DEFAULTS.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
+    },
+  };
+}
+
 const schemas = {
   cloud: z.pipe(cloudObject.check(sameSender), z.transform(toSettings)),
   local: z.pipe(z.object(localForms as typeof cloudForms), z.transform(toSettings)),
 };
 
-export type Settings = z.output<(typeof schemas)['cloud']>;
-export type { FirebaseSettings, LocalStackSettings } from './settingValues';
+export type Settings = ReturnType<typeof toSettings>;
+export type FirebaseSettings = Settings['firebase'];
+export type LocalStackSettings = Settings['localStack'];
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problems: string[] };
 
-/** Checks `input` in `mode`; problems are one line each, in the order of SETTING_NAMES. */
+/** The reading an environment calls for: local when the switch is on or unset. */
+export function modeOf(input: SettingsInput): SettingsMode {
+  return parseFlag(input.EXPO_PUBLIC_LOCAL_STACK, true) ? 'local' : 'cloud';
+}
+
+/**
+ * Checks `input` in `mode`: blank values count as unset, the others lose surrounding white
+ * space, and the local reading fills in the local defaults. Problems are one line each, in
+ * the order of SETTING_NAMES.
+ */
 export function parseSettings(input: SettingsInput, mode: SettingsMode): SettingsResult {
-  const values = valuesOf(input, mode);
+  const values: Partial<Record<SettingName, string>> =
+    mode === 'local' ? { ...LOCAL_DEFAULTS } : {};
+  for (const name of SETTING_NAMES) {
+    const value = input[name]?.trim();
+    if (value) values[name] = value;
+  }
   const result = schemas[mode].safeParse(values);
   if (result.success) return { ok: true, settings: result.data };
-  // The first problem of each setting, in the order of SETTING_NAMES.
+  // The first problem of each setting.
   const first = new Map<string, string>();
   for (const issue of result.error.issues) {
     const name = String(issue.path[0]);
     if (!first.has(name)) first.set(name, `${name}: ${issue.message}`);
   }
-  const problems = SETTING_NAMES.flatMap((name) => first.get(name) ?? []);
-  return { ok: false, problems };
-}
-
-export class SettingsError extends Error {
-  constructor(
-    readonly problems: string[],
-    heading: string,
-  ) {
-    super([heading, ...problems.map((line) => `  ${line}`)].join('\n'));
-    this.name = 'SettingsError';
-  }
+  return { ok: false, problems: SETTING_NAMES.flatMap((name) => first.get(name) ?? []) };
 }

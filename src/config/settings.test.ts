@@ -1,94 +1,51 @@
-import { STORE_SETTINGS } from '../../test-support/settings';
-import { readSettings } from './checkSettings';
-import { SettingsError } from './schema';
-import { checkBuildSettings, parseFlag, settings, splitHost } from './settings';
-import { settingsOf } from './settingValues';
+import type { Settings } from './schema';
+import { settings, splitHost } from './settings';
 
-describe('settings helpers', () => {
-  it.each([
-    ['1', false, true],
-    ['true', false, true],
-    [' YES ', false, true],
-    ['0', true, false],
-    ['off', true, false],
-    ['', true, true],
-    [undefined, false, false],
-  ])('parseFlag(%j, fallback %s) is %s', (value, fallback, expected) => {
-    expect(parseFlag(value, fallback)).toBe(expected);
+/** The settings module as a build whose config holds `extra` loads it. */
+function loadWith(extra: unknown): { settings: Settings } {
+  jest.resetModules();
+  jest.doMock('expo-constants', () => ({
+    __esModule: true,
+    default: { expoConfig: { name: 'Modavo', extra } },
+  }));
+  try {
+    // A fresh module, loaded with the stand-in above.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./settings');
+  } finally {
+    jest.dontMock('expo-constants');
+  }
+}
+
+describe('the settings the app reads', () => {
+  it('are the record the build put in its config, as it is', () => {
+    const record = { gatewayUrl: 'https://gateway.modavo.app' } as unknown as Settings;
+    expect(loadWith({ settings: record }).settings).toBe(record);
   });
 
-  it("waits for a generation a little longer than the gateway's 10-minute job limit", () => {
+  it.each([
+    ['no extra at all', undefined],
+    ['extra without settings', { eas: { projectId: 'p' } }],
+  ])('stop the app at its start when the build carries none (%s)', (_case, extra) => {
+    expect(() => loadWith(extra)).toThrow('This build carries no settings');
+  });
+
+  it("are the development build's under Jest: the local stack, with its defaults", () => {
+    expect(settings.localStack.enabled).toBe(true);
+    expect(settings.firebase.projectId).toBe('demo-modavo');
     expect(settings.runpod.timeoutMs).toBe(660_000);
   });
+});
 
+describe('splitHost', () => {
   it.each([
     ['127.0.0.1:9099', { host: '127.0.0.1', port: 9099 }],
     ['[::1]:8080', { host: '[::1]', port: 8080 }],
-  ])('splitHost(%s)', (value, parts) => {
+  ])('splits %s', (value, parts) => {
     expect(splitHost(value)).toEqual(parts);
   });
 
-  it.each(['127.0.0.1', ':80', 'host:0', 'host:99999', 'host:abc'])(
-    'splitHost refuses %s',
-    (value) => {
-      expect(() => splitHost(value)).toThrow();
-    },
-  );
-});
-
-describe('the settings the app starts with', () => {
-  it('are the local stack when the build sets nothing', () => {
-    expect(settings.localStack.enabled).toBe(true);
-    expect(settings.firebase.projectId).toBe('demo-modavo');
-  });
-
-  it('refuse to start against the cloud with local values, naming each setting', () => {
-    let error: unknown;
-    try {
-      readSettings({ EXPO_PUBLIC_LOCAL_STACK: '0', EXPO_PUBLIC_SUPPORT_MAIL: 'help@modavo.app' });
-    } catch (caught) {
-      error = caught;
-    }
-    expect(error).toBeInstanceOf(SettingsError);
-    const { problems, message } = error as SettingsError;
-    expect(problems).toContain('EXPO_PUBLIC_FIREBASE_API_KEY: missing');
-    expect(problems.some((line) => line.startsWith('EXPO_PUBLIC_SUPPORT_MAIL'))).toBe(false);
-    expect(message.split('\n')[0]).toBe(
-      'The local stack is off, and these settings are missing or malformed:',
-    );
-  });
-
-  it('refuse a malformed local-stack host', () => {
-    expect(() => readSettings({ EXPO_PUBLIC_AUTH_EMULATOR_HOST: 'localhost' })).toThrow(
-      /Settings of the local stack are malformed:\n {2}EXPO_PUBLIC_AUTH_EMULATOR_HOST: expected host:port/,
-    );
-  });
-});
-
-describe('the settings read without the schema', () => {
-  it.each([
-    ['the local stack with nothing set', {}],
-    [
-      'the local stack with its own hosts and time limit',
-      {
-        EXPO_PUBLIC_GATEWAY_URL: 'http://10.0.2.2:8787',
-        EXPO_PUBLIC_AUTH_EMULATOR_HOST: ' 10.0.2.2:9099 ',
-        EXPO_PUBLIC_GENERATION_TIMEOUT_MS: '0900000',
-        EXPO_PUBLIC_SUPPORT_MAIL: '',
-      },
-    ],
-    ['a store build', STORE_SETTINGS],
-    [
-      'a store build with a time limit',
-      { ...STORE_SETTINGS, EXPO_PUBLIC_GENERATION_TIMEOUT_MS: '120000' },
-    ],
-  ])('are the checked record for %s', (_case, env) => {
-    expect(settingsOf(env)).toEqual(readSettings(env));
-  });
-
-  it("are checked once by the schema, and this build's pass", async () => {
-    const first = checkBuildSettings();
-    expect(checkBuildSettings()).toBe(first);
-    await expect(first).resolves.toBeUndefined();
+  it.each(['127.0.0.1', ':80', 'host:0', 'host:99999', 'host:abc'])('refuses %s', (value) => {
+    expect(() => splitHost(value)).toThrow();
   });
 });

@@ -1,9 +1,9 @@
 /**
- * Everything of the app that runs on the Firebase SDK, behind one door: the SDK functions
- * the app calls, the app's connection, and the cloud operations built on them. Nothing
- * else imports the SDK or these modules at run time; they are reached through
- * `loadFirebase()` and the operations of remote.ts, so the web build fetches all of it as
- * one chunk the first time the cloud is used, and the start carries none of it.
+ * Everything of the app that runs on the Firebase SDK, in one module: the SDK functions the
+ * app calls, the app's connection, and the cloud operations built on them. Nothing else
+ * imports the SDK or these modules at run time; they are reached through `loadFirebase()`
+ * and the operations of remote.ts, so the web build fetches all of it as one chunk the
+ * first time the cloud is used, and the start carries none of it.
  */
 export * from './db';
 export {
