@@ -1,6 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
 //
-// Besides Expo's rules, the app's floors: every import points down, from the root (app/)
+// Besides Expo's rules, the app's layers: every import points down, from the root (app/)
 // to the screens and their logic (the feature folders), to cloud/ and store/, to the leaves
 // (settings, document and request formats, routes and the stack's moves, ui/), which
 // import nothing of the app but each other. Nothing in src/ reaches into the backend, the
@@ -22,7 +22,7 @@ const FEATURES = [
 const src = (folders) => folders.map((f) => `./src/${f}`);
 const OUTSIDE = ['./backend', './scripts', './e2e', './bench'];
 
-const floors = [
+const layers = [
   {
     target: src(LEAVES),
     from: './src',
@@ -76,7 +76,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            ...floors,
+            ...layers,
             {
               target: './src',
               from: [...OUTSIDE, './test-support'],
@@ -120,6 +120,17 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // A function longer than a screenful of code is split: a sub-component for a visual
+    // block, a hook for a state machine, a plain function for a computation. Only code lines
+    // count, so a comment that says why never pushes a function over. Tests are left out:
+    // their describe blocks are long by nature.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
   },
   {
