@@ -7,6 +7,7 @@
 // scripts or the browser tests, and no production file imports test support.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const LEAVES = ['config', 'contract', 'navigation', 'ui'];
 const FEATURES = [
@@ -132,6 +133,19 @@ module.exports = defineConfig([
     rules: {
       'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    // React Native's accessibility props, beside the browser tests' axe checks: a touchable
+    // has a role, roles, states and values are valid ones, an element marked accessible holds
+    // no touchable, and pictures keep their colours under iOS's Smart Invert. The plugin's
+    // shared configs are in the old format, so only their rules are taken. Its
+    // has-accessibility-hint stays off: a label that names the action needs no hint. Its peer
+    // range stops at ESLint 8; the overrides in package.json let it sit beside ESLint 9, where
+    // its rules run as they are.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: { ...a11y.configs.all.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
   },
   {
     // The stack's moves are made here, on React Navigation's own navigator.

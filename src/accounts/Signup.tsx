@@ -66,7 +66,12 @@ export function Signup() {
         />
         {picture ? (
           <View style={styles.small}>
-            <Image source={{ uri: picture }} style={styles.fill} testID="signup-picture" />
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: picture }}
+              style={styles.fill}
+              testID="signup-picture"
+            />
             <SizeControl icon="expand" label="Enlarge picture" onPress={() => setEnlarged(true)} />
           </View>
         ) : null}
@@ -152,7 +157,7 @@ function EnlargedPicture({ picture, onShrink }: { picture: string; onShrink: () 
     <View style={StyleSheet.absoluteFill} testID="signup-enlarged">
       <BlurView intensity={10} tint="dark" style={[StyleSheet.absoluteFill, styles.tint]} />
       <View style={styles.large}>
-        <Image source={{ uri: picture }} style={styles.fill} />
+        <Image accessibilityIgnoresInvertColors source={{ uri: picture }} style={styles.fill} />
         <SizeControl icon="contract" label="Shrink picture" onPress={onShrink} />
       </View>
     </View>

@@ -70,7 +70,12 @@ export function Processing({ route }: ScreenProps<'Processing'>) {
     <View style={styles.screen} testID="processing-screen">
       <BackText text="PROCESSING" backRoute={() => stack.pop()} customStyles={styles.title} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <Image source={processingGif} style={styles.animation} testID="processing-animation" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={processingGif}
+          style={styles.animation}
+          testID="processing-animation"
+        />
         <Customtext
           text="Your outfit is almost ready"
           weight="700"
@@ -107,6 +112,7 @@ function ProgressLine({ row, text, icon }: ProgressRow) {
     <View style={styles.card} testID={`processing-row-${row}`} accessibilityLabel={icon}>
       {icon === 'spinner' ? (
         <Image
+          accessibilityIgnoresInvertColors
           source={rollingGif}
           style={styles.spinner}
           testID={`processing-row-${row}-spinner`}
@@ -139,6 +145,7 @@ function UnsavedPicture({
   return (
     <View style={styles.unsaved} testID="processing-unsaved">
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: picture }}
         style={styles.unsavedPicture}
         resizeMode="cover"

@@ -157,6 +157,7 @@ function Banners({
             testID={`banner-${style.id}`}
           >
             <Image
+              accessibilityIgnoresInvertColors
               source={{ uri: bannerPicture(style) }}
               style={styles.bannerPicture}
               resizeMode="cover"

@@ -47,6 +47,7 @@ export function PreviewPicture({ img, tip, onTip, onFeedback, onRegenerate }: Pr
   );
   const picture = (
     <Image
+      accessibilityIgnoresInvertColors
       source={{ uri: showingPhoto && heldPhoto ? heldPhoto : img }}
       style={styles.picture}
       resizeMode="cover"

@@ -145,7 +145,12 @@ function PhotoTile({
         style={styles.tile}
         testID={`board-photo-${index}`}
       >
-        <Image source={{ uri: address }} style={styles.tile} resizeMode="cover" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: address }}
+          style={styles.tile}
+          resizeMode="cover"
+        />
       </Pressable>
       <DeleteIcon img={address} testID={`board-delete-${index}`} />
     </View>
@@ -174,7 +179,12 @@ function StyleTile({
         style={styles.tile}
         testID={`board-style-${style.id}`}
       >
-        <Image source={{ uri: style.img }} style={styles.tile} resizeMode="cover" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: style.img }}
+          style={styles.tile}
+          resizeMode="cover"
+        />
       </Pressable>
       <HeartButton
         title={style.title}
