@@ -1,12 +1,13 @@
 // https://docs.expo.dev/guides/using-eslint/
 //
-// Besides Expo's rules, the app's floors: every import points down, from the root (app/)
+// Besides Expo's rules, the app's layers: every import points down, from the root (app/)
 // to the screens and their logic (the feature folders), to cloud/ and store/, to the leaves
 // (settings, document and request formats, routes and the stack's moves, ui/), which
 // import nothing of the app but each other. Nothing in src/ reaches into the backend, the
 // scripts or the browser tests, and no production file imports test support.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 const LEAVES = ['config', 'contract', 'navigation', 'ui'];
 const FEATURES = [
@@ -22,7 +23,7 @@ const FEATURES = [
 const src = (folders) => folders.map((f) => `./src/${f}`);
 const OUTSIDE = ['./backend', './scripts', './e2e', './bench'];
 
-const floors = [
+const layers = [
   {
     target: src(LEAVES),
     from: './src',
@@ -76,7 +77,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            ...floors,
+            ...layers,
             {
               target: './src',
               from: [...OUTSIDE, './test-support'],
@@ -121,6 +122,30 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A function longer than a screenful of code is split: a sub-component for a visual
+    // block, a hook for a state machine, a plain function for a computation. Only code lines
+    // count, so a comment that says why never pushes a function over. Tests are left out:
+    // their describe blocks are long by nature.
+    files: ['src/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 100, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // React Native's accessibility props, beside the browser tests' axe checks: a touchable
+    // has a role, roles, states and values are valid ones, an element marked accessible holds
+    // no touchable, and pictures keep their colours under iOS's Smart Invert. The plugin's
+    // shared configs are in the old format, so only their rules are taken. Its
+    // has-accessibility-hint stays off: a label that names the action needs no hint. Its peer
+    // range stops at ESLint 8; the overrides in package.json let it sit beside ESLint 9, where
+    // its rules run as they are.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: { ...a11y.configs.all.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
   },
   {
     // The stack's moves are made here, on React Navigation's own navigator.

@@ -25,7 +25,7 @@ import { firebaseCallers, type CallerChecks } from './auth/callers';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { HttpError, unavailable } from './errors';
 import { gatewayApp } from './firebase-app';
-import { createLifecycle } from './lifecycle';
+import { createLifecycle, type Lifecycle } from './lifecycle';
 import { firestoreQuotas } from './quota/accounts';
 import { firestoreBudgets, type Budgets } from './quota/budgets';
 import type { Quotas } from './quota/rules';
@@ -99,39 +99,9 @@ declare module 'fastify' {
   }
 }
 
-export function createGateway(options: GatewayOptions = {}): Gateway {
-  const {
-    log,
-    plugins = [],
-    callers: givenCallers,
-    keyAgent,
-    quotas: givenQuotas,
-    budgets: givenBudgets,
-    ...overrides
-  } = options;
-  const config: GatewayConfig = {
-    ...DEFAULT_CONFIG,
-    ...overrides,
-    quota: { ...DEFAULT_CONFIG.quota, ...overrides.quota },
-  };
-  const stopping = new AbortController();
-  // What the gateway makes itself, it closes itself.
-  const owned: (() => Promise<void>)[] = [];
-  const timeoutMs = config.firestoreTimeoutMs;
-
-  let callers = givenCallers;
-  if (!callers) {
-    callers = firebaseCallers({ projectId: config.projectId, timeoutMs, keyAgent });
-    owned.push(callers.close);
-  }
-  let db: Firestore | undefined;
-  if (!givenQuotas || !givenBudgets) {
-    const firebase = gatewayApp('quotas', config.projectId);
-    owned.push(() => deleteApp(firebase));
-    db = getFirestore(firebase);
-  }
-
-  const app: FastifyInstance = Fastify<Server>({
+/** The Fastify instance with its logger (the authorization header redacted) and its limits. */
+function fastifyApp(config: GatewayConfig, log: Logger | undefined): FastifyInstance {
+  return Fastify<Server>({
     logger: {
       level: 'info',
       redact: {
@@ -156,26 +126,16 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       ),
     },
   });
+}
 
-  const lifecycle = createLifecycle();
-  const quotas =
-    givenQuotas ??
-    firestoreQuotas({
-      db: db!,
-      settings: config.quota,
-      leaseMs: leaseMs(config),
-      timeoutMs,
-      log: (line) => app.log.warn(line),
-    });
-  const budgets =
-    givenBudgets ??
-    firestoreBudgets({
-      db: db!,
-      settings: config.quota,
-      timeoutMs,
-      log: (line) => app.log.warn(line),
-    });
-
+/**
+ * The generator of the configured mode: in upstream mode the runner; the local one is
+ * loaded by `load`, before the gateway listens, and until then a job is refused as not ready.
+ */
+function generatorFor(
+  config: GatewayConfig,
+  stop: AbortSignal,
+): { generate: Generate; load: () => Promise<void> } {
   let generate: Generate = async () => {
     throw unavailable('generator not ready');
   };
@@ -186,7 +146,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       settings: config.upstream,
       jobTimeoutMs: config.jobTimeoutMs,
       pollIntervalMs: config.pollIntervalMs,
-      stop: stopping.signal,
+      stop,
     });
     generate = ({ input, clientGone, onReached }) =>
       runner.run({ body: JSON.stringify(upstreamBody(input)), clientGone, onReached });
@@ -202,11 +162,22 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       generate = dev.localGenerator({
         delayMs: config.localDelayMs,
         maxOutputSide: config.maxOutputSide,
-        stop: stopping.signal,
+        stop,
       });
     };
   }
+  return { generate: (job) => generate(job), load: () => loadGenerator() };
+}
 
+/**
+ * What every request goes through: CORS, compression, the body reader, the draining check,
+ * the log line, and the one error handler that words every refusal as JSON.
+ */
+function registerRequestHandling(
+  app: FastifyInstance,
+  lifecycle: Lifecycle,
+  config: GatewayConfig,
+): void {
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -266,6 +237,64 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   app.setNotFoundHandler(async () => {
     throw new HttpError(404, 'not found');
   });
+}
+
+export function createGateway(options: GatewayOptions = {}): Gateway {
+  const {
+    log,
+    plugins = [],
+    callers: givenCallers,
+    keyAgent,
+    quotas: givenQuotas,
+    budgets: givenBudgets,
+    ...overrides
+  } = options;
+  const config: GatewayConfig = {
+    ...DEFAULT_CONFIG,
+    ...overrides,
+    quota: { ...DEFAULT_CONFIG.quota, ...overrides.quota },
+  };
+  const stopping = new AbortController();
+  // What the gateway makes itself, it closes itself.
+  const owned: (() => Promise<void>)[] = [];
+  const timeoutMs = config.firestoreTimeoutMs;
+
+  let callers = givenCallers;
+  if (!callers) {
+    callers = firebaseCallers({ projectId: config.projectId, timeoutMs, keyAgent });
+    owned.push(callers.close);
+  }
+  let db: Firestore | undefined;
+  if (!givenQuotas || !givenBudgets) {
+    const firebase = gatewayApp('quotas', config.projectId);
+    owned.push(() => deleteApp(firebase));
+    db = getFirestore(firebase);
+  }
+
+  const app = fastifyApp(config, log);
+
+  const lifecycle = createLifecycle();
+  const quotas =
+    givenQuotas ??
+    firestoreQuotas({
+      db: db!,
+      settings: config.quota,
+      leaseMs: leaseMs(config),
+      timeoutMs,
+      log: (line) => app.log.warn(line),
+    });
+  const budgets =
+    givenBudgets ??
+    firestoreBudgets({
+      db: db!,
+      settings: config.quota,
+      timeoutMs,
+      log: (line) => app.log.warn(line),
+    });
+
+  const generator = generatorFor(config, stopping.signal);
+
+  registerRequestHandling(app, lifecycle, config);
 
   app.register(healthRoutes({ lifecycle, db, timeoutMs }));
   app.register(
@@ -274,7 +303,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       callers,
       quotas,
       budgets,
-      generate: (job) => generate(job),
+      generate: generator.generate,
       stop: stopping.signal,
     }),
   );
@@ -299,7 +328,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   return {
     app,
     async listen() {
-      await loadGenerator();
+      await generator.load();
       const address = await app.listen({ port: config.port, host: config.host });
       return { url: address };
     },

@@ -131,6 +131,62 @@ export interface StorageServer {
   close(): Promise<void>;
 }
 
+/**
+ * Bodies are the routes' to read: every type is passed on as the request stream, the
+ * multipart/related of a one-shot upload and the raw bytes of a resumable chunk alike.
+ */
+function registerBodyHandling(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('multipart/related', (_request, payload, done) => done(null, payload));
+  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+
+  // A body refused before it was all read (too large, too slow, or its sender not allowed)
+  // is let come after the answer and thrown away.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const req = request.raw;
+    if (!req.complete) {
+      if (closesAfterReply(reply.statusCode)) reply.header('Connection', 'close');
+      // A client that asked to close would have its connection closed right after the
+      // answer, while bytes it sent still wait unread: the close becomes a reset that can
+      // take the answer with it. The connection stays until the rest is drained.
+      else reply.raw.shouldKeepAlive = true;
+      discardUnreadBody(req, reply.raw, LINGER_MS);
+    }
+    return payload;
+  });
+}
+
+/** The one error handler, which words every refusal as the SDK's JSON error body. */
+function registerErrorHandling(app: FastifyInstance): void {
+  const sendError = (error: unknown, reply: FastifyReply) => {
+    const refusal = asHttpError(error as Error);
+    reply.failure =
+      refusal.status === 500 && !(error instanceof HttpError)
+        ? `internal error (${error instanceof Error ? `${error.name}: ${error.message}` : typeof error})`
+        : refusal.message;
+    return reply
+      .code(refusal.status)
+      .headers(refusal.headers)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(errorBody(refusal)));
+  };
+  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
+    // A Content-Type fastify cannot read is the route's to judge: bodies are its own, and
+    // it checks who is asking first.
+    if ((error as FastifyError).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && !request.is404) {
+      try {
+        return await request.routeOptions.handler.call(app, request, reply);
+      } catch (e) {
+        return sendError(e, reply);
+      }
+    }
+    return sendError(error, reply);
+  });
+  app.setNotFoundHandler(async () => {
+    throw new HttpError(404, 'Not found.');
+  });
+}
+
 export function createStorageServer(options: StorageServerOptions): StorageServer {
   const host = options.host ?? LOCAL_HOST;
   const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
@@ -197,26 +253,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
   });
   app.register(cors, { delegator: async (req: FastifyRequest) => corsOptions(req) });
 
-  // Bodies are the routes' to read: every type is passed on as the request stream, the
-  // multipart/related of a one-shot upload and the raw bytes of a resumable chunk alike.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('multipart/related', (_request, payload, done) => done(null, payload));
-  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
-
-  // A body refused before it was all read (too large, too slow, or its sender not allowed)
-  // is let come after the answer and thrown away.
-  app.addHook('onSend', async (request, reply, payload) => {
-    const req = request.raw;
-    if (!req.complete) {
-      if (closesAfterReply(reply.statusCode)) reply.header('Connection', 'close');
-      // A client that asked to close would have its connection closed right after the
-      // answer, while bytes it sent still wait unread: the close becomes a reset that can
-      // take the answer with it. The connection stays until the rest is drained.
-      else reply.raw.shouldKeepAlive = true;
-      discardUnreadBody(req, reply.raw, LINGER_MS);
-    }
-    return payload;
-  });
+  registerBodyHandling(app);
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -231,33 +268,7 @@ export function createStorageServer(options: StorageServerOptions): StorageServe
     );
   });
 
-  const sendError = (error: unknown, reply: FastifyReply) => {
-    const refusal = asHttpError(error as Error);
-    reply.failure =
-      refusal.status === 500 && !(error instanceof HttpError)
-        ? `internal error (${error instanceof Error ? `${error.name}: ${error.message}` : typeof error})`
-        : refusal.message;
-    return reply
-      .code(refusal.status)
-      .headers(refusal.headers)
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(errorBody(refusal)));
-  };
-  app.setErrorHandler(async (error: FastifyError | HttpError, request, reply) => {
-    // A Content-Type fastify cannot read is the route's to judge: bodies are its own, and
-    // it checks who is asking first.
-    if ((error as FastifyError).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && !request.is404) {
-      try {
-        return await request.routeOptions.handler.call(app, request, reply);
-      } catch (e) {
-        return sendError(e, reply);
-      }
-    }
-    return sendError(error, reply);
-  });
-  app.setNotFoundHandler(async () => {
-    throw new HttpError(404, 'Not found.');
-  });
+  registerErrorHandling(app);
   registerRoutes(app, state);
 
   return {

@@ -66,7 +66,12 @@ export function Signup() {
         />
         {picture ? (
           <View style={styles.small}>
-            <Image source={{ uri: picture }} style={styles.fill} testID="signup-picture" />
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: picture }}
+              style={styles.fill}
+              testID="signup-picture"
+            />
             <SizeControl icon="expand" label="Enlarge picture" onPress={() => setEnlarged(true)} />
           </View>
         ) : null}
@@ -106,60 +111,82 @@ export function Signup() {
           <Customtext text="Already have an account?" color="#555" size={14} weight="400" />
           <TextLink text="Sign in" onPress={() => setPanel('signin')} />
         </View>
-        <View style={styles.consent}>
-          <Customtext text="By submitting your Image," color={GREY_TEXT} size={12} weight="400" />
-          <View style={styles.consentRow}>
-            <Customtext text="you agree to our " color={GREY_TEXT} size={12} weight="400" />
-            <TextLink
-              text="Privacy Policy"
-              role="link"
-              color={GREY_TEXT}
-              size={12}
-              onPress={() => stack.navigate('PrivacyPolicyPage')}
-            />
-            <Customtext text=" and " color={GREY_TEXT} size={12} weight="400" />
-            <TextLink
-              text="Terms and Conditions"
-              role="link"
-              color={GREY_TEXT}
-              size={12}
-              onPress={() => stack.navigate('TermsOfUsePage')}
-            />
-          </View>
-        </View>
+        <ConsentNotice />
       </ScrollView>
 
       {enlarged && picture ? (
-        <View style={StyleSheet.absoluteFill} testID="signup-enlarged">
-          <BlurView intensity={10} tint="dark" style={[StyleSheet.absoluteFill, styles.tint]} />
-          <View style={styles.large}>
-            <Image source={{ uri: picture }} style={styles.fill} />
-            <SizeControl
-              icon="contract"
-              label="Shrink picture"
-              onPress={() => setEnlarged(false)}
-            />
-          </View>
-        </View>
+        <EnlargedPicture picture={picture} onShrink={() => setEnlarged(false)} />
       ) : null}
 
-      {panel ? (
-        <>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.dim]}
-            onPress={() => setPanel(null)}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="signup-dim"
-          />
-          <View style={styles.panel}>
-            {panel === 'email' ? <SignupWithEmail /> : null}
-            {panel === 'signin' ? <Signin onReset={() => setPanel('reset')} /> : null}
-            {panel === 'reset' ? <ForgetPass onSignIn={() => setPanel('signin')} /> : null}
-          </View>
-        </>
-      ) : null}
+      {panel ? <OpenPanel panel={panel} onPanel={setPanel} /> : null}
     </View>
+  );
+}
+
+/** The consent line under the buttons, with its links to the policy pages. */
+function ConsentNotice() {
+  const stack = useStack();
+  return (
+    <View style={styles.consent}>
+      <Customtext text="By submitting your Image," color={GREY_TEXT} size={12} weight="400" />
+      <View style={styles.consentRow}>
+        <Customtext text="you agree to our " color={GREY_TEXT} size={12} weight="400" />
+        <TextLink
+          text="Privacy Policy"
+          role="link"
+          color={GREY_TEXT}
+          size={12}
+          onPress={() => stack.navigate('PrivacyPolicyPage')}
+        />
+        <Customtext text=" and " color={GREY_TEXT} size={12} weight="400" />
+        <TextLink
+          text="Terms and Conditions"
+          role="link"
+          color={GREY_TEXT}
+          size={12}
+          onPress={() => stack.navigate('TermsOfUsePage')}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The held picture at full size over a blurred screen, with the control that shrinks it. */
+function EnlargedPicture({ picture, onShrink }: { picture: string; onShrink: () => void }) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="signup-enlarged">
+      <BlurView intensity={10} tint="dark" style={[StyleSheet.absoluteFill, styles.tint]} />
+      <View style={styles.large}>
+        <Image accessibilityIgnoresInvertColors source={{ uri: picture }} style={styles.fill} />
+        <SizeControl icon="contract" label="Shrink picture" onPress={onShrink} />
+      </View>
+    </View>
+  );
+}
+
+/** The open panel over its dimming layer; a tap on the layer closes the panel. */
+function OpenPanel({
+  panel,
+  onPanel,
+}: {
+  panel: Exclude<Panel, null>;
+  onPanel: (next: Panel) => void;
+}) {
+  return (
+    <>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={() => onPanel(null)}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="signup-dim"
+      />
+      <View style={styles.panel}>
+        {panel === 'email' ? <SignupWithEmail /> : null}
+        {panel === 'signin' ? <Signin onReset={() => onPanel('reset')} /> : null}
+        {panel === 'reset' ? <ForgetPass onSignIn={() => onPanel('signin')} /> : null}
+      </View>
+    </>
   );
 }
 

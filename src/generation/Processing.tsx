@@ -8,7 +8,7 @@ import { useNegativePrompt } from '../cloud/useCatalogue';
 import { useSaveImage } from '../cloud/useUser';
 import { useAppSelector, userData, userPrompt } from '../store';
 import { BackText, ButtonMain, Customtext, useOneAtATime } from '../ui';
-import { pickPrompt, PROGRESS_TIMES, rowsAt } from './progress';
+import { pickPrompt, PROGRESS_TIMES, rowsAt, type ProgressRow } from './progress';
 import { SAVE_FAILED, useProcessImage } from './useProcessImage';
 import { Ionicons } from '../ui/icons';
 
@@ -70,7 +70,12 @@ export function Processing({ route }: ScreenProps<'Processing'>) {
     <View style={styles.screen} testID="processing-screen">
       <BackText text="PROCESSING" backRoute={() => stack.pop()} customStyles={styles.title} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <Image source={processingGif} style={styles.animation} testID="processing-animation" />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={processingGif}
+          style={styles.animation}
+          testID="processing-animation"
+        />
         <Customtext
           text="Your outfit is almost ready"
           weight="700"
@@ -86,48 +91,74 @@ export function Processing({ route }: ScreenProps<'Processing'>) {
           customStyles={styles.lead}
         />
         {rowsAt(elapsed, loading).map(({ row, text, icon }) => (
-          <View
-            key={row}
-            style={styles.card}
-            testID={`processing-row-${row}`}
-            accessibilityLabel={icon}
-          >
-            {icon === 'spinner' ? (
-              <Image
-                source={rollingGif}
-                style={styles.spinner}
-                testID={`processing-row-${row}-spinner`}
-              />
-            ) : (
-              <Ionicons
-                name="checkmark-circle"
-                size={30}
-                color="green"
-                testID={`processing-row-${row}-done`}
-              />
-            )}
-            <Customtext text={text} color="black" size={14} customStyles={styles.rowText} />
-          </View>
+          <ProgressLine key={row} row={row} text={text} icon={icon} />
         ))}
         {unsavedPicture ? (
-          <View style={styles.unsaved} testID="processing-unsaved">
-            <Image
-              source={{ uri: unsavedPicture }}
-              style={styles.unsavedPicture}
-              resizeMode="cover"
-              accessibilityLabel="Generated picture, not saved yet"
-              testID="processing-unsaved-picture"
-            />
-            <Customtext text={saveFailure ?? SAVE_FAILED} size={14} align="center" />
-            <ButtonMain
-              title={loading ? 'SAVING...' : 'TRY AGAIN'}
-              onPress={() => void tryAgain()}
-              customStyles={styles.tryAgain}
-              testID="processing-save-again"
-            />
-          </View>
+          <UnsavedPicture
+            picture={unsavedPicture}
+            failure={saveFailure ?? SAVE_FAILED}
+            saving={loading}
+            onTryAgain={() => void tryAgain()}
+          />
         ) : null}
       </ScrollView>
+    </View>
+  );
+}
+
+/** One line of the progress list: a spinner while it runs, a check once it is done. */
+function ProgressLine({ row, text, icon }: ProgressRow) {
+  return (
+    <View style={styles.card} testID={`processing-row-${row}`} accessibilityLabel={icon}>
+      {icon === 'spinner' ? (
+        <Image
+          accessibilityIgnoresInvertColors
+          source={rollingGif}
+          style={styles.spinner}
+          testID={`processing-row-${row}-spinner`}
+        />
+      ) : (
+        <Ionicons
+          name="checkmark-circle"
+          size={30}
+          color="green"
+          testID={`processing-row-${row}-done`}
+        />
+      )}
+      <Customtext text={text} color="black" size={14} customStyles={styles.rowText} />
+    </View>
+  );
+}
+
+/** A picture that came back but could not be stored, and the button that stores it again. */
+function UnsavedPicture({
+  picture,
+  failure,
+  saving,
+  onTryAgain,
+}: {
+  picture: string;
+  failure: string;
+  saving: boolean;
+  onTryAgain: () => void;
+}) {
+  return (
+    <View style={styles.unsaved} testID="processing-unsaved">
+      <Image
+        accessibilityIgnoresInvertColors
+        source={{ uri: picture }}
+        style={styles.unsavedPicture}
+        resizeMode="cover"
+        accessibilityLabel="Generated picture, not saved yet"
+        testID="processing-unsaved-picture"
+      />
+      <Customtext text={failure} size={14} align="center" />
+      <ButtonMain
+        title={saving ? 'SAVING...' : 'TRY AGAIN'}
+        onPress={onTryAgain}
+        customStyles={styles.tryAgain}
+        testID="processing-save-again"
+      />
     </View>
   );
 }

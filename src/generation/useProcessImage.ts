@@ -69,6 +69,65 @@ async function callEndpoint(body: Uint8Array<ArrayBuffer>): Promise<unknown> {
   }
 }
 
+/**
+ * Builds the request from the store as it is when the run starts and sends it: the answer's
+ * picture, or the text of the alert that ends the run.
+ */
+async function generate(
+  state: RootState,
+  prompt: string | undefined,
+): Promise<{ picture: string } | { failure: string }> {
+  const photo = imageBase(state);
+  // Without a prepared photo there is nothing to send: stop here with the same alert.
+  if (!photo) return { failure: PROCESSING_ERROR };
+  const request = buildGenerationRequest({
+    imageBase: photo,
+    prompt,
+    negativePrompt: getNegativePrompt(state),
+    profile: savedProfile(state),
+  });
+
+  let answer: unknown;
+  try {
+    answer = await callEndpoint(encodeBody(request));
+  } catch (failure) {
+    console.log('Error calling the generation endpoint:', failure);
+    return { failure: PROCESSING_ERROR };
+  }
+  const picture = pictureOf(answer);
+  return picture ? { picture } : { failure: failureMessage(answer, PROCESSING_ERROR) };
+}
+
+/**
+ * Uploads a finished picture and adds its address to the user's board: the stored address,
+ * or why the picture is still unsaved. A full board refuses the address: the stored copy goes
+ * again, and the user is told. Any other failure of the add is left to the processing
+ * screen's own save, which tries the same add again once the picture is shown.
+ */
+async function uploadToBoard(
+  localUri: string,
+  userId: UserRecord['id'],
+): Promise<{ saved: string } | { unsaved: string }> {
+  let downloadUrl: string;
+  try {
+    downloadUrl = await uploadImageAsync(localUri);
+  } catch (failure) {
+    console.log('Error saving picture:', failure);
+    return { unsaved: SAVE_FAILED };
+  }
+  try {
+    if ((await addPicture(userId, downloadUrl)) === 'board-full') {
+      deletePicture(downloadUrl, userId).catch((failure: unknown) =>
+        console.log('Error removing a picture the board had no room for:', failure),
+      );
+      return { unsaved: BOARD_FULL };
+    }
+  } catch (failure) {
+    console.log('Error adding the picture to the board:', failure);
+  }
+  return { saved: downloadUrl };
+}
+
 export interface ProcessImageState {
   processImage: (prompt?: string) => Promise<void>;
   loading: boolean;
@@ -111,40 +170,20 @@ export function useProcessImage(): ProcessImageState {
         setResponseFromAPI(localUri);
         return;
       }
-      // The picture stays the store's working picture, to be saved again.
-      const unsaved = (message: string) => {
+      const outcome = await uploadToBoard(localUri, user.id);
+      if ('unsaved' in outcome) {
+        // The picture stays the store's working picture, to be saved again.
         dispatch(saveImg(localUri));
         setUnsavedPicture(localUri);
-        setSaveFailure(message);
+        setSaveFailure(outcome.unsaved);
         setError(true);
-        toast(message);
-      };
-      let downloadUrl: string;
-      try {
-        downloadUrl = await uploadImageAsync(localUri);
-      } catch (failure) {
-        console.log('Error saving picture:', failure);
-        unsaved(SAVE_FAILED);
+        toast(outcome.unsaved);
         return;
-      }
-      // A full board refuses the address: the stored copy goes again, and the user is told.
-      // Any other failure here is left to the processing screen's own save, which tries the
-      // same add again once the picture is shown.
-      try {
-        if ((await addPicture(user.id, downloadUrl)) === 'board-full') {
-          deletePicture(downloadUrl, user.id).catch((failure: unknown) =>
-            console.log('Error removing a picture the board had no room for:', failure),
-          );
-          unsaved(BOARD_FULL);
-          return;
-        }
-      } catch (failure) {
-        console.log('Error adding the picture to the board:', failure);
       }
       setUnsavedPicture(undefined);
       setSaveFailure(undefined);
       if (user.admin) void updateTour(false);
-      setResponseFromAPI(downloadUrl);
+      setResponseFromAPI(outcome.saved);
       void updateTour(true);
     },
     [dispatch, updateTour, store],
@@ -156,35 +195,13 @@ export function useProcessImage(): ProcessImageState {
       try {
         // Every input is read as the store holds it when the run starts.
         const state = store.getState();
-        const photo = imageBase(state);
         const user = userData(state);
-        if (!photo) {
-          // Without a prepared photo there is nothing to send: stop here with the same alert.
-          fail();
+        const outcome = await generate(state, prompt);
+        if ('failure' in outcome) {
+          fail(outcome.failure);
           return;
         }
-        const request = buildGenerationRequest({
-          imageBase: photo,
-          prompt,
-          negativePrompt: getNegativePrompt(state),
-          profile: savedProfile(state),
-        });
-
-        let answer: unknown;
-        try {
-          answer = await callEndpoint(encodeBody(request));
-        } catch (failure) {
-          console.log('Error calling the generation endpoint:', failure);
-          fail();
-          return;
-        }
-        const picture = pictureOf(answer);
-        if (!picture) {
-          fail(failureMessage(answer, PROCESSING_ERROR));
-          return;
-        }
-
-        await passOn(await savePicture(picture), user);
+        await passOn(await savePicture(outcome.picture), user);
       } catch (failure) {
         console.log('Error processing image:', failure);
         fail();

@@ -66,7 +66,12 @@ export function Home() {
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
           <HomeCarouselSlot />
           <Customtext text="Welcome to" weight="700" align="center" customStyles={styles.welcome} />
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+          />
           <Customtext
             text="Revamp your look by generating outstanding outfits and showcase your style to the world"
             weight="300"

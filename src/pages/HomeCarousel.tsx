@@ -41,6 +41,7 @@ export function HomeCarousel() {
         renderItem={({ item }) => (
           <View style={styles.item}>
             <Image
+              accessibilityIgnoresInvertColors
               source={item.source}
               style={styles.picture}
               resizeMode="cover"

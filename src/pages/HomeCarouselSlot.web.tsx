@@ -12,6 +12,7 @@ function CarouselStill() {
     <View style={styles.box} testID="home-carousel-still">
       <View style={styles.item}>
         <Image
+          accessibilityIgnoresInvertColors
           source={CENTRED.source}
           style={styles.picture}
           resizeMode="cover"

@@ -36,6 +36,7 @@ function ShapeRow({ shape }: { shape: string }) {
       <View style={styles.shapeBox} testID="body-shape-box">
         <View style={styles.circle} />
         <Image
+          accessibilityIgnoresInvertColors
           source={RECTANGLE_PICTURE}
           style={styles.shapePicture}
           resizeMode="contain"

@@ -153,7 +153,12 @@ function ShapeTiles({
               ]}
               testID={`shape-${shape.title}`}
             >
-              <Image source={shape.picture} style={styles.picture} resizeMode="contain" />
+              <Image
+                accessibilityIgnoresInvertColors
+                source={shape.picture}
+                style={styles.picture}
+                resizeMode="contain"
+              />
               <Customtext
                 text={shape.title}
                 color={selected ? 'white' : DARK_TEXT}

@@ -33,6 +33,7 @@ export function StylePage({ testID, picture, gradient, bar, consent, children }:
       <ScrollView showsVerticalScrollIndicator={false}>
         <View>
           <Image
+            accessibilityIgnoresInvertColors
             source={picture}
             style={styles.picture}
             resizeMode="cover"

@@ -15,6 +15,7 @@ export function DownloadImage({ img }: { img: string }) {
     <Sheet height={630} testID="download-sheet">
       <Customtext text="Download your image" color="black" weight="700" size={18} align="center" />
       <Image
+        accessibilityIgnoresInvertColors
         source={{ uri: img }}
         style={styles.preview}
         resizeMode="cover"

@@ -30,7 +30,6 @@ export function ModavoHome() {
   const { occasions, styles: banners, outfits } = useGetAllStyles();
   const { updateUser } = useupdateUser();
   const { handleFavorite } = useHandleFav();
-  const [bannerList, setBannerList] = useState(COLLAPSED);
   const favourites = listOf(user?.favStyles);
 
   useFocusEffect(
@@ -42,12 +41,6 @@ export function ModavoHome() {
 
   const open = (style: StyleDocument) => stack.navigate('StyleEvent', style);
   const heart = (title: string) => void handleFavorite(title);
-
-  const leaveBeta = () => {
-    dispatch(emptyImgState());
-    dispatch(emptyState());
-    stack.push('Home');
-  };
 
   return (
     <View style={styles.tab}>
@@ -71,20 +64,7 @@ export function ModavoHome() {
 
         <BannerVideo />
 
-        <View style={styles.beta}>
-          <View style={styles.betaCircle} />
-          <MaterialCommunityIcons name="beta" size={24} color={Colors.yellow} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Modavo is in beta mode"
-            onPress={leaveBeta}
-            style={styles.betaText}
-            testID="beta-notice"
-          >
-            <Customtext text="Modavo is in beta mode" color={DARK_TEXT} weight="700" />
-          </Pressable>
-          <Ionicons name="arrow-forward" size={22} color={Colors.yellow} />
-        </View>
+        <BetaNotice />
 
         <Section
           heading="Dress me up for a…"
@@ -101,42 +81,7 @@ export function ModavoHome() {
           heading="Create a unique style"
           lead="Risk-free ways to change your look and experiment with fashion"
         />
-        <View style={styles.banners}>
-          {banners.slice(0, bannerList.shown).map((style) => (
-            <Pressable
-              key={style.id}
-              accessibilityRole="button"
-              accessibilityLabel={style.title}
-              onPress={() => open(style)}
-              style={styles.banner}
-              testID={`banner-${style.id}`}
-            >
-              <Image
-                source={{ uri: bannerPicture(style) }}
-                style={styles.bannerPicture}
-                resizeMode="cover"
-                testID={`banner-${style.id}-picture`}
-              />
-              <Customtext text={style.title} size={16} customStyles={styles.bannerTitle} />
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.expand}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={bannerList.label}
-            onPress={() => setBannerList((now) => toggleBanners(now, banners.length))}
-            testID="banners-expand"
-          >
-            <Customtext text={bannerList.label} color={GREY_TEXT} size={14} />
-          </Pressable>
-          <Ionicons
-            name={bannerList.label === 'More' ? 'chevron-down' : 'chevron-up'}
-            size={16}
-            color={GREY_TEXT}
-            testID={`banners-${bannerList.label === 'More' ? 'down' : 'up'}`}
-          />
-        </View>
+        <Banners banners={banners} onOpen={open} />
 
         <Section
           heading="Find outfit inspiration"
@@ -158,6 +103,87 @@ export function ModavoHome() {
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+/** The beta notice: a tap on its text empties the held user, photo and profile, and opens Home. */
+function BetaNotice() {
+  const stack = useStack();
+  const dispatch = useAppDispatch();
+  const leaveBeta = () => {
+    dispatch(emptyImgState());
+    dispatch(emptyState());
+    stack.push('Home');
+  };
+
+  return (
+    <View style={styles.beta}>
+      <View style={styles.betaCircle} />
+      <MaterialCommunityIcons name="beta" size={24} color={Colors.yellow} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Modavo is in beta mode"
+        onPress={leaveBeta}
+        style={styles.betaText}
+        testID="beta-notice"
+      >
+        <Customtext text="Modavo is in beta mode" color={DARK_TEXT} weight="700" />
+      </Pressable>
+      <Ionicons name="arrow-forward" size={22} color={Colors.yellow} />
+    </View>
+  );
+}
+
+/** The style banners, the first few until More shows them all. */
+function Banners({
+  banners,
+  onOpen,
+}: {
+  banners: StyleDocument[];
+  onOpen: (style: StyleDocument) => void;
+}) {
+  const [bannerList, setBannerList] = useState(COLLAPSED);
+
+  return (
+    <>
+      <View style={styles.banners}>
+        {banners.slice(0, bannerList.shown).map((style) => (
+          <Pressable
+            key={style.id}
+            accessibilityRole="button"
+            accessibilityLabel={style.title}
+            onPress={() => onOpen(style)}
+            style={styles.banner}
+            testID={`banner-${style.id}`}
+          >
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: bannerPicture(style) }}
+              style={styles.bannerPicture}
+              resizeMode="cover"
+              testID={`banner-${style.id}-picture`}
+            />
+            <Customtext text={style.title} size={16} customStyles={styles.bannerTitle} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.expand}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bannerList.label}
+          onPress={() => setBannerList((now) => toggleBanners(now, banners.length))}
+          testID="banners-expand"
+        >
+          <Customtext text={bannerList.label} color={GREY_TEXT} size={14} />
+        </Pressable>
+        <Ionicons
+          name={bannerList.label === 'More' ? 'chevron-down' : 'chevron-up'}
+          size={16}
+          color={GREY_TEXT}
+          testID={`banners-${bannerList.label === 'More' ? 'down' : 'up'}`}
+        />
+      </View>
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { useStore } from 'react-redux';
 
 import { useupdateUser } from '../cloud/useUser';
+import type { StyleDocument } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { getAllStyles, useAppSelector, userData, type RootState } from '../store';
 import {
@@ -97,18 +98,11 @@ export function StyleBoard() {
           rows={rows}
           testID="board-photos"
           render={(address, index) => (
-            <View style={styles.tile}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Picture ${index + 1}`}
-                onPress={() => stack.navigate('ResultPreview', { img: address })}
-                style={styles.tile}
-                testID={`board-photo-${index}`}
-              >
-                <Image source={{ uri: address }} style={styles.tile} resizeMode="cover" />
-              </Pressable>
-              <DeleteIcon img={address} testID={`board-delete-${index}`} />
-            </View>
+            <PhotoTile
+              address={address}
+              index={index}
+              onOpen={() => stack.navigate('ResultPreview', { img: address })}
+            />
           )}
         />
       ) : (
@@ -120,29 +114,84 @@ export function StyleBoard() {
           rows={rows}
           testID="board-favourites"
           render={(style) => (
-            <View
-              style={[styles.tile, style.last && styles.lastTile]}
-              testID={`board-style-slot-${style.id}`}
-            >
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={style.title}
-                onPress={() => stack.navigate('StyleEvent', style)}
-                style={styles.tile}
-                testID={`board-style-${style.id}`}
-              >
-                <Image source={{ uri: style.img }} style={styles.tile} resizeMode="cover" />
-              </Pressable>
-              <HeartButton
-                title={style.title}
-                filled
-                onPress={() => void handleFavorite(style.title)}
-                testID={`board-style-${style.id}-heart`}
-              />
-            </View>
+            <StyleTile
+              style={style}
+              onOpen={() => stack.navigate('StyleEvent', style)}
+              onHeart={() => void handleFavorite(style.title)}
+            />
           )}
         />
       )}
+    </View>
+  );
+}
+
+/** One stored picture: a tap opens it in the result preview; its corner button deletes it. */
+function PhotoTile({
+  address,
+  index,
+  onOpen,
+}: {
+  address: string;
+  index: number;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={styles.tile}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Picture ${index + 1}`}
+        onPress={onOpen}
+        style={styles.tile}
+        testID={`board-photo-${index}`}
+      >
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: address }}
+          style={styles.tile}
+          resizeMode="cover"
+        />
+      </Pressable>
+      <DeleteIcon img={address} testID={`board-delete-${index}`} />
+    </View>
+  );
+}
+
+/** One favourite style: a tap opens it; its filled heart takes it off the favourites. */
+function StyleTile({
+  style,
+  onOpen,
+  onHeart,
+}: {
+  style: StyleDocument;
+  onOpen: () => void;
+  onHeart: () => void;
+}) {
+  return (
+    <View
+      style={[styles.tile, style.last && styles.lastTile]}
+      testID={`board-style-slot-${style.id}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={style.title}
+        onPress={onOpen}
+        style={styles.tile}
+        testID={`board-style-${style.id}`}
+      >
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri: style.img }}
+          style={styles.tile}
+          resizeMode="cover"
+        />
+      </Pressable>
+      <HeartButton
+        title={style.title}
+        filled
+        onPress={onHeart}
+        testID={`board-style-${style.id}-heart`}
+      />
     </View>
   );
 }

@@ -36,7 +36,12 @@ export function StyleCard({
         testID={testID}
       >
         {style.img ? (
-          <Image source={{ uri: style.img }} style={styles.fill} resizeMode="cover" />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: style.img }}
+            style={styles.fill}
+            resizeMode="cover"
+          />
         ) : null}
         <Customtext
           text={style.title}

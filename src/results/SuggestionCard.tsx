@@ -13,7 +13,12 @@ export function SuggestionCard({ style, onPress }: { style: StyleDocument; onPre
       style={styles.card}
       testID={`suggestion-${style.id}`}
     >
-      <Image source={{ uri: style.img }} style={styles.picture} resizeMode="cover" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={{ uri: style.img }}
+        style={styles.picture}
+        resizeMode="cover"
+      />
       <Customtext text={style.title} weight="700" size={14} customStyles={styles.title} />
     </Pressable>
   );

@@ -76,7 +76,12 @@ export function SelectStyle() {
               style={styles.card}
               testID={`style-card-${card.id}`}
             >
-              <Image source={{ uri: card.img }} style={styles.card} resizeMode="cover" />
+              <Image
+                accessibilityIgnoresInvertColors
+                source={{ uri: card.img }}
+                style={styles.card}
+                resizeMode="cover"
+              />
               <Customtext
                 text={card.title}
                 weight="700"

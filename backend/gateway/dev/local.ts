@@ -512,6 +512,67 @@ function pngWriter(width: number, height: number) {
   };
 }
 
+/** The luminance of every pixel of an RGB picture, 0..255. */
+async function luminance(rgb: Uint8Array, width: number, height: number): Promise<Uint8Array> {
+  const lum = new Uint8Array(width * height);
+  await inSlices(height, (y) => {
+    for (let i = y * width, p = i * 3, end = i + width; i < end; i++, p += 3) {
+      lum[i] = (rgb[p] * 77 + rgb[p + 1] * 150 + rgb[p + 2] * 29) >> 8;
+    }
+  });
+  return lum;
+}
+
+/** A look's texture at the output size: its period in pixels, and where it starts. */
+interface Texture {
+  pattern: Pattern;
+  period: number;
+  half: number;
+  dotRadius2: number;
+  phaseX: number;
+  phaseY: number;
+}
+
+function textureFor(look: Look, width: number, height: number): Texture {
+  const period = Math.max(4, Math.round((look.period * Math.max(width, height)) / 1024));
+  return {
+    pattern: look.pattern,
+    period,
+    half: period / 2,
+    dotRadius2: (period * 0.32) ** 2,
+    phaseX: floor(look.phase[0] * period),
+    phaseY: floor(look.phase[1] * period),
+  };
+}
+
+/** Whether output pixel (x, y) is on the texture's pattern; `cellY` is y's place in its period. */
+function textureOn(texture: Texture, x: number, y: number, cellY: number): boolean {
+  const { period, half, phaseX, phaseY } = texture;
+  const cellX = (x + phaseX) % period;
+  switch (texture.pattern) {
+    case 'stripes':
+      return cellX < half;
+    case 'checks':
+      return cellX < half !== cellY < half;
+    case 'dots': {
+      const dx = cellX - half;
+      const dy = cellY - half;
+      return dx * dx + dy * dy < texture.dotRadius2;
+    }
+    default:
+      return (x + y + phaseX + phaseY) % period < half;
+  }
+}
+
+/** A PNG row with filter type 1 (Sub): each byte less the same channel of the pixel before it. */
+function subFiltered(line: Uint8ClampedArray): Buffer {
+  const filtered = Buffer.allocUnsafe(1 + line.length);
+  filtered[0] = 1;
+  for (let i = 0; i < 3; i++) filtered[1 + i] = line[i];
+  for (let i = 3; i < line.length; i++) filtered[1 + i] = (line[i] - line[i - 3]) & 0xff;
+  return filtered;
+}
+
 /**
  * Decodes `png`, redraws it with the prompt's look, varied by the seed, at the output size,
  * and encodes the result as a PNG.
@@ -521,12 +582,7 @@ export async function restyle(
   request: RestyleRequest & { seed?: string },
 ): Promise<Buffer> {
   const { width: inW, height: inH, rgb: src } = await decodePng(png);
-  const lum = new Uint8Array(inW * inH);
-  await inSlices(inH, (y) => {
-    for (let i = y * inW, p = i * 3, end = i + inW; i < end; i++, p += 3) {
-      lum[i] = (src[p] * 77 + src[p + 1] * 150 + src[p + 2] * 29) >> 8;
-    }
-  });
+  const lum = await luminance(src, inW, inH);
 
   const { width: outW, height: outH } = outputSize(
     request.width,
@@ -537,11 +593,8 @@ export async function restyle(
   const look = lookForPrompt(request.prompt, seedNumber(request.seed));
   const table = paletteTable(look.palette);
   const [ar, ag, ab] = look.accent;
-  const period = Math.max(4, Math.round((look.period * Math.max(outW, outH)) / 1024));
-  const half = period / 2;
-  const dotRadius2 = (period * 0.32) ** 2;
-  const phaseX = floor(look.phase[0] * period);
-  const phaseY = floor(look.phase[1] * period);
+  const texture = textureFor(look, outW, outH);
+  const { period, phaseY } = texture;
 
   // A clamped row rounds and clamps every written channel to 0..255.
   const line = new Uint8ClampedArray(outW * 3);
@@ -591,25 +644,7 @@ export async function restyle(
       // Texture on mid-tones only, fading out towards shadows and highlights.
       const mid = 1 - abs(l - 128) / 80;
       if (mid > 0) {
-        const cellX = (x + phaseX) % period;
-        let on: boolean;
-        switch (look.pattern) {
-          case 'stripes':
-            on = cellX < half;
-            break;
-          case 'checks':
-            on = cellX < half !== cellY < half;
-            break;
-          case 'dots': {
-            const dx = cellX - half;
-            const dy = cellY - half;
-            on = dx * dx + dy * dy < dotRadius2;
-            break;
-          }
-          default:
-            on = (x + y + phaseX + phaseY) % period < half;
-        }
-        if (on) {
+        if (textureOn(texture, x, y, cellY)) {
           const k = mid * TEXTURE_MIX;
           or += (ar - or) * k;
           og += (ag - og) * k;
@@ -633,12 +668,7 @@ export async function restyle(
       line[o + 2] = ob;
     }
 
-    // Filter type 1 (Sub): each byte less the same channel of the pixel to its left.
-    const filtered = Buffer.allocUnsafe(rowBytes);
-    filtered[0] = 1;
-    for (let i = 0; i < 3; i++) filtered[1 + i] = line[i];
-    for (let i = 3; i < line.length; i++) filtered[1 + i] = (line[i] - line[i - 3]) & 0xff;
-    drawn.push(filtered);
+    drawn.push(subFiltered(line));
   };
   // Rows go to the deflater in blocks of a fixed count, not as the slices fall, so the
   // same picture always compresses to the same bytes.

@@ -116,17 +116,23 @@ async function readText(res: Response): Promise<string> {
   return Buffer.concat(chunks, size).toString('utf8');
 }
 
-export function createUpstreamRunner(options: UpstreamOptions) {
-  const { settings, jobTimeoutMs, pollIntervalMs, stop } = options;
+/**
+ * One call to the upstream API: its JSON object answer and that answer's text, or an
+ * HttpError (502 for an upstream that cannot be reached or answers anything but a JSON
+ * object with a 2xx).
+ */
+type UpstreamCall = (
+  method: string,
+  path: string,
+  signal: AbortSignal,
+  body?: string,
+) => Promise<{ answer: Record<string, unknown>; text: string }>;
+
+/** Calls to the configured endpoint, with its API key. */
+function upstreamCaller(settings: UpstreamSettings): UpstreamCall {
   const base = `${settings.url}/v2/${encodeURIComponent(settings.endpointId)}`;
   const auth = { Authorization: `Bearer ${settings.apiKey}` };
-
-  /**
-   * One call to the upstream API: its JSON object answer and that answer's text, or an
-   * HttpError (502 for an upstream that cannot be reached or answers anything but a JSON
-   * object with a 2xx).
-   */
-  async function call(
+  return async function call(
     method: string,
     path: string,
     signal: AbortSignal,
@@ -171,7 +177,12 @@ export function createUpstreamRunner(options: UpstreamOptions) {
       // Answered below.
     }
     throw new HttpError(502, 'upstream answer is not JSON');
-  }
+  };
+}
+
+export function createUpstreamRunner(options: UpstreamOptions) {
+  const { settings, jobTimeoutMs, pollIntervalMs, stop } = options;
+  const call = upstreamCaller(settings);
 
   function cancel(jobId: string) {
     call(

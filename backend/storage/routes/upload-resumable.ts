@@ -88,13 +88,91 @@ export const startResumable: Handler<BucketRequest> = async (state, { req, bucke
   };
 };
 
+/**
+ * Appends one chunk, which must start where the bytes received so far end. A chunk that
+ * fails or is refused midway leaves the session and its file as they were.
+ */
+async function receiveChunk(
+  state: StorageState,
+  req: IncomingMessage,
+  session: UploadSession,
+): Promise<void> {
+  const offset = parseInteger(header(req, 'x-goog-upload-offset'));
+  if (offset === null || offset === undefined)
+    throw new HttpError(400, 'X-Goog-Upload-Offset must be a byte count.');
+  if (offset !== session.received) {
+    throw new HttpError(
+      400,
+      `Upload offset ${offset} does not match the ${session.received} bytes received.`,
+    );
+  }
+  const room =
+    Math.min(state.maxObjectBytes, session.declaredSize ?? state.maxObjectBytes) - session.received;
+  // Hashed into a copy, so a chunk that fails midway leaves the session as it was.
+  const digester = session.digester.copy();
+  const file = await fs.open(session.file, 'a');
+  let result;
+  try {
+    result = await pumpBody(
+      req,
+      { maxBytes: room, timeoutMs: state.bodyTimeoutMs },
+      fileSink(file, digester),
+    );
+  } catch (e) {
+    // A write that failed midway: the file goes back to the bytes the session counts.
+    await file.close();
+    await fs.truncate(session.file, session.received);
+    throw e;
+  }
+  await file.close();
+  if (result !== 'ok') {
+    await fs.truncate(session.file, session.received);
+    if (
+      result === 'too-large' &&
+      session.declaredSize !== null &&
+      session.declaredSize <= state.maxObjectBytes
+    ) {
+      throw new HttpError(400, 'More bytes than the upload announced.');
+    }
+    throw bodyRefusal(result, room);
+  }
+  session.digester = digester;
+  session.received = digester.size;
+}
+
+/** Ends an upload whose bytes are all there: the object is stored and its resource given. */
+async function finalizeUpload(state: StorageState, session: UploadSession): Promise<Reply> {
+  if (session.declaredSize !== null && session.received !== session.declaredSize) {
+    throw new HttpError(
+      400,
+      `Upload announced ${session.declaredSize} bytes but ${session.received} arrived.`,
+    );
+  }
+  let record: ObjectRecord;
+  try {
+    record = await commitUpload(state, session, session.file, session.digester.digest());
+  } catch (e) {
+    await state.sessions.drop(session.id);
+    throw e;
+  }
+  session.result = toResource(record);
+  return {
+    status: 200,
+    body: session.result,
+    headers: {
+      'X-Goog-Upload-Status': 'final',
+      'X-Goog-Upload-Size-Received': String(session.received),
+    },
+  };
+}
+
 const COMMANDS = ['upload', 'finalize', 'query', 'cancel'];
 
 export const continueResumable: Handler<SessionRequest> = async (
   state,
   { req, bucket, uploadId },
 ) => {
-  const { sessions, store, maxObjectBytes } = state;
+  const { sessions, store } = state;
   const session = sessions.get(uploadId);
   if (!session || session.bucket !== bucket) throw new HttpError(404, 'No such upload.');
   const { uid } = await requireUser(state, req);
@@ -125,47 +203,7 @@ export const continueResumable: Handler<SessionRequest> = async (
     }
     if (session.result) throw new HttpError(400, 'This upload is finished.');
     if (commands.includes('upload')) {
-      const offset = parseInteger(header(req, 'x-goog-upload-offset'));
-      if (offset === null || offset === undefined)
-        throw new HttpError(400, 'X-Goog-Upload-Offset must be a byte count.');
-      if (offset !== session.received) {
-        throw new HttpError(
-          400,
-          `Upload offset ${offset} does not match the ${session.received} bytes received.`,
-        );
-      }
-      const room =
-        Math.min(maxObjectBytes, session.declaredSize ?? maxObjectBytes) - session.received;
-      // Hashed into a copy, so a chunk that fails midway leaves the session as it was.
-      const digester = session.digester.copy();
-      const file = await fs.open(session.file, 'a');
-      let result;
-      try {
-        result = await pumpBody(
-          req,
-          { maxBytes: room, timeoutMs: state.bodyTimeoutMs },
-          fileSink(file, digester),
-        );
-      } catch (e) {
-        // A write that failed midway: the file goes back to the bytes the session counts.
-        await file.close();
-        await fs.truncate(session.file, session.received);
-        throw e;
-      }
-      await file.close();
-      if (result !== 'ok') {
-        await fs.truncate(session.file, session.received);
-        if (
-          result === 'too-large' &&
-          session.declaredSize !== null &&
-          session.declaredSize <= maxObjectBytes
-        ) {
-          throw new HttpError(400, 'More bytes than the upload announced.');
-        }
-        throw bodyRefusal(result, room);
-      }
-      session.digester = digester;
-      session.received = digester.size;
+      await receiveChunk(state, req, session);
     }
     if (!commands.includes('finalize')) {
       return {
@@ -176,28 +214,7 @@ export const continueResumable: Handler<SessionRequest> = async (
         },
       };
     }
-    if (session.declaredSize !== null && session.received !== session.declaredSize) {
-      throw new HttpError(
-        400,
-        `Upload announced ${session.declaredSize} bytes but ${session.received} arrived.`,
-      );
-    }
-    let record: ObjectRecord;
-    try {
-      record = await commitUpload(state, session, session.file, session.digester.digest());
-    } catch (e) {
-      await sessions.drop(session.id);
-      throw e;
-    }
-    session.result = toResource(record);
-    return {
-      status: 200,
-      body: session.result,
-      headers: {
-        'X-Goog-Upload-Status': 'final',
-        'X-Goog-Upload-Size-Received': String(session.received),
-      },
-    };
+    return finalizeUpload(state, session);
   });
   try {
     return await work;
