@@ -8,6 +8,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const LEAVES = ['config', 'contract', 'navigation', 'ui'];
 const FEATURES = [
@@ -52,6 +53,12 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['**/dist/*', 'dist-*/*', '.stack/*', 'artifacts/*', 'node_modules/*', '*.json'],
+  },
+  {
+    // One order for imports everywhere, kept by --fix: side effects, packages, then the
+    // repository's own modules, nearest last.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'import/first': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

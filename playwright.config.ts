@@ -11,10 +11,10 @@
 import { defineConfig } from '@playwright/test';
 import os from 'os';
 
-import { CHROMIUM_ARGS, ensureChromium } from './scripts/chromium';
 import { PHONE_CONTEXT } from './e2e/fixtures/phone';
 import type { E2EWorkerFixtures } from './e2e/fixtures/test';
 import { TEST_PAGE_ROOT } from './e2e/fixtures/testPage';
+import { CHROMIUM_ARGS, ensureChromium } from './scripts/chromium';
 
 // One id for the runner and its workers: the test page is built once per run.
 process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;

@@ -28,9 +28,9 @@ import os from 'os';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
+import { DEFAULT_CONFIG } from '../backend/gateway/config';
 import { readUserImages, signIn } from '../e2e/fixtures/localStack';
 import { makeJpeg } from '../e2e/fixtures/media';
-import { DEFAULT_CONFIG } from '../backend/gateway/config';
 import { exportBuild, localStackBuildEnv, REPO_ROOT } from '../scripts/build/bundle-info';
 import { launchChromium } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/dev/serve-web';

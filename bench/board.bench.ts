@@ -18,8 +18,8 @@ import path from 'path';
 import type { Browser } from 'playwright-core';
 
 import { PHONE_CONTEXT } from '../e2e/fixtures/phone';
-import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/build/bundle-info';
+import { launchChromium } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/dev/serve-web';
 import { median } from './run';
 import type { BenchRow } from './types';

@@ -16,8 +16,8 @@ import {
   chosenSizes,
   interleavedRounds,
   photoOnDisk,
-  withCropSetup,
   type ProbeMark,
+  withCropSetup,
 } from './crop.bench';
 import { median } from './run';
 

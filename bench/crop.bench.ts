@@ -26,8 +26,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { makePhotoJpegInPage } from '../e2e/fixtures/media';
 import { PHONE_CONTEXT } from '../e2e/fixtures/phone';
-import { launchChromium } from '../scripts/chromium';
 import { exportBuild } from '../scripts/build/bundle-info';
+import { launchChromium } from '../scripts/chromium';
 import { startStaticServer } from '../scripts/dev/serve-web';
 import { rendererOf, sampleMemory } from './renderer-memory';
 import { median } from './run';

@@ -20,7 +20,7 @@
  * reached through HTTP only; all traffic is on 127.0.0.1, and the run is bounded in
  * requests and in time.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import path from 'node:path';
@@ -34,6 +34,7 @@ import { findFirestoreJar } from '../scripts/dev/firestore-jar';
 import { freePorts } from '../scripts/dev/stack-ports';
 import { signIdToken, testKeys } from '../test-support/id-tokens';
 import {
+  type Bytes,
   bytesRow,
   JOB_MS,
   latencyRows,
@@ -43,7 +44,6 @@ import {
   refusalRow,
   REFUSED,
   roundOrder,
-  type Bytes,
 } from './gateway-rows';
 import { median } from './run';
 import type { BenchRow } from './types';

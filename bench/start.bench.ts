@@ -27,8 +27,8 @@ import os from 'os';
 import path from 'path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT } from '../scripts/build/bundle-info';
+import { launchChromium } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { STORE_SETTINGS } from '../test-support/settings';
 import { groupOwners, scriptOwners } from './entry-owners';

@@ -28,10 +28,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { type RawSourceMap,SourceMapConsumer } from 'source-map';
 
-import { launchChromium } from '../scripts/chromium';
 import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/build/bundle-info';
+import { launchChromium } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/dev/serve-web';
 import { ownerOf } from './entry-owners';
 import { median } from './run';

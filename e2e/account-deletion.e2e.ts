@@ -3,8 +3,6 @@
  * and a generation, "Delete Account" in the settings removes the account, so its password
  * is refused and its picture's address answers 404.
  */
-import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
-import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import {
   alertShown,
   collectDialogs,
@@ -15,6 +13,8 @@ import {
   signUpThroughEmail,
   storeEmptied,
 } from './fixtures/flow';
+import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
+import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
 
 const QUESTION =

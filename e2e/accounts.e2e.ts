@@ -5,7 +5,6 @@
  */
 import { localUserId } from '../backend/gateway/auth/routes';
 import { EMAIL_INVALID } from '../src/accounts/signupForm';
-import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
 import {
   alertShown,
   collectDialogs,
@@ -17,6 +16,7 @@ import {
   signUpThroughEmail,
   signUpWithEmail,
 } from './fixtures/flow';
+import { readUserDocument, stackHosts, uidOf } from './fixtures/localStack';
 import { expect, test } from './fixtures/test';
 
 test.describe('accounts', () => {

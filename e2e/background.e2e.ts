@@ -8,13 +8,13 @@
  * callback runs, and a canvas's `toBlob` (which Chromium encodes in the idle time after a
  * frame) does not call back, until the page is shown again.
  */
+import { BACKGROUND_SWITCH } from '../test-support/backgroundPage';
 import { firstOccasion } from './fixtures/flow';
 import { pick } from './fixtures/gallery';
 import { readUserImages, signIn } from './fixtures/localStack';
 import { makeJpeg } from './fixtures/media';
 import { shown, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
-import { BACKGROUND_SWITCH } from '../test-support/backgroundPage';
 
 test('a page in the background stores the generated picture, and shows it on return', async ({
   page,

@@ -6,19 +6,19 @@
 import type { Page } from '@playwright/test';
 
 import { breakGateway, RUNSYNC } from './fixtures/faults';
-import { pick } from './fixtures/gallery';
-import { signIn, stackHosts } from './fixtures/localStack';
-import { makeJpeg, textAsJpeg } from './fixtures/media';
-import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import {
   alertShown,
   collectDialogs,
-  firstOccasion,
   FIRST_PROFILE,
+  firstOccasion,
   generateSignedOut,
   resultAddress,
   signUpThroughEmail,
 } from './fixtures/flow';
+import { pick } from './fixtures/gallery';
+import { signIn, stackHosts } from './fixtures/localStack';
+import { makeJpeg, textAsJpeg } from './fixtures/media';
+import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
 
 const PHOTO_NOT_OPENED = 'This photo could not be opened. Please choose another one.';

@@ -7,8 +7,8 @@
  * Each test starts a whole demo stack of its own; they run one after another, in one worker.
  */
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';

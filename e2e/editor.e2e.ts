@@ -7,12 +7,12 @@
  * stack and the store. The page is built into dist-test-page/ once per run (fixtures/testPage.ts)
  * and never ships.
  */
-import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
+import type { EditorPageHandle } from './editor-page/EditorPage';
 import { isPng, makeJpeg } from './fixtures/media';
 import { expect, test, waitForTestId, waitForText } from './fixtures/test';
-import type { EditorPageHandle } from './editor-page/EditorPage';
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -6,11 +6,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { breakGateway, cutOff, holdGatewayAnswer, type GatewayFault } from './fixtures/faults';
-import { galleryFromFeed, pick } from './fixtures/gallery';
-import { readUserImages, readUserList, signIn, stackHosts, uidOf } from './fixtures/localStack';
-import { makeJpeg } from './fixtures/media';
-import { shown, until, waitShown } from './fixtures/page';
+import { breakGateway, cutOff, type GatewayFault,holdGatewayAnswer } from './fixtures/faults';
 import {
   alertShown,
   closeSheets,
@@ -26,6 +22,10 @@ import {
   resultAddress,
   signUpWithEmail,
 } from './fixtures/flow';
+import { galleryFromFeed, pick } from './fixtures/gallery';
+import { readUserImages, readUserList, signIn, stackHosts, uidOf } from './fixtures/localStack';
+import { makeJpeg } from './fixtures/media';
+import { shown, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
 
 const PROCESSING_ERROR = 'An error occurred while processing, Please Select Another Image!';

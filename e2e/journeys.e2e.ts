@@ -8,19 +8,6 @@ import { gunzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { localUserId } from '../backend/gateway/auth/routes';
-import { galleryFromFeed, pick } from './fixtures/gallery';
-import {
-  createAccount,
-  oobCodes,
-  readUserDocument,
-  readUserImages,
-  signIn,
-  stackHosts,
-  uidOf,
-  writeUserDocument,
-} from './fixtures/localStack';
-import { makeJpeg } from './fixtures/media';
-import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import {
   alertShown,
   closeSheets,
@@ -43,6 +30,19 @@ import {
   signUpThroughEmail,
   storeEmptied,
 } from './fixtures/flow';
+import { galleryFromFeed, pick } from './fixtures/gallery';
+import {
+  createAccount,
+  oobCodes,
+  readUserDocument,
+  readUserImages,
+  signIn,
+  stackHosts,
+  uidOf,
+  writeUserDocument,
+} from './fixtures/localStack';
+import { makeJpeg } from './fixtures/media';
+import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import { expect, test } from './fixtures/test';
 
 const PASSWORD = 'secret-pass-1';

@@ -4,17 +4,17 @@
  */
 import type { Page } from '@playwright/test';
 
+import { galleryFromFeed, pick } from './fixtures/gallery';
+import { readUserImages, signIn, stackHosts } from './fixtures/localStack';
 import {
   emptyJpeg,
+  type FilePayload,
   isPng,
   makeJpeg,
   makeJpegInPage,
   makeWebm,
   textAsJpeg,
-  type FilePayload,
 } from './fixtures/media';
-import { galleryFromFeed, pick } from './fixtures/gallery';
-import { readUserImages, signIn, stackHosts } from './fixtures/localStack';
 import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 
 const SIZE_LINE = /^log: WIDTH AND HEIGHT (\d+) (\d+)$/;

@@ -6,10 +6,10 @@
  * whose handle calls the module as the app's build resolves it; the page is built into
  * dist-test-page/ once per run (fixtures/testPage.ts) and never ships.
  */
-import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
-import { isPng, makeJpeg, textAsJpeg, type FilePayload } from './fixtures/media';
+import { type FilePayload,isPng, makeJpeg, textAsJpeg } from './fixtures/media';
 import { expect, test, waitForTestId } from './fixtures/test';
 
 const dataAddress = (file: FilePayload) =>

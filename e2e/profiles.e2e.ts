@@ -6,10 +6,10 @@
 import type { Page } from '@playwright/test';
 
 import type { ProfileRecord } from '../src/contract/documents';
-import { pick } from './fixtures/gallery';
-import { makeJpeg } from './fixtures/media';
-import { readUserMeasurements, signIn, stackHosts } from './fixtures/localStack';
 import { collectDialogs, persistedUserSlice } from './fixtures/flow';
+import { pick } from './fixtures/gallery';
+import { readUserMeasurements, signIn, stackHosts } from './fixtures/localStack';
+import { makeJpeg } from './fixtures/media';
 import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 
 const ACCENT = 'rgb(229, 169, 27)';

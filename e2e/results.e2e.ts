@@ -4,10 +4,6 @@
  * logging out.
  */
 
-import { pick } from './fixtures/gallery';
-import { makeJpeg } from './fixtures/media';
-import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
-import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import {
   alertShown,
   closeSheets,
@@ -18,6 +14,10 @@ import {
   reloadStaysOnWelcome,
   storeEmptied,
 } from './fixtures/flow';
+import { pick } from './fixtures/gallery';
+import { readUserFields, readUserList, signIn, stackHosts } from './fixtures/localStack';
+import { makeJpeg } from './fixtures/media';
+import { shown, shownAddress, until, waitShown } from './fixtures/page';
 import { expect, test, waitForText } from './fixtures/test';
 
 declare global {

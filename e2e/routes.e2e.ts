@@ -12,10 +12,10 @@ import type { Page, Request } from '@playwright/test';
 
 import type { ProfileRecord, StyleDocument } from '../src/contract/documents';
 import type { RouteName } from '../src/navigation/routes';
+import type { EditorPageHandle } from './editor-page/EditorPage';
 import { makeJpeg } from './fixtures/media';
 import { until } from './fixtures/page';
 import { expect, test, waitForTestId, waitForText } from './fixtures/test';
-import type { EditorPageHandle } from './editor-page/EditorPage';
 
 const PHOTO = `data:image/jpeg;base64,${makeJpeg(60, 90).buffer.toString('base64')}`;
 /** A host whose requests the tests leave unanswered (see `holdOtherHosts`). */

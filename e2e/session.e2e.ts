@@ -7,15 +7,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { ProfileRecord } from '../src/contract/documents';
+import { alertShown, collectDialogs } from './fixtures/flow';
 import {
   API_KEY,
   readUserDocument,
   signIn,
-  stackHosts,
   type SignInExtra,
+  stackHosts,
 } from './fixtures/localStack';
 import { shown, waitShown } from './fixtures/page';
-import { alertShown, collectDialogs } from './fixtures/flow';
 import { expect, test, waitForTestId, waitForText } from './fixtures/test';
 
 /**

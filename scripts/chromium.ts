@@ -8,9 +8,9 @@
  * install -y chromium` runs once; otherwise it fails with one line saying what to install.
  */
 import { execFileSync } from 'child_process';
-import { chromium, type Browser } from 'playwright-core';
 import { accessSync, constants, statSync } from 'fs';
 import path from 'path';
+import { type Browser,chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 

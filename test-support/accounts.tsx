@@ -4,10 +4,10 @@
  * gateway's local sign-in page (as a tester signs in), an OAuth layer around a screen, the
  * Auth emulator's reset e-mails, and a small picture to hold back.
  */
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { PNG } from 'pngjs';
+import { type ComponentType,useCallback, useMemo, useState } from 'react';
 
-import { OAuthContext, type OAuth, type OAuthUser } from '../src/accounts/oauth';
+import { type OAuth, OAuthContext, type OAuthUser } from '../src/accounts/oauth';
 import { settings } from '../src/config/settings';
 
 // As in emulator.ts, which cannot be imported here: it loads the module this file stands in for.

@@ -7,8 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { ImageEditor, type ImageEditorProps } from '../src/editor/ImageEditor';
 import type { Rect } from '../src/editor/geometry';
+import { ImageEditor, type ImageEditorProps } from '../src/editor/ImageEditor';
 import { fake } from './manipulator';
 
 export const EDIT_URI = 'file:///photos/edit.jpg';

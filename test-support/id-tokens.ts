@@ -5,9 +5,9 @@
  * as `keyAgent`, so every other check (issuer, audience, expiry, signature) is the one
  * production makes.
  */
-import { generateKeyPairSync, randomUUID, sign, type KeyObject } from 'node:crypto';
-import { Agent, createServer, type ClientRequestArgs } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import { generateKeyPairSync, type KeyObject,randomUUID, sign } from 'node:crypto';
+import { Agent, type ClientRequestArgs,createServer } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export interface TestKeys {
   kid: string;

@@ -1,9 +1,9 @@
 // Quotas kept in memory for the gateway's tests, deciding as the Firestore ones do.
 import type { Caller } from '../backend/gateway/auth/callers';
 import type { QuotaSettings } from '../backend/gateway/config';
-import { sharesBudgets, TOO_MANY_MESSAGE, type Budgets } from '../backend/gateway/quota/budgets';
-import { decide, refusal, type Quotas } from '../backend/gateway/quota/rules';
 import { HttpError } from '../backend/gateway/errors';
+import { type Budgets,sharesBudgets, TOO_MANY_MESSAGE } from '../backend/gateway/quota/budgets';
+import { decide, type Quotas,refusal } from '../backend/gateway/quota/rules';
 
 /**
  * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the

@@ -1,6 +1,6 @@
 // Readers of the profile screens' option grids and tiles, and the seeded size options.
 import { screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { sizeSeeds } from '../backend/seed/catalogue';
 import type { SizeDocument } from '../src/contract/documents';

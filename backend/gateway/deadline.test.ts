@@ -4,11 +4,11 @@
  * takes connections and never answers.
  */
 import { Agent, type ClientRequestArgs } from 'node:http';
-import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { type AddressInfo, connect, createServer, type Server, type Socket } from 'node:net';
 
+import { ENDPOINT, gatewayHarness, PROJECT, TOKEN } from '../../test-support/gateway';
 import { firebaseCallers } from './auth/callers';
 import { generationBody, samplePng } from './dev/sample-png';
-import { ENDPOINT, gatewayHarness, PROJECT, TOKEN } from '../../test-support/gateway';
 
 const body = JSON.stringify(generationBody(samplePng(8, 12)));
 const h = gatewayHarness();

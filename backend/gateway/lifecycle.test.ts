@@ -1,14 +1,14 @@
 import { EventEmitter } from 'node:events';
 
+import { ENDPOINT, gatewayHarness, tokenFor } from '../../test-support/gateway';
+import { generationBody, samplePng } from './dev/sample-png';
 import {
   createLifecycle,
   DEFAULT_STOP_TIMEOUT_MS,
   stopOnSignals,
-  stopTimeoutFrom,
   type Stoppable,
+  stopTimeoutFrom,
 } from './lifecycle';
-import { generationBody, samplePng } from './dev/sample-png';
-import { ENDPOINT, gatewayHarness, tokenFor } from '../../test-support/gateway';
 
 describe('lifecycle', () => {
   it('is ready until the drain starts, which ends at once with nothing in flight', async () => {

@@ -9,9 +9,9 @@ import path from 'node:path';
 import {
   buildGatewayBundle,
   GATEWAY_DIR,
+  type GatewayBundle,
   runGatewayBundle,
   waitFor,
-  type GatewayBundle,
 } from '../../test-support/gatewayBundle';
 import { startFakeUpstream } from './dev/fake-upstream';
 

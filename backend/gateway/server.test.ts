@@ -2,11 +2,6 @@ import type { KeyObject } from 'node:crypto';
 import { request } from 'node:http';
 import { gunzipSync, gzipSync } from 'node:zlib';
 
-import type { FakeAnswer } from './dev/fake-upstream';
-import { TOO_MANY_MESSAGE } from './quota/budgets';
-import type { Quotas } from './quota/rules';
-import { brokenPngs, generationBody, samplePng } from './dev/sample-png';
-import type { GatewayOptions } from './server';
 import {
   ENDPOINT,
   gatewayHarness,
@@ -20,6 +15,11 @@ import {
 } from '../../test-support/gateway';
 import { sendAfterReply, stall } from '../../test-support/http';
 import { signIdToken, testKeys } from '../../test-support/id-tokens';
+import type { FakeAnswer } from './dev/fake-upstream';
+import { brokenPngs, generationBody, samplePng } from './dev/sample-png';
+import { TOO_MANY_MESSAGE } from './quota/budgets';
+import type { Quotas } from './quota/rules';
+import type { GatewayOptions } from './server';
 
 const png = samplePng(8, 12);
 const goodBody = JSON.stringify(generationBody(png));

@@ -10,30 +10,30 @@
  */
 import type { Agent, Server } from 'node:http';
 
-import cors from '@fastify/cors';
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import Fastify, {
-  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
+  LogController,
 } from 'fastify';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { deleteApp } from 'firebase-admin/app';
+import { type Firestore,getFirestore } from 'firebase-admin/firestore';
 
-import { firebaseCallers, type CallerChecks } from './auth/callers';
+import { type CallerChecks,firebaseCallers } from './auth/callers';
+import { upstreamBody } from './check/request';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { HttpError, unavailable } from './errors';
 import { gatewayApp } from './firebase-app';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { firestoreQuotas } from './quota/accounts';
-import { firestoreBudgets, type Budgets } from './quota/budgets';
+import { type Budgets,firestoreBudgets } from './quota/budgets';
 import type { Quotas } from './quota/rules';
 import { registerBodyReading } from './routes/body';
-import { generationRoutes, type Generate } from './routes/generation';
+import { type Generate,generationRoutes } from './routes/generation';
 import { healthRoutes } from './routes/health';
 import { createUpstreamRunner } from './upstream/runner';
-import { upstreamBody } from './check/request';
 
 export type Logger = (line: string) => void;
 

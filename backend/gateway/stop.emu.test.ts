@@ -6,15 +6,15 @@
  */
 import '../../test-support/nodeFetch';
 
+import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
 import { newEmulatorAccount } from '../../test-support/emulator';
 import {
   buildGatewayBundle,
   runGatewayBundle,
-  waitFor,
   type RunningGateway,
+  waitFor,
 } from '../../test-support/gatewayBundle';
-import { LOCAL_PROJECT_ID } from '../../src/config/localStack';
-import { startFakeUpstream, type FakeUpstream } from './dev/fake-upstream';
+import { type FakeUpstream,startFakeUpstream } from './dev/fake-upstream';
 import { generationBody, samplePng } from './dev/sample-png';
 
 const ENDPOINT = 'stopendpoint01';

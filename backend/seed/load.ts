@@ -4,8 +4,8 @@
  *
  *   tsx backend/seed/load.ts     (uses FIRESTORE_EMULATOR_HOST, STORAGE_EMULATOR_HOST)
  */
-import { catalogueDocuments, type SeedDocument, type SeedValue } from './catalogue';
 import { LOCAL_BUCKET, LOCAL_PROJECT_ID, localHost } from '../../src/config/localStack';
+import { catalogueDocuments, type SeedDocument, type SeedValue } from './catalogue';
 
 export interface EmulatorTarget {
   /** host:port of the Firestore emulator. */

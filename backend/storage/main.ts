@@ -9,6 +9,8 @@
  * (10000, longest wait for a request's headers).
  */
 import path from 'node:path';
+
+import { LOCAL_HOST, localHost } from '../../src/config/localStack';
 import { authEmulatorVerifier } from './auth';
 import {
   createStorageServer,
@@ -16,7 +18,6 @@ import {
   DEFAULT_BUCKET,
   DEFAULT_HEADERS_TIMEOUT_MS,
 } from './server';
-import { LOCAL_HOST, localHost } from '../../src/config/localStack';
 
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();

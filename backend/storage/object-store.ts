@@ -7,6 +7,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, promises as fs, type ReadStream } from 'node:fs';
 import path from 'node:path';
+
 import type { ObjectRecord } from './resource';
 
 export function objectKey(bucket: string, name: string): string {

@@ -1,12 +1,12 @@
-import { authEmulatorVerifier, bearerToken } from './auth';
 import { createHash } from 'node:crypto';
 
-import { boundaryOf, MultipartError, MultipartReceiver, type MultipartHead } from './multipart';
+import { multipartBody, pictureBytes, unsignedToken } from '../../test-support/storage';
+import { authEmulatorVerifier, bearerToken } from './auth';
+import { boundaryOf, MultipartError, type MultipartHead,MultipartReceiver } from './multipart';
 import { checkCreate, checkUploader, isPictureType, refusedEncoding } from './policy';
 import { Digester } from './receive';
 import { crc32c } from './resource';
 import { sameToken } from './token';
-import { multipartBody, pictureBytes, unsignedToken } from '../../test-support/storage';
 
 describe('boundaryOf', () => {
   it.each([

@@ -2,17 +2,18 @@ import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { catalogueUrl, createStorageServer, type StorageServer } from './server';
+
+import { sendAfterReply, stall } from '../../test-support/http';
 import {
   BOUNDARY,
   multipartBody,
   pictureBytes,
+  type Reply,
   request,
   sendOversized,
   unsignedToken,
-  type Reply,
 } from '../../test-support/storage';
-import { sendAfterReply, stall } from '../../test-support/http';
+import { catalogueUrl, createStorageServer, type StorageServer } from './server';
 
 const BUCKET = 'demo-modavo.appspot.com';
 const MAX = 64 * 1024;

@@ -18,22 +18,22 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import cors from '@fastify/cors';
 import Fastify, {
-  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from 'fastify';
 
+import { LOCAL_BUCKET, LOCAL_HOST } from '../../src/config/localStack';
 import type { VerifyIdToken } from './auth';
 import { HttpError } from './errors';
-import { corsOptions, EXPOSED_HEADERS, errorBody, INERT_HEADERS } from './http';
+import { corsOptions, errorBody, EXPOSED_HEADERS, INERT_HEADERS } from './http';
 import { ObjectStore } from './object-store';
 import { DEFAULT_MAX_OBJECT_BYTES } from './policy';
 import { parseAddress, registerRoutes } from './router';
 import { UploadSessions } from './sessions';
 import { loadCatalogue, type StorageState } from './state';
-import { LOCAL_BUCKET, LOCAL_HOST } from '../../src/config/localStack';
 
 export { catalogueUrl } from './catalogue';
 export { authEmulatorVerifier } from './auth';

@@ -4,22 +4,25 @@
  * free port with a fresh data folder.
  */
 import '../../test-support/nodeFetch';
+
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+
+import { deleteApp, type FirebaseApp,initializeApp } from 'firebase/app';
 import {
+  type Auth,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
   signInAnonymously,
   signOut,
-  type Auth,
 } from 'firebase/auth';
 import {
   connectStorageEmulator,
   deleteObject,
+  type FirebaseStorage,
   getBytes,
   getDownloadURL,
   getMetadata,
@@ -27,15 +30,15 @@ import {
   ref,
   uploadBytes,
   uploadBytesResumable,
-  type FirebaseStorage,
 } from 'firebase/storage';
+
+import { pictureBytes } from '../../test-support/storage';
 import {
   authEmulatorVerifier,
   catalogueUrl,
   createStorageServer,
   type StorageServer,
 } from './server';
-import { pictureBytes } from '../../test-support/storage';
 
 const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const BUCKET = 'demo-modavo.appspot.com';

@@ -1,8 +1,8 @@
 /** Who sent a request: the account behind its ID token. */
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError } from './errors';
 import { bearerToken } from './auth';
+import { HttpError } from './errors';
 import { header } from './http';
 import type { Caller } from './policy';
 import type { StorageState } from './state';

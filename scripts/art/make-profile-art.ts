@@ -15,7 +15,6 @@
  */
 import { mkdirSync, writeFileSync } from 'fs';
 import path from 'path';
-
 import { PNG } from 'pngjs';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -5,8 +5,8 @@ import {
   MB,
   MEMORY_BASE,
   memoryRow,
-  REFUSED,
   refusalRow,
+  REFUSED,
   roundOrder,
 } from '../../bench/gateway-rows';
 

@@ -10,9 +10,9 @@ import {
   holdsFirebase,
   isHermesBytecode,
   localStackBuildEnv,
+  nativeBundleOf,
   startScriptsOf,
   startScriptsWithFirebase,
-  nativeBundleOf,
   webChunk,
   webMainBundle,
 } from './bundle-info';

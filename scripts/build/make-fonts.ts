@@ -18,6 +18,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'f
 import path from 'path';
 import subsetFont from 'subset-font';
 
+import { codePointsOf, FIRST_FILE_RANGES, SECOND_FILE_RANGES } from '../../src/ui/fontRanges';
 import {
   ANT_DESIGN_GLYPHS,
   FEATHER_GLYPHS,
@@ -25,7 +26,6 @@ import {
   MATERIAL_COMMUNITY_GLYPHS,
   MATERIAL_GLYPHS,
 } from '../../src/ui/iconGlyphs';
-import { codePointsOf, FIRST_FILE_RANGES, SECOND_FILE_RANGES } from '../../src/ui/fontRanges';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PACKAGE_FONTS = path.join(

@@ -1,9 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'fs';
 import http from 'http';
 import os from 'os';
 import path from 'path';
 import { brotliDecompressSync, gunzipSync } from 'zlib';
 
+import { precompressBuild } from '../build/precompress';
 import {
   CACHE_HASHED,
   CACHE_INDEX,
@@ -15,7 +16,6 @@ import {
   startStaticServer,
   type StaticServer,
 } from './serve-web';
-import { precompressBuild } from '../build/precompress';
 
 describe('resolveRequestPath', () => {
   const root = '/srv/web';

@@ -3,8 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { findFirestoreJar } from './firestore-jar';
-import { SKIPPED_LINE } from './stack-config';
 import { portTaken } from './processes';
+import { SKIPPED_LINE } from './stack-config';
 
 // Ports of their own, so a stack that a developer keeps running does not get in the way.
 const PORTS = {

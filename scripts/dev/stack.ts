@@ -26,6 +26,14 @@ import { FIRESTORE_RULES } from '../../backend/firebase/files';
 import { seedCatalogue } from '../../backend/seed/load';
 import { findFirestoreJar } from './firestore-jar';
 import {
+  lastLines,
+  portTaken,
+  type Service,
+  startService,
+  stopService,
+  waitUntilReady,
+} from './processes';
+import {
   authEmulatorConfig,
   BUCKET,
   commandEnv,
@@ -39,18 +47,10 @@ import {
   portsFromEnv,
   PROJECT_ID,
   SKIPPED_LINE,
-  urlOf,
   type StackArgs,
   type StackPorts,
+  urlOf,
 } from './stack-config';
-import {
-  lastLines,
-  portTaken,
-  startService,
-  stopService,
-  waitUntilReady,
-  type Service,
-} from './processes';
 
 const root = path.resolve(__dirname, '..', '..');
 const stackDir = path.join(root, '.stack');

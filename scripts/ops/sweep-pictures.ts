@@ -9,13 +9,14 @@
  * catalogue's folder is not listed) and deletes each unheld picture older than the grace
  * period; a picture already gone counts as deleted. It prints the count, never an address.
  */
+import { parseArgs } from 'node:util';
+
+import type { GetFilesResponse } from '@google-cloud/storage';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
-import type { GetFilesResponse } from '@google-cloud/storage';
-import { parseArgs } from 'node:util';
 
-import { heldNames, unheldPictures, type StoredObject } from './picture-sweep';
+import { heldNames, type StoredObject,unheldPictures } from './picture-sweep';
 
 async function main() {
   const { values } = parseArgs({

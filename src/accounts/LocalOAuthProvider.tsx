@@ -1,11 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode,useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { uuidv4 } from '../cloud/uuid';
 import { settings } from '../config/settings';
 import { clearSessionToken, loadSessionToken, saveSessionToken } from './localSession';
-import { authorizeUrl, readReturnUrl, sessionOf, type LocalSession } from './localToken';
-import { OAuthContext, type OAuth, type OAuthStrategy } from './oauth';
+import { authorizeUrl, type LocalSession,readReturnUrl, sessionOf } from './localToken';
+import { type OAuth, OAuthContext, type OAuthStrategy } from './oauth';
 import { redirectUri } from './redirectUri';
 
 /**

@@ -1,11 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode,useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Customtext } from '../ui';
-import { accountStepQueue } from './accountStepQueue';
-import { useOAuth, type OAuthStrategy } from './oauth';
-import { useCreateUser } from './useCreateUser';
 import { Ionicons } from '../ui/icons';
+import { accountStepQueue } from './accountStepQueue';
+import { type OAuthStrategy,useOAuth } from './oauth';
+import { useCreateUser } from './useCreateUser';
 
 type IconName = 'logo-google' | 'logo-apple' | 'logo-facebook';
 

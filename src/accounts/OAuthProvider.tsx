@@ -1,11 +1,11 @@
 import {
+  type ComponentType,
+  type ReactNode,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ComponentType,
-  type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +14,7 @@ import { afterStartPaint } from '../ui/startPaint';
 import { isAuthReturnWindow } from './authSession';
 import type { ClerkLayerProps } from './ClerkLayer';
 import { LocalOAuthProvider } from './LocalOAuthProvider';
-import { OAuthContext, type OAuth } from './oauth';
+import { type OAuth,OAuthContext } from './oauth';
 
 type ClerkLayerComponent = ComponentType<ClerkLayerProps>;
 

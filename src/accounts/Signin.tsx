@@ -5,7 +5,7 @@ import { useStack } from '../navigation/stack';
 import { ButtonMain, Customtext, LIGHT_GREY_TEXT, showAlert, useOneAtATime } from '../ui';
 import { openResult } from './accountStep';
 import { OAuthButtonList } from './OAuthButtons';
-import { EmailField, ConsentNote, PasswordField, panelStyles, TextLink } from './panelParts';
+import { ConsentNote, EmailField, panelStyles, PasswordField, TextLink } from './panelParts';
 import { useLogin } from './useLogin';
 
 export interface SigninProps {

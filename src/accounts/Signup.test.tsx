@@ -2,10 +2,10 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet } from 'react-native';
 
-import type { RouteName } from '../navigation/routes';
-import { saveImg } from '../store/slices';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore, type TestStore } from '../../test-support/store';
+import type { RouteName } from '../navigation/routes';
+import { saveImg } from '../store/slices';
 import { ForgetPass } from './ForgetPass';
 import { oauthButtonsFor } from './OAuthButtons';
 import { Signin } from './Signin';

@@ -15,6 +15,7 @@ import { useStack } from '../navigation/stack';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/store';
 import { BackText, Colors, Customtext, GREY_TEXT, useDmSans } from '../ui';
+import { Ionicons } from '../ui/icons';
 import { heldPicture } from './accountStep';
 import { ForgetPass } from './ForgetPass';
 import { AccountButton, OAuthButtonList } from './OAuthButtons';
@@ -22,7 +23,6 @@ import { BOLD, TextLink } from './panelParts';
 import { Signin } from './Signin';
 import { SignupWithEmail } from './SignupWithEmail';
 import { useWarmUpBrowser } from './useWarmUpBrowser';
-import { Ionicons } from '../ui/icons';
 
 type Panel = 'signin' | 'reset' | 'email' | null;
 

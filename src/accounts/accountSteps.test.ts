@@ -1,7 +1,7 @@
+import { deferred } from '../../test-support/fetch';
 import { makeAccountStepQueue } from './accountStepQueue';
 import { authorizeUrl, readReturnUrl, sessionOf } from './localToken';
 import { sessionVerdict } from './sessionCheck';
-import { deferred } from '../../test-support/fetch';
 
 describe('the account step queue', () => {
   function setUp() {

@@ -14,14 +14,14 @@ import {
 } from 'firebase/auth';
 
 import {
-  startAccountGateway,
   type AccountGateway,
   type AccountStep,
+  startAccountGateway,
 } from '../../test-support/accountGateway';
 import { quietFirebase, testConnection } from '../../test-support/emulator';
 import { deleteAccountPictures, deleteOwnPicture, requestAccountDeletion } from '../cloud/account';
 import { arrayUnion, doc, setDoc, updateDoc } from '../cloud/db';
-import { disconnectCloud, type CloudConnection } from '../cloud/firebase';
+import { type CloudConnection,disconnectCloud } from '../cloud/firebase';
 import { uploadImageAsync } from '../cloud/upload';
 import { uuidv4 } from '../cloud/uuid';
 import { LOCAL_PROJECT_ID } from '../config/localStack';

@@ -3,9 +3,9 @@ import {
   ACCOUNT_DELETED,
   DELETE_FAILED,
   deleteAccount,
-  SIGN_IN_AGAIN,
   type DeleteAccountSteps,
   type DeleteOutcome,
+  SIGN_IN_AGAIN,
 } from './deleteAccount';
 
 type Step = 'pictures' | 'server' | 'oauth' | 'firebase' | 'forget';

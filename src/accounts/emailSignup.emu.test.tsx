@@ -3,14 +3,14 @@ import '../../test-support/nodeFetch';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { heldPictureAddress } from '../../test-support/accounts';
+import { accountTest } from '../../test-support/accountTests';
+import { files } from '../../test-support/fileSystem';
+import { renderStack } from '../../test-support/navigator';
 import { doc, getDoc } from '../cloud/db';
 import { cloud } from '../cloud/firebase';
-import { saveImg, signUpData } from '../store/slices';
 import { keepHeldPicture } from '../store/heldPicture';
-import { files } from '../../test-support/fileSystem';
-import { heldPictureAddress } from '../../test-support/accounts';
-import { renderStack } from '../../test-support/navigator';
-import { accountTest } from '../../test-support/accountTests';
+import { saveImg, signUpData } from '../store/slices';
 import { Signup } from './Signup';
 
 const PROJECT = 'demo-modavo-signup';

@@ -5,21 +5,21 @@ import '../../test-support/nodeFetch';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 
-import * as db from '../cloud/db';
-import { cloud } from '../cloud/firebase';
-import { saveImg, signUpData } from '../store/slices';
-import { keepHeldPicture } from '../store/heldPicture';
-import { files } from '../../test-support/fileSystem';
 import {
   heldPictureAddress,
   localProviderSession,
+  type TestProvider,
   userOfSession,
   withOAuth,
-  type TestProvider,
 } from '../../test-support/accounts';
-import { renderStack } from '../../test-support/navigator';
 import { accountTest } from '../../test-support/accountTests';
+import { files } from '../../test-support/fileSystem';
+import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import * as db from '../cloud/db';
+import { cloud } from '../cloud/firebase';
+import { keepHeldPicture } from '../store/heldPicture';
+import { saveImg, signUpData } from '../store/slices';
 import { Signup } from './Signup';
 import { ACCOUNT_ERROR, LOGGED_IN } from './useCreateUser';
 

@@ -1,12 +1,12 @@
 /** Pieces the account panels share: their text fields and their consent note. */
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { type Ref,useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   TextInput,
-  View,
   type TextInputProps,
+  View,
 } from 'react-native';
 
 import { Customtext } from '../ui';

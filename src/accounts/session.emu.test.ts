@@ -5,6 +5,9 @@ import '../../test-support/nodeFetch';
 
 import { signInWithCustomToken, signOut } from 'firebase/auth';
 
+import { localProviderSession, userOfSession } from '../../test-support/accounts';
+import { accountTest } from '../../test-support/accountTests';
+import { signUpTestUser, testConnection } from '../../test-support/emulator';
 import { arrayUnion, doc, getDoc, setDoc, updateDoc } from '../cloud/db';
 import { handleFavorite } from '../cloud/favorites';
 import { setIdentityCheck } from '../cloud/identity';
@@ -13,11 +16,8 @@ import { addProfile } from '../cloud/profiles';
 import { saveImageInUser } from '../cloud/useUser';
 import { loginUser, saveImg, setPrompt } from '../store/slices';
 import type { AppDispatch } from '../store/store';
-import { localProviderSession, userOfSession } from '../../test-support/accounts';
-import { signUpTestUser, testConnection } from '../../test-support/emulator';
-import { accountTest } from '../../test-support/accountTests';
 import { requestFirebaseToken } from './firebaseIdentity';
-import { signedOutOAuth, type OAuth } from './oauth';
+import { type OAuth,signedOutOAuth } from './oauth';
 import { makeSessionCheck, SESSION_ENDED } from './sessionCheck';
 
 const PROJECT = 'demo-modavo-session';

@@ -4,14 +4,14 @@ import '../../test-support/nodeFetch';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 
+import { heldPictureAddress, resetEmails } from '../../test-support/accounts';
+import { accountTest } from '../../test-support/accountTests';
+import { files } from '../../test-support/fileSystem';
+import { renderStack } from '../../test-support/navigator';
 import { doc, getDoc, setDoc } from '../cloud/db';
 import { cloud } from '../cloud/firebase';
-import { saveImg } from '../store/slices';
 import { keepHeldPicture } from '../store/heldPicture';
-import { files } from '../../test-support/fileSystem';
-import { heldPictureAddress, resetEmails } from '../../test-support/accounts';
-import { renderStack } from '../../test-support/navigator';
-import { accountTest } from '../../test-support/accountTests';
+import { saveImg } from '../store/slices';
 import { Signup } from './Signup';
 
 const PROJECT = 'demo-modavo-signin';

@@ -14,14 +14,14 @@ import { updateUserRedux } from '../store/slices';
 import type { UserDocument, UserRecord } from '../store/types';
 import { toast } from '../ui';
 import {
+  type AccountDeps,
   firstProfile,
   openResult,
   uploadHeldPicture,
-  type AccountDeps,
   useAccountDeps,
 } from './accountStep';
 import { signInAsOAuthUser } from './firebaseIdentity';
-import { useOAuth, type OAuth } from './oauth';
+import { type OAuth,useOAuth } from './oauth';
 
 export const LOGGED_IN = 'Logged In Successfully!';
 export const ACCOUNT_ERROR = 'An error occurred, Please try Again!';

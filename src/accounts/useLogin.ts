@@ -8,7 +8,7 @@ import { loadFirebase } from '../cloud/remote';
 import { clearHeldPicture } from '../store/heldPicture';
 import { loginUser } from '../store/slices';
 import { showTitledAlert } from '../ui';
-import { uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
+import { type AccountDeps, uploadHeldPicture, useAccountDeps } from './accountStep';
 
 export async function login(
   deps: AccountDeps,

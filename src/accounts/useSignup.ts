@@ -9,7 +9,7 @@ import { clearHeldPicture } from '../store/heldPicture';
 import { loginUser } from '../store/slices';
 import type { UserDocument } from '../store/types';
 import { showAlert, useOneAtATime } from '../ui';
-import { firstProfile, uploadHeldPicture, type AccountDeps, useAccountDeps } from './accountStep';
+import { type AccountDeps, firstProfile, uploadHeldPicture, useAccountDeps } from './accountStep';
 
 export const EMAIL_TAKEN = 'Email is Already Registered';
 

@@ -1,6 +1,6 @@
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import * as WebBrowser from 'expo-web-browser';
 
 /**
  * Warms the system browser up while the screen that uses it is shown, so that the

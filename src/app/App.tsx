@@ -5,17 +5,17 @@ import { Provider } from 'react-redux';
 
 import { OAuthProvider } from '../accounts/OAuthProvider';
 import { SessionGuard } from '../accounts/SessionGuard';
-import { preloadFonts } from '../ui/fonts';
+import type { RootStackParamList } from '../navigation/routes';
 import {
+  type AppStore,
   persistor as appPersistor,
   restoreHeldPicture,
   store as appStore,
-  type AppStore,
 } from '../store';
+import { preloadFonts } from '../ui/fonts';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { PersistenceGate } from './PersistenceGate';
-import type { RootStackParamList } from '../navigation/routes';
 import { RootStack } from './RootStack';
 import { installSharedChunkLoader } from './sharedChunk';
 import { installWarningFilter } from './warnings';

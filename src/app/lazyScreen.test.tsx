@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { deferred } from '../../test-support/fetch';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
-import { deferred } from '../../test-support/fetch';
 import { lazyScreen } from './lazyScreen';
 import { LOAD_FAILED, LOAD_FAILED_HINT } from './ScreenLoadFailed';
 

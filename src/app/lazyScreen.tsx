@@ -1,8 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType,useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenSource } from './screenSource';
 import { ScreenLoadFailed } from './ScreenLoadFailed';
+import type { ScreenSource } from './screenSource';
 
 type Screen = ComponentType<any>;
 type ScreenModule = Record<string, any>;

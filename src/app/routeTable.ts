@@ -1,5 +1,5 @@
-import { Home } from '../pages/Home';
 import type { Entry, RouteName } from '../navigation/routes';
+import { Home } from '../pages/Home';
 import { lazyScreen } from './lazyScreen';
 import { eagerScreen, type ScreenSource } from './screenSource';
 

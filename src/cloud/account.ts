@@ -5,10 +5,10 @@
  * gateway's `POST /account/delete` with the account's ID token. Both parts take what an
  * earlier try already removed as done.
  */
-import { deleteObject, ref, type FirebaseStorage, type StorageReference } from 'firebase/storage';
+import { deleteObject, type FirebaseStorage, ref, type StorageReference } from 'firebase/storage';
 
-import { ACCOUNT_DELETE_PATH, RECENT_SIGN_IN_REQUIRED } from '../contract/account';
 import { settings } from '../config/settings';
+import { ACCOUNT_DELETE_PATH, RECENT_SIGN_IN_REQUIRED } from '../contract/account';
 import { getDoc } from './db';
 import { cloud, type CloudConnection } from './firebase';
 import { ensureIdentity } from './identity';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as firebaseAuth from 'firebase/auth';
 import type { Persistence } from 'firebase/auth';
+import * as firebaseAuth from 'firebase/auth';
 
 /**
  * Android and iOS: the sign-in state lives in the key-value store, so an e-mail account

@@ -4,8 +4,8 @@ import '../../test-support/nodeFetch';
 import { signOut } from 'firebase/auth';
 
 import { quietFirebase, signUpTestUser, testConnection } from '../../test-support/emulator';
-import { disconnectCloud } from './firebase';
 import { callerIdToken } from './caller';
+import { disconnectCloud } from './firebase';
 
 const connection = testConnection('demo-identity');
 

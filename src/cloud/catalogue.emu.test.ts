@@ -2,19 +2,19 @@ import '../../test-support/nodeFetch';
 
 import net from 'node:net';
 
-import { saveNegativePrompt, saveStyles } from '../store/slices';
-import type { AppStore } from '../store/store';
-import type { StyleDocument } from '../contract/documents';
-import { cloud, disconnectCloud, type CloudConnection } from './firebase';
 import {
   adminWrite,
   catalogueDocuments,
   clearProject,
   quietFirebase,
-  testConnection,
   type SeedDocument,
+  testConnection,
 } from '../../test-support/emulator';
 import { restoredStore } from '../../test-support/store';
+import type { StyleDocument } from '../contract/documents';
+import { saveNegativePrompt, saveStyles } from '../store/slices';
+import type { AppStore } from '../store/store';
+import { cloud, type CloudConnection,disconnectCloud } from './firebase';
 import { loadNegativePrompt, loadStyles, readNegativePrompt, readStyles } from './useCatalogue';
 
 const PROJECT = 'demo-modavo-catalogue';

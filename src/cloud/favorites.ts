@@ -1,10 +1,10 @@
-import { listOf } from './lists';
-import { arrayRemove, arrayUnion, updateDoc, type Firestore } from './db';
-import { db as appDb } from './firebase';
-import { ensureIdentity } from './identity';
-import { updateUser, userRef } from './userDocument';
 import type { AppDispatch } from '../store/store';
 import type { UserRecord } from '../store/types';
+import { arrayRemove, arrayUnion, type Firestore,updateDoc } from './db';
+import { db as appDb } from './firebase';
+import { ensureIdentity } from './identity';
+import { listOf } from './lists';
+import { updateUser, userRef } from './userDocument';
 
 /**
  * The favourite toggle: a title that the record's `favStyles` holds is removed from the

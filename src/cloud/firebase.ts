@@ -4,13 +4,13 @@
  * stack switched on, the three services talk to the Auth emulator, the Firestore
  * emulator and the local storage server instead.
  */
-import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { deleteApp, type FirebaseApp,getApps, initializeApp } from 'firebase/app';
+import { type Auth,connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
+import { connectStorageEmulator, type FirebaseStorage,getStorage } from 'firebase/storage';
 
-import { settings as appSettings, splitHost, type Settings } from '../config/settings';
+import { type Settings,settings as appSettings, splitHost } from '../config/settings';
 import { authPersistence } from './authPersistence';
-import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from './db';
+import { connectFirestoreEmulator, type Firestore,getFirestore, terminate } from './db';
 
 export interface CloudConnection {
   app: FirebaseApp;

@@ -2,9 +2,6 @@ import '../../test-support/nodeFetch';
 
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 
-import type { ProfileRecord } from '../contract/documents';
-import { arrayUnion, doc, getDoc, updateDoc } from './db';
-import { cloud, disconnectCloud } from './firebase';
 import {
   adminDelete,
   adminWrite,
@@ -12,6 +9,9 @@ import {
   quietFirebase,
   testConnection,
 } from '../../test-support/emulator';
+import type { ProfileRecord } from '../contract/documents';
+import { arrayUnion, doc, getDoc, updateDoc } from './db';
+import { cloud, disconnectCloud } from './firebase';
 import { addProfile, replaceProfile } from './profiles';
 import { readSizes } from './sizes';
 import { uuidv4 } from './uuid';

@@ -4,8 +4,8 @@ import { firestore } from '../../test-support/fakeFirestore';
 import { restoredStore } from '../../test-support/store';
 import { loginUser } from '../store/slices';
 import type { AppStore } from '../store/store';
-import { handleFavorite } from './favorites';
 import { arrayRemove, doc, updateDoc } from './db';
+import { handleFavorite } from './favorites';
 import { saveImageInUser, updateTour, updateUser } from './useUser';
 
 jest.mock('./db', () => jest.requireActual('../../test-support/fakeFirestore').db);

@@ -1,10 +1,10 @@
 import '../../test-support/nodeFetch';
 
-import { getMetadata, ref } from 'firebase/storage';
 import { signOut } from 'firebase/auth';
+import { getMetadata, ref } from 'firebase/storage';
 
-import { cloud, disconnectCloud } from './firebase';
 import { quietFirebase, signUpTestUser } from '../../test-support/emulator';
+import { cloud, disconnectCloud } from './firebase';
 import { uploadImageAsync } from './upload';
 import { UUID_V4 } from './uuid';
 

@@ -2,10 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
+import type { StyleDocument } from '../contract/documents';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import { makeStore } from '../store/store';
 import { readNegativePrompt, readStyles } from './catalogue';
-import type { StyleDocument } from '../contract/documents';
 import { useGetStyles, useNegativePrompt } from './useCatalogue';
 
 jest.mock('./catalogue', () => ({ readStyles: jest.fn(), readNegativePrompt: jest.fn() }));

@@ -5,13 +5,13 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { StyleDocument } from '../contract/documents';
 import { useAppDispatch } from '../store/hooks';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import type { AppDispatch } from '../store/store';
-import { readNegativePrompt, readStyles } from './remote';
 import type { Firestore } from './db';
+import { readNegativePrompt, readStyles } from './remote';
 import { RETRY_DELAYS_MS, withRetry } from './retry';
-import type { StyleDocument } from '../contract/documents';
 
 export { readNegativePrompt, readStyles } from './remote';
 

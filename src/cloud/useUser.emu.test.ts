@@ -1,10 +1,5 @@
 import '../../test-support/nodeFetch';
 
-import type { AppStore } from '../store/store';
-import { loginUser } from '../store/slices';
-import type { UserRecord } from '../store/types';
-import { doc, getDoc } from './db';
-import { cloud, disconnectCloud } from './firebase';
 import {
   adminDelete,
   adminWrite,
@@ -14,6 +9,11 @@ import {
   testConnection,
 } from '../../test-support/emulator';
 import { restoredStore } from '../../test-support/store';
+import { loginUser } from '../store/slices';
+import type { AppStore } from '../store/store';
+import type { UserRecord } from '../store/types';
+import { doc, getDoc } from './db';
+import { cloud, disconnectCloud } from './firebase';
 import { listOf } from './lists';
 import { addPicture } from './pictures';
 import { saveImageInUser, updateTour, updateUser } from './useUser';

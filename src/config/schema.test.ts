@@ -1,4 +1,10 @@
 import {
+  CLERK_TEST_KEY,
+  madeUpClerkKey,
+  STORE_SETTINGS as STORE,
+  type StoreSettingName,
+} from '../../test-support/settings';
+import {
   isClerkPublishableKey,
   LOCAL_DEFAULTS,
   modeOf,
@@ -8,12 +14,6 @@ import {
   type SettingName,
   type SettingsInput,
 } from './schema';
-import {
-  CLERK_TEST_KEY,
-  madeUpClerkKey,
-  STORE_SETTINGS as STORE,
-  type StoreSettingName,
-} from '../../test-support/settings';
 
 const problemsOf = (input: SettingsInput, mode: 'local' | 'cloud') => {
   const result = parseSettings(input, mode);

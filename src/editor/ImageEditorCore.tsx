@@ -1,15 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { type ReactNode,useEffect, useMemo, useRef } from 'react';
 
-import { useCellStore, type CellStore, type PictureRecord } from './editorCells';
+import { type CellStore, type PictureRecord,useCellStore } from './editorCells';
 import { EditorContext, type EditorContextValue } from './EditorContext';
 import type { Size } from './geometry';
 import { ImageEditorView } from './ImageEditorView';
 import {
   DEFAULT_ASPECT_RATIO,
   DEFAULT_MINIMUM_CROP,
-  mergeEditorOptions,
   type EditorOptionsInput,
+  mergeEditorOptions,
 } from './options';
 import { loadPicture } from './pictures';
 

@@ -5,14 +5,14 @@
  */
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 
-import { createEditorCells, type CellName, type CellStore, type EditorCells } from './cellStore';
+import { type CellName, type CellStore, createEditorCells, type EditorCells } from './cellStore';
 
 export type { CellName, CellStore, EditingMode, EditorCells, PictureRecord } from './cellStore';
 

@@ -3,14 +3,14 @@ import {
   checkResizeBounds,
   cropRectangle,
   dragFrame,
-  onUpdateCropLayout,
   getTargetCropFrameBounds,
   isMovingSection,
+  onUpdateCropLayout,
   ORIGIN,
-  selectSection,
-  startingCropSize,
   type Rect,
   type Section,
+  selectSection,
+  startingCropSize,
 } from './geometry';
 import { DEFAULT_ASPECT_RATIO, DEFAULT_MINIMUM_CROP } from './options';
 

@@ -1,7 +1,7 @@
 import {
   DEFAULT_EDITOR_OPTIONS as D,
-  mergeEditorOptions,
   type EditorOptionsInput,
+  mergeEditorOptions,
 } from './options';
 
 describe('mergeEditorOptions', () => {

@@ -10,14 +10,14 @@ import {
   checkResizeBounds,
   dragFrame,
   isMovingSection,
-  ORIGIN,
-  selectSection,
-  startingCropSize,
   type LiveFrame,
+  ORIGIN,
   type Point,
   type Rect,
   type Section,
+  selectSection,
   type Size,
+  startingCropSize,
 } from './geometry';
 
 /** The test id of the crop window's pan gesture. */

@@ -5,12 +5,12 @@ import { answer, sentJson } from '../../test-support/fetch';
 import { fake } from '../../test-support/manipulator';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { uploadImageAsync } from '../cloud/upload';
 import { settings } from '../config/settings';
+import { CropPhoto } from '../photo/CropPhoto';
 import { imageBase64, loginUser, setPrompt } from '../store/slices';
 import type { AppStore } from '../store/store';
-import { CropPhoto } from '../photo/CropPhoto';
 import { Processing } from './Processing';
-import { uploadImageAsync } from '../cloud/upload';
 import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useNegativePrompt } from '../cloud/useCatalogue';
+import { useSaveImage } from '../cloud/useUser';
 import type { ScreenProps } from '../navigation/routes';
 import { startOnce } from '../navigation/screenRuns';
 import { useStack } from '../navigation/stack';
-import { useNegativePrompt } from '../cloud/useCatalogue';
-import { useSaveImage } from '../cloud/useUser';
 import { useAppSelector, userData, userPrompt } from '../store';
 import { BackText, ButtonMain, Customtext, useOneAtATime } from '../ui';
-import { pickPrompt, PROGRESS_TIMES, rowsAt, type ProgressRow } from './progress';
-import { SAVE_FAILED, useProcessImage } from './useProcessImage';
 import { Ionicons } from '../ui/icons';
+import { pickPrompt, PROGRESS_TIMES, type ProgressRow,rowsAt } from './progress';
+import { SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 const processingGif = require('../../assets/gifs/processing.gif');
 const rollingGif = require('../../assets/gifs/rolling.gif');

@@ -8,11 +8,11 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { settings } from '../config/settings';
-import { doc, getDoc } from '../cloud/db';
 import { adminWrite, quietFirebase, signUpTestUser } from '../../test-support/emulator';
 import { restoredStore } from '../../test-support/store';
+import { doc, getDoc } from '../cloud/db';
 import { cloud, disconnectCloud } from '../cloud/firebase';
+import { settings } from '../config/settings';
 import { imageBase64, loginUser } from '../store/slices';
 import { useProcessImage } from './useProcessImage';
 

@@ -3,8 +3,8 @@ import { gunzipSync, strFromU8 } from 'fflate';
 import { TOO_MANY_GENERATIONS } from '../contract/generation';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import {
-  BUILT_IN_NEGATIVE_PROMPT,
   buildGenerationRequest,
+  BUILT_IN_NEGATIVE_PROMPT,
   encodeBody,
   failureMessage,
   pictureOf,

@@ -6,9 +6,9 @@ import { gzipSync, strToU8 } from 'fflate';
 
 import type { Settings } from '../config/settings';
 import {
-  TOO_MANY_GENERATIONS,
   type GenerationInput,
   type GenerationRequest,
+  TOO_MANY_GENERATIONS,
 } from '../contract/generation';
 import type { EncodedImageRecord, ProfileRecord } from '../store/types';
 import { extractValues } from './sizes';

@@ -3,18 +3,18 @@ import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { settings } from '../config/settings';
-import { callerIdToken } from '../cloud/caller';
-import { addPicture, deletePicture } from '../cloud/pictures';
-import { uploadImageAsync } from '../cloud/upload';
-import { readHeld as readHeldNow } from '../store/heldPictureFiles';
-import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
-import type { AppStore } from '../store/store';
-import type { UserRecord } from '../store/types';
 import { answer, deferred, sentJson } from '../../test-support/fetch';
 import { files } from '../../test-support/fileSystem';
 import { fake } from '../../test-support/manipulator';
 import { restoredStore } from '../../test-support/store';
+import { callerIdToken } from '../cloud/caller';
+import { addPicture, deletePicture } from '../cloud/pictures';
+import { uploadImageAsync } from '../cloud/upload';
+import { settings } from '../config/settings';
+import { readHeld as readHeldNow } from '../store/heldPictureFiles';
+import { imageBase64, loginUser, saveImg, saveNegativePrompt } from '../store/slices';
+import type { AppStore } from '../store/store';
+import type { UserRecord } from '../store/types';
 import { BOARD_FULL, PROCESSING_ERROR, SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 jest.mock('../cloud/upload', () => ({ uploadImageAsync: jest.fn() }));

@@ -12,11 +12,11 @@
 import { useCallback, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { settings } from '../config/settings';
 import { addPicture, callerIdToken, deletePicture, uploadImageAsync } from '../cloud/remote';
 import { useTour } from '../cloud/useUser';
-import { useAppDispatch } from '../store/hooks';
+import { settings } from '../config/settings';
 import { keepHeldPicture } from '../store/heldPicture';
+import { useAppDispatch } from '../store/hooks';
 import { getNegativePrompt, imageBase, savedProfile, userData } from '../store/selectors';
 import { saveImg } from '../store/slices';
 import type { RootState } from '../store/store';

@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef } from 'react';
-import { useStore } from 'react-redux';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { useStack } from '../navigation/stack';
 import { useGetStyles, useNegativePrompt } from '../cloud/useCatalogue';
+import { useStack } from '../navigation/stack';
 import {
-  heldPictureRestored,
-  setPrompt,
   type AppStore,
+  heldPictureRestored,
   type RootState,
+  setPrompt,
   useAppDispatch,
   useAppSelector,
   userData,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { layOut } from '../../test-support/editor';
-import { FAKE_BASE64, fake } from '../../test-support/manipulator';
-import { renderStack, stubBack, type StackEntry } from '../../test-support/navigator';
+import { fake,FAKE_BASE64 } from '../../test-support/manipulator';
+import { renderStack, type StackEntry,stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
-import { loginUser, setPrompt } from '../store';
 import type { RouteName } from '../navigation/routes';
+import { loginUser, setPrompt } from '../store';
 import type { UserRecord } from '../store/types';
 import { CropImage } from './CropImage';
 import { InstaCrop } from './InstaCrop';

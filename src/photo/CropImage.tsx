@@ -2,11 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ImageEditor } from '../editor/ImageEditor';
 import type { PictureRecord } from '../editor/editorCells';
+import { ImageEditor } from '../editor/ImageEditor';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
-import { preparePictureAsIs, type PreparedPicture } from './preparePicture';
+import { type PreparedPicture,preparePictureAsIs } from './preparePicture';
 import { useStorePrepared } from './useStorePrepared';
 
 /**

@@ -1,12 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { FAKE_BASE64, fake } from '../../test-support/manipulator';
+import { fake,FAKE_BASE64 } from '../../test-support/manipulator';
 import { renderStack, type StackEntry } from '../../test-support/navigator';
 import { restoredStore, type TestStore } from '../../test-support/store';
+import type { RouteName } from '../navigation/routes';
 import { imageBase64, loginUser, saveImg, setPrompt } from '../store';
 import type { UserRecord } from '../store/types';
-import type { RouteName } from '../navigation/routes';
 import { CropPhoto, PHOTO_NOT_OPENED } from './CropPhoto';
 
 const photo = { uri: 'file:///photos/a.jpg', imgWidth: 4032, imgHeight: 3024 };

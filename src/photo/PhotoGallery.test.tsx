@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Alert, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderStack, stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import { saveImg, useAppDispatch } from '../store';
 import { BackText, Customtext, showAlert } from '../ui';
-import { rememberPickedFile } from './pickedFiles';
 import { PhotoTips } from './PhotoTips';
+import { rememberPickedFile } from './pickedFiles';
 
 /** Every media type the library holds: a picked video is passed on like a photo. */
 export const ALL_MEDIA_TYPES: ImagePicker.MediaType[] = ['images', 'videos', 'livePhotos'];

@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { TextIconLine } from '../ui';
 import { MaterialCommunityIcons } from '../ui/icons';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ProfileRecord } from '../contract/documents';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import type { ProfileRecord } from '../contract/documents';
 import { loginUser, type UserRecord } from '../store';
 import { BodyMeasurement } from './BodyMeasurement';
 import { RECTANGLE_PICTURE } from './options';

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode,useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { profilesOf } from '../cloud/lists';
@@ -6,8 +6,8 @@ import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import type { UserRecord } from '../store';
 import { Colors, Customtext, DARK_TEXT } from '../ui';
-import { otherProfiles } from './profileList';
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
+import { otherProfiles } from './profileList';
 
 export const ROW_HEIGHT = 63;
 const PALE = '#F7EEDC';

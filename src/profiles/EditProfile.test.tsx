@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ProfileRecord } from '../contract/documents';
-import { replaceProfile } from '../cloud/profiles';
-import { readSizes } from '../cloud/sizes';
 import { deferred } from '../../test-support/fetch';
 import { renderStack } from '../../test-support/navigator';
 import { chosen, highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
+import { replaceProfile } from '../cloud/profiles';
+import { readSizes } from '../cloud/sizes';
+import type { ProfileRecord } from '../contract/documents';
 import { loginUser, type UserRecord } from '../store';
 import { EditProfile } from './EditProfile';
 import { SAVE_FAILED } from './useProfileSave';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { ProfileRecord } from '../contract/documents';
 import { replaceProfile } from '../cloud/remote';
+import type { ProfileRecord } from '../contract/documents';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
 import { ProfileForm, ProfilePage } from './ProfileFields';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ProfileRecord } from '../contract/documents';
-import { addProfile } from '../cloud/profiles';
 import { deferred } from '../../test-support/fetch';
 import { renderStack } from '../../test-support/navigator';
 import { chosen, optionTitles } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
+import { addProfile } from '../cloud/profiles';
+import type { ProfileRecord } from '../contract/documents';
 import { loginUser, type UserRecord } from '../store';
 import { NewProfile } from './NewProfile';
 import { BRA_SIZE_TITLES, SIZE_TITLES } from './options';

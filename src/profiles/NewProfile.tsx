@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import type { ProfileRecord } from '../contract/documents';
 import { addProfile } from '../cloud/remote';
+import type { ProfileRecord } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { toast } from '../ui';
 import { BRA_SIZE_TITLES, INITIAL_CHOICE, SIZE_TITLES } from './options';

@@ -2,11 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 
-import type { SizeDocument } from '../contract/documents';
-import { readSizes } from '../cloud/sizes';
 import { renderStack } from '../../test-support/navigator';
 import { chosen, highlighted, optionTitles, seededSizes } from '../../test-support/profiles';
 import { restoredStore } from '../../test-support/store';
+import { readSizes } from '../cloud/sizes';
+import type { SizeDocument } from '../contract/documents';
 import { signUpData } from '../store';
 import { NewProfile } from './NewProfile';
 import { BODY_SHAPES } from './options';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { StyleDocument } from '../contract/documents';
-import { useStack } from '../navigation/stack';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import type { StyleDocument } from '../contract/documents';
+import { useStack } from '../navigation/stack';
 import { loginUser, setPrompt } from '../store';
 import { CHOOSER_TITLE, ProfileChooser } from './ProfileChooser';
 import { StyleEvent } from './StyleEvent';

@@ -1,5 +1,5 @@
-import type { SizeDocument } from '../contract/documents';
 import { seededSizes } from '../../test-support/profiles';
+import type { SizeDocument } from '../contract/documents';
 import { splitSizes, titlesOf } from './sizeOptions';
 
 const doc = (id: string, fields: Omit<SizeDocument, 'id'>): SizeDocument => ({ id, ...fields });

@@ -6,7 +6,7 @@
 import { useCallback, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { loginUser, userData, type AppDispatch, type RootState, type UserRecord } from '../store';
+import { type AppDispatch, loginUser, type RootState, userData, type UserRecord } from '../store';
 import { showAlert } from '../ui';
 
 export const SAVE_FAILED = 'Could not save your profile. Please try again.';

@@ -1,7 +1,7 @@
-import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 // expo-video's own lookup of a bundled video's address in the browser build.
 import resolveAssetSource from 'expo-video/build/resolveAssetSource';
+import { createElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 const VIDEO: unknown = require('../../assets/banner-video/video.mp4');
 // An exported build gives the asset's address; Expo's development server, its registry id.

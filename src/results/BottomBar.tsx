@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, Customtext } from '../ui';
-import type { TabBarEntry } from './tabData';
 import { Ionicons } from '../ui/icons';
+import type { TabBarEntry } from './tabData';
 
 /** The Create button of the tab bar: a white square with a black plus above its name. */
 export function AddButton({ name }: { name: string }) {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { Customtext } from '../ui';
-import { DimLayer, Sheet } from './layers';
 import { Ionicons } from '../ui/icons';
+import { DimLayer, Sheet } from './layers';
 
 export interface CreateSheetProps {
   shown: boolean;

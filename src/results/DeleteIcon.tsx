@@ -1,9 +1,9 @@
 import { ActivityIndicator } from 'react-native';
 
 import { useOneAtATime } from '../ui';
+import { Ionicons } from '../ui/icons';
 import { CornerButton } from './CornerButton';
 import { useDeletePic } from './useDeletePic';
-import { Ionicons } from '../ui/icons';
 
 const BROWN_RED = '#A52A2A';
 

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ButtonMain, Customtext, useOneAtATime } from '../ui';
+import { Ionicons } from '../ui/icons';
 import { Sheet } from './layers';
 import { handleDownload } from './savePicture';
-import { Ionicons } from '../ui/icons';
 
 /**
  * The download sheet: the picture, and a DOWNLOAD button that saves it to the gallery. Each

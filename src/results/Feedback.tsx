@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ButtonMain, Colors, Customtext } from '../ui';
+import { Ionicons } from '../ui/icons';
 import { Sheet } from './layers';
 import {
   INVITATION,
@@ -13,7 +14,6 @@ import {
   REASONS_LEAD,
   toggleReason,
 } from './rating';
-import { Ionicons } from '../ui/icons';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 const UNCHECKED_BORDER = '#D9D9D9';

@@ -1,6 +1,6 @@
 import { Colors } from '../ui';
-import { CornerButton } from './CornerButton';
 import { Ionicons } from '../ui/icons';
+import { CornerButton } from './CornerButton';
 
 /** The heart on a card: a yellow heart in a white circle, filled while the style is a favourite. */
 export function HeartButton({

@@ -10,13 +10,13 @@ import { useStack } from '../navigation/stack';
 import { emptyImgState, emptyState, useAppDispatch, useAppSelector, userData } from '../store';
 import { useGetAllStyles } from '../styles/useGetAllStyles';
 import { Colors, CustomHeading, Customtext, DARK_TEXT, GREY_TEXT } from '../ui';
+import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 import { BannerVideo } from './BannerVideo';
 import { bannerPicture, COLLAPSED, toggleBanners } from './feedCards';
 import { HorizontalCardsRow } from './HorizontalCardsRow';
 import { StyleCard } from './StyleCard';
 import { useHandleFav } from './useHandleFav';
 import { Wordmark } from './Wordmark';
-import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 /**
  * The feed's Home tab: the wordmark and gear, the banner video, the beta notice and the

@@ -8,10 +8,10 @@ import { styleDoc } from '../../test-support/styles';
 import { imageBase64, loginUser, saveStyles } from '../store';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';
+import { splitStyles } from '../styles/useGetAllStyles';
 import { Customtext } from '../ui';
 import { ResultPreviewHome } from './ResultPreviewHome';
 import { suggestionCards } from './suggestions';
-import { splitStyles } from '../styles/useGetAllStyles';
 import { BUBBLES, initialTip, nextTip } from './tour';
 import { madeFrom } from './useHeldPhoto';
 

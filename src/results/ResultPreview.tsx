@@ -1,14 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { StyleDocument } from '../contract/documents';
 import { useStack } from '../navigation/stack';
 import { setPrompt, useAppDispatch, useAppSelector, userData } from '../store';
-import type { StyleDocument } from '../contract/documents';
 import { BackText, ButtonMain } from '../ui';
-import { handleShare } from './savePicture';
+import { Ionicons } from '../ui/icons';
 import { PreviewPicture } from './PreviewPicture';
 import { PreviewSuggestions } from './PreviewSuggestions';
 import { TapHand, TipLayer, useTourTip } from './PreviewTour';
-import { Ionicons } from '../ui/icons';
+import { handleShare } from './savePicture';
 
 export interface ResultPreviewProps {
   img: string;

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { type ReactElement,useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useupdateUser } from '../cloud/useUser';
 import type { StyleDocument } from '../contract/documents';
 import { useStack } from '../navigation/stack';
-import { getAllStyles, useAppSelector, userData, type RootState } from '../store';
+import { getAllStyles, type RootState,useAppSelector, userData } from '../store';
 import {
   BackText,
   CustomHeading,
@@ -15,20 +15,20 @@ import {
   HeartTab,
   HeartTabRow,
 } from '../ui';
+import { Ionicons } from '../ui/icons';
 import {
   BOARD_LISTS,
+  type BoardList,
   favouriteStyles,
   newestFirst,
   photoCount,
   screenfulRows,
   TILE,
   tileColumns,
-  type BoardList,
 } from './board';
 import { DeleteIcon } from './DeleteIcon';
 import { HeartButton } from './HeartButton';
 import { useHandleFav } from './useHandleFav';
-import { Ionicons } from '../ui/icons';
 
 /**
  * The Board tab: the user's stored pictures, newest first, and the favourite styles. It is

@@ -1,6 +1,6 @@
 /** The style board's lists and how its tiles fill the window. */
-import type { StyleDocument } from '../contract/documents';
 import { listOf, textsOf } from '../cloud/lists';
+import type { StyleDocument } from '../contract/documents';
 
 export const BOARD_LISTS = ['My photos', 'Favorite styles'] as const;
 

@@ -1,6 +1,6 @@
 /** The pieces laid over a screen: a dimming layer that closes or advances on a tap, and a bottom sheet. */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface DimLayerProps {
   /** Opacity of the black, 0 to 1. */

@@ -5,12 +5,12 @@ import '../../test-support/nodeFetch';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { doc, getDoc } from '../cloud/db';
-import { cloud, disconnectCloud } from '../cloud/firebase';
-import { uploadImageAsync } from '../cloud/upload';
 import { adminWrite, quietFirebase, signUpTestUser } from '../../test-support/emulator';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import { doc, getDoc } from '../cloud/db';
+import { cloud, disconnectCloud } from '../cloud/firebase';
+import { uploadImageAsync } from '../cloud/upload';
 import { loginUser, saveStyles } from '../store';
 import type { AppStore } from '../store/store';
 import type { UserRecord } from '../store/types';

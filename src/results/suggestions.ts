@@ -1,6 +1,6 @@
 /** The result preview's suggestions: four categories of style cards. */
-import type { StyleDocument } from '../contract/documents';
 import { listOf } from '../cloud/lists';
+import type { StyleDocument } from '../contract/documents';
 import type { StylesByCategory } from '../styles/useGetAllStyles';
 
 export const CATEGORIES = ['Favorites', 'Occasions', 'Styles', 'Outfits'] as const;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { Ionicons, MaterialCommunityIcons } from '../ui/icons';
 
 export interface TabEntry {

@@ -1,6 +1,6 @@
+import { restoredStore } from '../../test-support/store';
 import { refreshStarted } from './freshness';
 import { emptyState, loginUser, updateUserRedux } from './slices';
-import { restoredStore } from '../../test-support/store';
 
 /**
  * One script step: "start x" takes a ticket for refresh x; "answer x" puts in x's copy

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { whenRestored } from '../../test-support/store';
 import { emptyImgState, emptyState, loginUser, saveImg, saveStyles, setPrompt } from './slices';
 import { makeStore, PERSIST_KEY } from './store';
-import { whenRestored } from '../../test-support/store';
 
 /** One run of the app: a fresh store over the same key-value store, restored. */
 async function run() {

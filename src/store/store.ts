@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   applyMiddleware,
   combineReducers,
-  legacy_createStore as createStore,
   type Dispatch,
+  legacy_createStore as createStore,
 } from 'redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
-import { userFreshness, type FreshnessDispatch } from './freshness';
+import { type FreshnessDispatch,userFreshness } from './freshness';
 import { dataSlice, userSlice } from './slices';
 
 /** The key-value record that holds the `user` slice across runs. */

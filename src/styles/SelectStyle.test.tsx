@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
-import type { StyleDocument } from '../contract/documents';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
+import type { StyleDocument } from '../contract/documents';
 import { saveStyles, setPrompt } from '../store';
 import { SelectStyle } from './SelectStyle';
 import { titleTop } from './titleTop';

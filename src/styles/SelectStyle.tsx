@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useStack } from '../navigation/stack';
 import type { StyleCategory, StyleDocument } from '../contract/documents';
+import { useStack } from '../navigation/stack';
 import { setPrompt, useAppDispatch } from '../store';
 import { BackText, Colors, Customtext, DARK_TEXT, GREY_TEXT, HeartTab, HeartTabRow } from '../ui';
+import { Ionicons } from '../ui/icons';
 import { titleTop } from './titleTop';
 import { STYLE_TABS, useGetAllStyles } from './useGetAllStyles';
-import { Ionicons } from '../ui/icons';
 
 /** The last choice before generation: one card of the catalogue under three tabs. */
 export function SelectStyle() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
-import { Customtext } from './text';
 import { AntDesign } from './icons';
+import { Customtext } from './text';
 
 export interface HeartTabProps {
   label: string;

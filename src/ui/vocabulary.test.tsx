@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Alert, type StyleProp, StyleSheet, type TextStyle,View } from 'react-native';
 
 import {
   BackText,
   border,
-  HeartTab,
-  HeartTabRow,
   ButtonMain,
   Colors,
   CustomButton,
   CustomHeading,
   Customtext,
+  HeartTab,
+  HeartTabRow,
   TextIconLine,
   toast,
 } from '.';

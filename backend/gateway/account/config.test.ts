@@ -2,8 +2,8 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { clerkUserDeleter } from './clerk';
 import { ConfigError } from '../config';
+import { clerkUserDeleter } from './clerk';
 import { DEFAULT_ACCOUNT_TIMEOUT_MS, readAccountConfig } from './config';
 
 describe('readAccountConfig', () => {

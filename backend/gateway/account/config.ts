@@ -9,15 +9,16 @@
  *
  * The secret key stays in this process's memory and goes nowhere but Clerk's API.
  */
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { randomUUID } from 'node:crypto';
 
 import { ConfigError } from '../config';
 import { clerkUserDeleter } from './clerk';
-import { accountRoutes, type AccountDeps } from './routes';
-import type { FastifyPluginAsync } from 'fastify';
+import { type AccountDeps,accountRoutes } from './routes';
 
 type Env = Record<string, string | undefined>;
 

@@ -13,8 +13,8 @@
  *        Every step takes what an earlier try removed as done: the same request again
  *        finishes the deletion.
  */
-import type { DecodedIdToken } from 'firebase-admin/auth';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { DecodedIdToken } from 'firebase-admin/auth';
 
 import {
   ACCOUNT_DELETE_PATH,
@@ -23,11 +23,11 @@ import {
   RECENT_SIGN_IN_SECONDS,
 } from '../../../src/contract/account';
 import {
+  type AccountStores,
   deleteAccountData,
   isTimeout,
   StepFailed,
   withDeadline,
-  type AccountStores,
 } from './delete';
 
 export interface AccountDeps extends AccountStores {

@@ -15,10 +15,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerOf, HttpError } from '../errors';
-import { redirectAllowed, type AuthConfig } from './config';
+import { type AuthConfig,redirectAllowed } from './config';
 import type { MintToken } from './custom-token';
+import { type PageRequest,signInPage, STRATEGIES } from './local-page';
 import { signLocalToken } from './local-token';
-import { signInPage, STRATEGIES, type PageRequest } from './local-page';
 import type { VerifySession } from './verify';
 
 export interface AuthRoutesOptions {

@@ -2,7 +2,6 @@ import zlib, { deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
-import { BadImageError, checkPng, inflatePieces, readChunks, scanlines } from './png-check';
 import {
   brokenPngs,
   ihdrChunk,
@@ -12,6 +11,7 @@ import {
   samplePng,
   scanlineBytes,
 } from '../dev/sample-png';
+import { BadImageError, checkPng, inflatePieces, readChunks, scanlines } from './png-check';
 
 const LIMITS = { maxSide: 4096, maxPixels: 4096 * 4096 };
 const W = 20;

@@ -9,11 +9,11 @@ import { z } from 'zod';
 
 import {
   GENERATION_KEYS,
+  type GenerationInput,
   MAX_PROMPT_LENGTH,
   MAX_SIDE,
   NUMBER_RANGES,
   SEED_PATTERN,
-  type GenerationInput,
 } from '../../../src/contract/generation';
 import { BadImageError, checkPng, type PngLimits } from './png-check';
 

@@ -1,6 +1,6 @@
 /** Local mode over HTTP: the generator behind the gateway, as the demo and the browser tests use it. */
-import { generationBody, samplePng } from './sample-png';
 import { ENDPOINT, gatewayHarness, TOKEN, tokenFor } from '../../../test-support/gateway';
+import { generationBody, samplePng } from './sample-png';
 
 const photo = samplePng(48, 64);
 const h = gatewayHarness();

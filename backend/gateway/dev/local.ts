@@ -22,8 +22,8 @@ import {
   BadImageError,
   COLOR_TYPES,
   inflatePieces,
-  readChunks,
   type PngInfo,
+  readChunks,
 } from '../check/png-check';
 
 export { BadImageError };

@@ -18,16 +18,16 @@
 import { randomUUID } from 'node:crypto';
 
 import {
-  FieldValue,
-  Timestamp,
   type DocumentReference,
+  FieldValue,
   type Firestore,
+  Timestamp,
 } from 'firebase-admin/firestore';
 
 import type { Caller } from '../auth/callers';
 import type { QuotaSettings } from '../config';
 import { callOrUnavailable, withDeadline } from '../deadline';
-import { decide, refusal, type QuotaDocument, type Quotas, type Reservation } from './rules';
+import { decide, type QuotaDocument, type Quotas, refusal, type Reservation } from './rules';
 
 export const QUOTA_COLLECTION = 'quotas';
 

@@ -5,11 +5,11 @@
  */
 import '../../../test-support/nodeFetch';
 
-import { deleteApp, type App } from 'firebase-admin/app';
+import { type App,deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import { clearProject, newEmulatorAccount } from '../../../test-support/emulator';
 import { LOCAL_PROJECT_ID } from '../../../src/config/localStack';
+import { clearProject, newEmulatorAccount } from '../../../test-support/emulator';
 import type { Caller } from '../auth/callers';
 import { DEFAULT_CONFIG, type QuotaSettings } from '../config';
 import { generationBody, samplePng } from '../dev/sample-png';

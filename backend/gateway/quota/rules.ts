@@ -2,8 +2,8 @@
  * The rules of the per-account quotas, apart from where they are kept (accounts.ts keeps
  * them in Firestore): what a reservation does to an account's document, and the refusals.
  */
-import { HttpError } from '../errors';
 import type { Caller } from '../auth/callers';
+import { HttpError } from '../errors';
 
 /** A generation counted against its account. */
 export interface Reservation {

@@ -5,8 +5,8 @@
  * gets 415. Past the limit: 413, as soon as it is passed; corrupt gzip: 400; not in full by
  * the deadline: 408, and the connection is closed (the client has stalled).
  */
-import { createGunzip } from 'node:zlib';
 import type { Readable } from 'node:stream';
+import { createGunzip } from 'node:zlib';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 

@@ -19,12 +19,12 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CallerChecks } from '../auth/callers';
+import { BadImageError } from '../check/png-check';
+import { type CheckedInput,checkPhoto, checkRequest } from '../check/request';
 import type { GatewayConfig } from '../config';
 import { HttpError, unavailable } from '../errors';
-import { BadImageError } from '../check/png-check';
-import { checkPhoto, checkRequest, type CheckedInput } from '../check/request';
 import { addressKey } from '../quota/address';
-import { NEW_ACCOUNT_MS, type Budgets } from '../quota/budgets';
+import { type Budgets,NEW_ACCOUNT_MS } from '../quota/budgets';
 import type { Quotas, Reservation } from '../quota/rules';
 
 /** One checked generation, as a generator gets it. */

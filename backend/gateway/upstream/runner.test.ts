@@ -1,7 +1,7 @@
-import { startFakeUpstream, type FakeAnswer } from '../dev/fake-upstream';
+import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../../test-support/gateway';
+import { type FakeAnswer,startFakeUpstream } from '../dev/fake-upstream';
 import { generationBody, samplePng } from '../dev/sample-png';
 import type { GatewayOptions } from '../server';
-import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../../test-support/gateway';
 import { classifyAnswer } from './runner';
 
 const body = JSON.stringify(generationBody(samplePng(8, 12)));

@@ -6,8 +6,8 @@
  * gateway stops, it is cancelled upstream as soon as its id is known (`runsync` gives the id
  * only with its answer, after its wait).
  */
-import { HttpError } from '../errors';
 import type { UpstreamSettings } from '../config';
+import { HttpError } from '../errors';
 
 export interface UpstreamOptions {
   settings: UpstreamSettings;

@@ -6,11 +6,11 @@ import type { ReadStream } from 'node:fs';
 import { validateHeaderValue } from 'node:http';
 
 import { HttpError } from '../errors';
-import { sameToken } from '../token';
 import { enforce, header } from '../http';
 import { checkOwner } from '../policy';
 import { parseRange } from '../range';
-import { lookup, openBytes, type Entry } from '../state';
+import { type Entry,lookup, openBytes } from '../state';
+import { sameToken } from '../token';
 import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';
 

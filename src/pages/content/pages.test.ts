@@ -1,8 +1,8 @@
 // The structure, numbering and order each information page keeps, whatever its words.
-import { blockText, type Block, type PageContent } from './blocks';
+import { type Block, blockText, type PageContent } from './blocks';
 import { contactUs } from './contactUs';
 import { faq } from './faq';
-import { PROCESSORS, privacyPolicy } from './privacyPolicy';
+import { privacyPolicy,PROCESSORS } from './privacyPolicy';
 import { termsOfUse } from './termsOfUse';
 
 interface Section {

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import {
+  type Block,
   bold,
   bullets,
   heading,
@@ -7,10 +8,9 @@ import {
   lettered,
   link,
   mail,
+  type PageContent,
   paragraph,
   subheading,
-  type Block,
-  type PageContent,
 } from './blocks';
 
 /** One service that handles personal information for us, with its own privacy policy. */
