@@ -11,7 +11,7 @@
  * (src/config/settings.ts reads it).
  */
 import type { ExpoConfig } from 'expo/config';
-import { type AndroidConfig, type ConfigPlugin,withAndroidManifest } from 'expo/config-plugins';
+import { type AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 import type * as SettingsSchema from './src/config/schema';
 

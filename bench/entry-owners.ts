@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'fs';
 import path from 'path';
-import { type RawSourceMap,SourceMapConsumer } from 'source-map';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map';
 
 /** The package of a source path ("react-dom"), or the app folder ("src/pages"). */
 export function ownerOf(source: string): string {

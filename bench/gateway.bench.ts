@@ -20,7 +20,7 @@
  * reached through HTTP only; all traffic is on 127.0.0.1, and the run is bounded in
  * requests and in time.
  */
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import path from 'node:path';

@@ -28,7 +28,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import os from 'os';
 import path from 'path';
 import type { Browser } from 'playwright-core';
-import { type RawSourceMap,SourceMapConsumer } from 'source-map';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map';
 
 import { exportBuild, REPO_ROOT, webMainBundle } from '../scripts/build/bundle-info';
 import { launchChromium } from '../scripts/chromium';

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { breakGateway, cutOff, type GatewayFault,holdGatewayAnswer } from './fixtures/faults';
+import { breakGateway, cutOff, type GatewayFault, holdGatewayAnswer } from './fixtures/faults';
 import {
   alertShown,
   closeSheets,
@@ -109,7 +109,7 @@ test.describe('faults', () => {
     });
   }
 
-  test("an answer after the processing screen's timers have all run is still handed on", async ({
+  test("an answer after the processing screen's timers have all run is still passed on", async ({
     page,
     snap,
     pageErrors,

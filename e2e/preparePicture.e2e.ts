@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { type FilePayload,isPng, makeJpeg, textAsJpeg } from './fixtures/media';
+import { type FilePayload, isPng, makeJpeg, textAsJpeg } from './fixtures/media';
 import { expect, test, waitForTestId } from './fixtures/test';
 
 const dataAddress = (file: FilePayload) =>

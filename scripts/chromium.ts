@@ -10,7 +10,7 @@
 import { execFileSync } from 'child_process';
 import { accessSync, constants, statSync } from 'fs';
 import path from 'path';
-import { type Browser,chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 

@@ -2,7 +2,7 @@
 // cleared once; a restored store, a silent console and a recorded alert for each test.
 import { Alert } from 'react-native';
 
-import { type CloudConnection,disconnectCloud } from '../src/cloud/firebase';
+import { type CloudConnection, disconnectCloud } from '../src/cloud/firebase';
 import { clearProject, quietFirebase } from './emulator';
 import { restoredStore, type TestStore } from './store';
 

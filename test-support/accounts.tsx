@@ -5,7 +5,7 @@
  * Auth emulator's reset e-mails, and a small picture to hold back.
  */
 import { PNG } from 'pngjs';
-import { type ComponentType,useCallback, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
 
 import { type OAuth, OAuthContext, type OAuthUser } from '../src/accounts/oauth';
 import { settings } from '../src/config/settings';

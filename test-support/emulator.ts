@@ -4,11 +4,11 @@
  * clear their own data without touching another's.
  */
 import { setLogLevel } from 'firebase/app';
-import { type Auth,createUserWithEmailAndPassword } from 'firebase/auth';
+import { type Auth, createUserWithEmailAndPassword } from 'firebase/auth';
 
 import type { SeedValue } from '../backend/seed/catalogue';
 import { clearFirestore, writeDocuments } from '../backend/seed/load';
-import { type CloudConnection,connectCloud } from '../src/cloud/firebase';
+import { type CloudConnection, connectCloud } from '../src/cloud/firebase';
 import { uuidv4 } from '../src/cloud/uuid';
 import { settings } from '../src/config/settings';
 

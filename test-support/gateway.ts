@@ -2,10 +2,10 @@
 // answer a test saw, and, after each test, the check that the RunPod key is in none of them.
 // Callers are checked as in production, with firebase-admin against a test key pair (see
 // id-tokens.ts); quotas are kept in memory with the same decision as the Firestore ones.
-import { type CallerChecks,firebaseCallers } from '../backend/gateway/auth/callers';
-import { type FakeUpstream,startFakeUpstream } from '../backend/gateway/dev/fake-upstream';
+import { type CallerChecks, firebaseCallers } from '../backend/gateway/auth/callers';
+import { type FakeUpstream, startFakeUpstream } from '../backend/gateway/dev/fake-upstream';
 import { createGateway, type Gateway, type GatewayOptions } from '../backend/gateway/server';
-import { type KeyServer,signIdToken, startKeyServer, testKeys } from './id-tokens';
+import { type KeyServer, signIdToken, startKeyServer, testKeys } from './id-tokens';
 import { memoryBudgets, memoryQuotas } from './memory-quotas';
 
 export { memoryBudgets, memoryQuotas };

@@ -5,8 +5,8 @@
  * as `keyAgent`, so every other check (issuer, audience, expiry, signature) is the one
  * production makes.
  */
-import { generateKeyPairSync, type KeyObject,randomUUID, sign } from 'node:crypto';
-import { Agent, type ClientRequestArgs,createServer } from 'node:http';
+import { generateKeyPairSync, type KeyObject, randomUUID, sign } from 'node:crypto';
+import { Agent, type ClientRequestArgs, createServer } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 
 export interface TestKeys {

@@ -2,8 +2,8 @@
 import type { Caller } from '../backend/gateway/auth/callers';
 import type { QuotaSettings } from '../backend/gateway/config';
 import { HttpError } from '../backend/gateway/errors';
-import { type Budgets,sharesBudgets, TOO_MANY_MESSAGE } from '../backend/gateway/quota/budgets';
-import { decide, type Quotas,refusal } from '../backend/gateway/quota/rules';
+import { type Budgets, sharesBudgets, TOO_MANY_MESSAGE } from '../backend/gateway/quota/budgets';
+import { decide, type Quotas, refusal } from '../backend/gateway/quota/rules';
 
 /**
  * Quotas in this process's memory, deciding as the Firestore ones do; `reserved` lists the

@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { type ComponentType,StrictMode } from 'react';
+import { type ComponentType, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_MAX_OBJECT_BYTES,PICTURE_NAME, PICTURE_TYPES } from '../storage/policy';
+import { DEFAULT_MAX_OBJECT_BYTES, PICTURE_NAME, PICTURE_TYPES } from '../storage/policy';
 import { FIREBASE_JSON, FIRESTORE_INDEXES, FIRESTORE_RULES, STORAGE_RULES } from './files';
 
 const root = path.dirname(FIREBASE_JSON);

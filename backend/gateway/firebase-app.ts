@@ -9,7 +9,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { type App, type AppOptions,initializeApp } from 'firebase-admin/app';
+import { type App, type AppOptions, initializeApp } from 'firebase-admin/app';
 
 export function gatewayApp(use: string, projectId: string, options: AppOptions = {}): App {
   if (projectId.startsWith('demo-')) process.env.METADATA_SERVER_DETECTION ??= 'none';

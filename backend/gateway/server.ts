@@ -19,19 +19,19 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { deleteApp } from 'firebase-admin/app';
-import { type Firestore,getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 
-import { type CallerChecks,firebaseCallers } from './auth/callers';
+import { type CallerChecks, firebaseCallers } from './auth/callers';
 import { upstreamBody } from './check/request';
 import { DEFAULT_CONFIG, type GatewayConfig } from './config';
 import { HttpError, unavailable } from './errors';
 import { gatewayApp } from './firebase-app';
 import { createLifecycle, type Lifecycle } from './lifecycle';
 import { firestoreQuotas } from './quota/accounts';
-import { type Budgets,firestoreBudgets } from './quota/budgets';
+import { type Budgets, firestoreBudgets } from './quota/budgets';
 import type { Quotas } from './quota/rules';
 import { registerBodyReading } from './routes/body';
-import { type Generate,generationRoutes } from './routes/generation';
+import { type Generate, generationRoutes } from './routes/generation';
 import { healthRoutes } from './routes/health';
 import { createUpstreamRunner } from './upstream/runner';
 

@@ -14,7 +14,7 @@ import {
   type RunningGateway,
   waitFor,
 } from '../../test-support/gatewayBundle';
-import { type FakeUpstream,startFakeUpstream } from './dev/fake-upstream';
+import { type FakeUpstream, startFakeUpstream } from './dev/fake-upstream';
 import { generationBody, samplePng } from './dev/sample-png';
 
 const ENDPOINT = 'stopendpoint01';

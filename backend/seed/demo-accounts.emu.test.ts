@@ -3,7 +3,7 @@ import '../../test-support/nodeFetch';
 import { randomUUID } from 'node:crypto';
 
 import { LOCAL_BUCKET } from '../../src/config/localStack';
-import { DEMO_ACCOUNTS, type DemoTarget,seedDemoAccounts } from './demo-accounts';
+import { DEMO_ACCOUNTS, type DemoTarget, seedDemoAccounts } from './demo-accounts';
 import { clearFirestore } from './load';
 
 const PROJECT = 'demo-modavo-demo-accounts';

@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { LOCAL_BUCKET, LOCAL_PROJECT_ID, localHost } from '../../src/config/localStack';
 import type { ProfileRecord } from '../../src/contract/documents';
-import { type EmulatorTarget,writeDocuments } from './load';
+import { type EmulatorTarget, writeDocuments } from './load';
 
 export interface DemoTarget extends EmulatorTarget {
   authHost: string;

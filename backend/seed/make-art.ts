@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { type SeedStyle,STYLE_SEEDS } from './catalogue';
+import { type SeedStyle, STYLE_SEEDS } from './catalogue';
 
 type RGB = [number, number, number];
 

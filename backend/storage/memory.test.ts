@@ -2,7 +2,7 @@
  * The storage server's memory stays flat under concurrent large uploads: their bytes go to
  * disk as they arrive. The server runs in a child process so its RSS is its own.
  */
-import { type ChildProcess,fork } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { multipartBody, pictureBytes, unsignedToken } from '../../test-support/storage';
 import { authEmulatorVerifier, bearerToken } from './auth';
-import { boundaryOf, MultipartError, type MultipartHead,MultipartReceiver } from './multipart';
+import { boundaryOf, MultipartError, type MultipartHead, MultipartReceiver } from './multipart';
 import { checkCreate, checkUploader, isPictureType, refusedEncoding } from './policy';
 import { Digester } from './receive';
 import { crc32c } from './resource';

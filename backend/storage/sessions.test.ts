@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Digester } from './receive';
-import { SESSION_TTL_MS, type UploadSession,UploadSessions } from './sessions';
+import { SESSION_TTL_MS, type UploadSession, UploadSessions } from './sessions';
 
 let dir: string;
 beforeAll(async () => {

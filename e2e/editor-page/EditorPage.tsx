@@ -11,7 +11,7 @@ import { useContext, useEffect } from 'react';
 import { AppLayers } from '../../src/app/App';
 import { RootStack } from '../../src/app/RootStack';
 import { preparePicture, preparePictureAsIs } from '../../src/photo/preparePicture';
-import { type EncodedImageRecord,imageBase64, persistor, store } from '../../src/store';
+import { type EncodedImageRecord, imageBase64, persistor, store } from '../../src/store';
 
 export interface EditorPageHandle {
   /** Opens "CropImage" with the picture at `uri` over the current screen. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { BUILDS,drawShape, partAt, profilePictures } from './make-profile-art';
+import { BUILDS, drawShape, partAt, profilePictures } from './make-profile-art';
 
 const IMGS = path.join(__dirname, '..', '..', 'assets', 'imgs');
 

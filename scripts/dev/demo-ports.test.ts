@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { LOCAL_PORTS, type LocalService,PORT_VARIABLES } from '../../src/config/localStack';
+import { LOCAL_PORTS, type LocalService, PORT_VARIABLES } from '../../src/config/localStack';
 import { DEMO_PORT_DEFAULTS, portPlan } from './demo-ports';
 
 const ROOT = path.resolve(__dirname, '..', '..');

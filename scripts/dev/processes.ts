@@ -3,7 +3,7 @@
  * in a log file, and is stopped with its whole group (firebase-tools and tsx start
  * children of their own).
  */
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 

@@ -13,7 +13,7 @@
  * and assets) may be cached for a year; index.html is revalidated on every load, so a new
  * build is seen at once; anything else for an hour.
  */
-import { existsSync,promises as fs } from 'fs';
+import { existsSync, promises as fs } from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';

@@ -16,7 +16,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
-import { heldNames, type StoredObject,unheldPictures } from './picture-sweep';
+import { heldNames, type StoredObject, unheldPictures } from './picture-sweep';
 
 async function main() {
   const { values } = parseArgs({

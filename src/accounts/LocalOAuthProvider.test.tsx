@@ -2,7 +2,7 @@ import { act, renderAsync } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { LocalOAuthProvider } from './LocalOAuthProvider';
-import { type OAuth,useOAuth } from './oauth';
+import { type OAuth, useOAuth } from './oauth';
 
 const mockStore = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({

@@ -1,10 +1,10 @@
 import * as WebBrowser from 'expo-web-browser';
-import { type ReactNode,useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { uuidv4 } from '../cloud/uuid';
 import { settings } from '../config/settings';
 import { clearSessionToken, loadSessionToken, saveSessionToken } from './localSession';
-import { authorizeUrl, type LocalSession,readReturnUrl, sessionOf } from './localToken';
+import { authorizeUrl, type LocalSession, readReturnUrl, sessionOf } from './localToken';
 import { type OAuth, OAuthContext, type OAuthStrategy } from './oauth';
 import { redirectUri } from './redirectUri';
 

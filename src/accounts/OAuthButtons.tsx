@@ -1,10 +1,10 @@
-import { type ReactNode,useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Customtext } from '../ui';
 import { Ionicons } from '../ui/icons';
 import { accountStepQueue } from './accountStepQueue';
-import { type OAuthStrategy,useOAuth } from './oauth';
+import { type OAuthStrategy, useOAuth } from './oauth';
 import { useCreateUser } from './useCreateUser';
 
 type IconName = 'logo-google' | 'logo-apple' | 'logo-facebook';

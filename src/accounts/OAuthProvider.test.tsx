@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 
 import { deferred } from '../../test-support/fetch';
 import { settings } from '../config/settings';
-import { type OAuth,useOAuth } from './oauth';
+import { type OAuth, useOAuth } from './oauth';
 import { OAuthProvider } from './OAuthProvider';
 
 // The moment the first screen is painted, as the test says.

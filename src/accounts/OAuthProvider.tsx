@@ -14,7 +14,7 @@ import { afterStartPaint } from '../ui/startPaint';
 import { isAuthReturnWindow } from './authSession';
 import type { ClerkLayerProps } from './ClerkLayer';
 import { LocalOAuthProvider } from './LocalOAuthProvider';
-import { type OAuth,OAuthContext } from './oauth';
+import { type OAuth, OAuthContext } from './oauth';
 
 type ClerkLayerComponent = ComponentType<ClerkLayerProps>;
 

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import { setIdentityCheck } from '../cloud/identity';
 import { loadFirebase } from '../cloud/remote';
 import type { AppDispatch, RootState } from '../store/store';
-import { type OAuth,useOAuth } from './oauth';
+import { type OAuth, useOAuth } from './oauth';
 import { makeSessionCheck } from './sessionCheck';
 
 /**

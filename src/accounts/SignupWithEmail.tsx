@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { useStack } from '../navigation/stack';
 import { ButtonMain, Customtext, toast } from '../ui';
 import { openResult } from './accountStep';
-import { AccountField, ConsentNote, EmailField, panelStyles,PasswordField } from './panelParts';
+import { AccountField, ConsentNote, EmailField, panelStyles, PasswordField } from './panelParts';
 import { signupFormError } from './signupForm';
 import { useSignup } from './useSignup';
 

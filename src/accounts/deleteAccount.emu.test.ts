@@ -21,7 +21,7 @@ import {
 import { quietFirebase, testConnection } from '../../test-support/emulator';
 import { deleteAccountPictures, deleteOwnPicture, requestAccountDeletion } from '../cloud/account';
 import { arrayUnion, doc, setDoc, updateDoc } from '../cloud/db';
-import { type CloudConnection,disconnectCloud } from '../cloud/firebase';
+import { type CloudConnection, disconnectCloud } from '../cloud/firebase';
 import { uploadImageAsync } from '../cloud/upload';
 import { uuidv4 } from '../cloud/uuid';
 import { LOCAL_PROJECT_ID } from '../config/localStack';

@@ -1,5 +1,5 @@
 /** Pieces the account panels share: their text fields and their consent note. */
-import { type Ref,useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,

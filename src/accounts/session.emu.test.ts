@@ -17,7 +17,7 @@ import { saveImageInUser } from '../cloud/useUser';
 import { loginUser, saveImg, setPrompt } from '../store/slices';
 import type { AppDispatch } from '../store/store';
 import { requestFirebaseToken } from './firebaseIdentity';
-import { type OAuth,signedOutOAuth } from './oauth';
+import { type OAuth, signedOutOAuth } from './oauth';
 import { makeSessionCheck, SESSION_ENDED } from './sessionCheck';
 
 const PROJECT = 'demo-modavo-session';

@@ -21,7 +21,7 @@ import {
   useAccountDeps,
 } from './accountStep';
 import { signInAsOAuthUser } from './firebaseIdentity';
-import { type OAuth,useOAuth } from './oauth';
+import { type OAuth, useOAuth } from './oauth';
 
 export const LOGGED_IN = 'Logged In Successfully!';
 export const ACCOUNT_ERROR = 'An error occurred, Please try Again!';

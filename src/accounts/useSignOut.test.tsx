@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { auth } from '../cloud/firebase';
-import { type OAuth,OAuthContext, signedOutOAuth } from './oauth';
+import { type OAuth, OAuthContext, signedOutOAuth } from './oauth';
 import { useSignOut } from './useSignOut';
 
 const mockCalls: string[] = [];

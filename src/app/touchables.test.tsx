@@ -2,7 +2,7 @@
  * Every route of the route table, drawn for real on the app's stack: each touchable on it
  * (a pressable, a touchable or a text with `onPress`) tells a screen reader what it is and
  * what it is called; so do the sheets, panels and lists that open on a tap. (The browser
- * roads' axe pass checks the rest of what a screen reader meets: contrast, names, the roles'
+ * tests' axe pass checks the rest of what a screen reader meets: contrast, names, the roles'
  * structure.)
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';

@@ -3,7 +3,7 @@
  * signed in to Firebase, an anonymous identity made on the spot (on the web and the phones
  * alike). The generation gateway takes nothing else as the caller.
  */
-import { type Auth,signInAnonymously } from 'firebase/auth';
+import { type Auth, signInAnonymously } from 'firebase/auth';
 
 import { auth as appAuth } from './firebase';
 

@@ -14,7 +14,7 @@ import { restoredStore } from '../../test-support/store';
 import type { StyleDocument } from '../contract/documents';
 import { saveNegativePrompt, saveStyles } from '../store/slices';
 import type { AppStore } from '../store/store';
-import { cloud, type CloudConnection,disconnectCloud } from './firebase';
+import { cloud, type CloudConnection, disconnectCloud } from './firebase';
 import { loadNegativePrompt, loadStyles, readNegativePrompt, readStyles } from './useCatalogue';
 
 const PROJECT = 'demo-modavo-catalogue';

@@ -1,6 +1,6 @@
 /** The catalogue reads: the style cards and the negative prompt, in ascending document id. */
 import type { StyleDocument } from '../contract/documents';
-import { collection, type Firestore,getDocs } from './db';
+import { collection, type Firestore, getDocs } from './db';
 import { db as appDb } from './firebase';
 import { stylesOf } from './lists';
 

@@ -1,6 +1,6 @@
 import type { AppDispatch } from '../store/store';
 import type { UserRecord } from '../store/types';
-import { arrayRemove, arrayUnion, type Firestore,updateDoc } from './db';
+import { arrayRemove, arrayUnion, type Firestore, updateDoc } from './db';
 import { db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
 import { listOf } from './lists';

@@ -4,13 +4,13 @@
  * stack switched on, the three services talk to the Auth emulator, the Firestore
  * emulator and the local storage server instead.
  */
-import { deleteApp, type FirebaseApp,getApps, initializeApp } from 'firebase/app';
-import { type Auth,connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
-import { connectStorageEmulator, type FirebaseStorage,getStorage } from 'firebase/storage';
+import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth, initializeAuth } from 'firebase/auth';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 
-import { type Settings,settings as appSettings, splitHost } from '../config/settings';
+import { type Settings, settings as appSettings, splitHost } from '../config/settings';
 import { authPersistence } from './authPersistence';
-import { connectFirestoreEmulator, type Firestore,getFirestore, terminate } from './db';
+import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from './db';
 
 export interface CloudConnection {
   app: FirebaseApp;

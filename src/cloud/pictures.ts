@@ -1,7 +1,7 @@
 import { deleteObject, ref } from 'firebase/storage';
 
-import { arrayRemove, arrayUnion, type Firestore,updateDoc } from './db';
-import { cloud, type CloudConnection,db as appDb } from './firebase';
+import { arrayRemove, arrayUnion, type Firestore, updateDoc } from './db';
+import { cloud, type CloudConnection, db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
 import { userRef } from './userDocument';
 

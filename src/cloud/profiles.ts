@@ -8,7 +8,7 @@
  */
 import type { ProfileRecord, UserDocument } from '../contract/documents';
 import type { UserRecord } from '../store/types';
-import { type Firestore,runTransaction } from './db';
+import { type Firestore, runTransaction } from './db';
 import { db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
 import { listOf } from './lists';

@@ -1,6 +1,6 @@
 /** The read of the profile screens' size options: every document of "sizes". */
 import type { SizeDocument } from '../contract/documents';
-import { collection, type Firestore,getDocs } from './db';
+import { collection, type Firestore, getDocs } from './db';
 import { db as appDb } from './firebase';
 
 /** Every document of "sizes" as a record: its id first, then all of its fields. */

@@ -6,7 +6,7 @@
 import { refreshStarted } from '../store/freshness';
 import { loginUser } from '../store/slices';
 import type { AppDispatch } from '../store/store';
-import { arrayUnion, doc, type Firestore,getDoc, updateDoc } from './db';
+import { arrayUnion, doc, type Firestore, getDoc, updateDoc } from './db';
 import { db as appDb } from './firebase';
 import { ensureIdentity } from './identity';
 

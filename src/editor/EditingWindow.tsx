@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Image, type LayoutChangeEvent,StyleSheet, View } from 'react-native';
+import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { useCell } from './editorCells';
 import { onUpdateCropLayout, type Size } from './geometry';

@@ -3,7 +3,7 @@ import { Alert, Modal, Text } from 'react-native';
 
 import { drawnFrame, EDIT_URI, showEditor } from '../../test-support/editor';
 import { fake } from '../../test-support/manipulator';
-import { FEATHER_GLYPHS, MATERIAL_GLYPHS,MaterialIcons } from '../ui/icons';
+import { FEATHER_GLYPHS, MATERIAL_GLYPHS, MaterialIcons } from '../ui/icons';
 import { DEFAULT_ASPECT_RATIO, DEFAULT_EDITOR_OPTIONS } from './options';
 import { CROP_FAILED } from './usePerformCrop';
 

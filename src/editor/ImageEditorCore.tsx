@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode,useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 
-import { type CellStore, type PictureRecord,useCellStore } from './editorCells';
+import { type CellStore, type PictureRecord, useCellStore } from './editorCells';
 import { EditorContext, type EditorContextValue } from './EditorContext';
 import type { Size } from './geometry';
 import { ImageEditorView } from './ImageEditorView';

@@ -9,7 +9,7 @@ import { useStack } from '../navigation/stack';
 import { useAppSelector, userData, userPrompt } from '../store';
 import { BackText, ButtonMain, Customtext, useOneAtATime } from '../ui';
 import { Ionicons } from '../ui/icons';
-import { pickPrompt, PROGRESS_TIMES, type ProgressRow,rowsAt } from './progress';
+import { pickPrompt, PROGRESS_TIMES, type ProgressRow, rowsAt } from './progress';
 import { SAVE_FAILED, useProcessImage } from './useProcessImage';
 
 const processingGif = require('../../assets/gifs/processing.gif');
@@ -53,7 +53,7 @@ export function Processing({ route }: ScreenProps<'Processing'>) {
     return () => timers.forEach(clearTimeout);
   }, []);
 
-  // Each new picture is handed on once.
+  // Each new picture is passed on once.
   const handed = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (!responseFromAPI || handed.current === responseFromAPI) return;

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { renderStack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
 import type { RouteName } from './routes';
-import { type Stack,useStack } from './stack';
+import { type Stack, useStack } from './stack';
 
 // A screen that hands its stack to the test, so each move runs from a real screen.
 const top: { stack?: Stack } = {};

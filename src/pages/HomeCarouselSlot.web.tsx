@@ -1,4 +1,4 @@
-import { type ComponentType,useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { afterStartPaint } from '../ui/startPaint';

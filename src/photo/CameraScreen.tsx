@@ -1,4 +1,4 @@
-import { Camera, type CameraType,CameraView } from 'expo-camera';
+import { Camera, type CameraType, CameraView } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { layOut } from '../../test-support/editor';
-import { fake,FAKE_BASE64 } from '../../test-support/manipulator';
-import { renderStack, type StackEntry,stubBack } from '../../test-support/navigator';
+import { fake, FAKE_BASE64 } from '../../test-support/manipulator';
+import { renderStack, type StackEntry, stubBack } from '../../test-support/navigator';
 import { restoredStore } from '../../test-support/store';
 import type { RouteName } from '../navigation/routes';
 import { loginUser, setPrompt } from '../store';

@@ -6,7 +6,7 @@ import type { PictureRecord } from '../editor/editorCells';
 import { ImageEditor } from '../editor/ImageEditor';
 import type { ScreenProps } from '../navigation/routes';
 import { useStack } from '../navigation/stack';
-import { type PreparedPicture,preparePictureAsIs } from './preparePicture';
+import { type PreparedPicture, preparePictureAsIs } from './preparePicture';
 import { useStorePrepared } from './useStorePrepared';
 
 /**

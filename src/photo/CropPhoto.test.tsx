@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { fake,FAKE_BASE64 } from '../../test-support/manipulator';
+import { fake, FAKE_BASE64 } from '../../test-support/manipulator';
 import { renderStack, type StackEntry } from '../../test-support/navigator';
 import { restoredStore, type TestStore } from '../../test-support/store';
 import type { RouteName } from '../navigation/routes';

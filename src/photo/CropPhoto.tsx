@@ -7,7 +7,7 @@ import { routeBelow, startOnce } from '../navigation/screenRuns';
 import { useStack } from '../navigation/stack';
 import { showAlertThen } from '../ui';
 import { screensToLeave } from './nextAfterCrop';
-import { type PreparedPicture,preparePicture } from './preparePicture';
+import { type PreparedPicture, preparePicture } from './preparePicture';
 import { PHOTO_LIMIT, resizeImage } from './resizeImage';
 import { useStorePrepared } from './useStorePrepared';
 

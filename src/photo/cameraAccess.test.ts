@@ -1,4 +1,4 @@
-import { type RefusedHelp,refusedHelp } from './cameraAccess';
+import { type RefusedHelp, refusedHelp } from './cameraAccess';
 
 describe('refusedHelp', () => {
   it.each<[string, boolean, RefusedHelp]>([

@@ -8,7 +8,7 @@ import {
   userData,
   userPrompt,
 } from '../store';
-import { type AfterCropRoute,nextAfterCrop } from './nextAfterCrop';
+import { type AfterCropRoute, nextAfterCrop } from './nextAfterCrop';
 import type { PreparedPicture } from './preparedPicture';
 
 /**

@@ -1,6 +1,6 @@
 import { LinearGradient, type LinearGradientProps } from 'expo-linear-gradient';
-import { type ReactNode,useState } from 'react';
-import { Image, type ImageSourcePropType,ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useStack } from '../navigation/stack';
 import { ButtonMain } from '../ui';

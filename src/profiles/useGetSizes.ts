@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { readSizes } from '../cloud/remote';
-import { type SizeLists,splitSizes } from './sizeOptions';
+import { type SizeLists, splitSizes } from './sizeOptions';
 
 export function useGetSizes() {
   const [lists, setLists] = useState<SizeLists>({ sizes: [], braSizes: [] });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type AccessibilityState,Pressable, StyleSheet } from 'react-native';
+import { type AccessibilityState, Pressable, StyleSheet } from 'react-native';
 
 export interface CornerButtonProps {
   /** Across, in points. */

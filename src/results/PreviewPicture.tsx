@@ -1,5 +1,5 @@
 /** The result preview's picture with its chips, and the tour's tips that point at them. */
-import { type ReactNode,useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Customtext } from '../ui';

@@ -7,7 +7,7 @@ import { useAppSelector, userData } from '../store';
 import { useGetAllStyles } from '../styles/useGetAllStyles';
 import { CustomHeading, Customtext, HeartTab, HeartTabRow } from '../ui';
 import { SuggestionCard } from './SuggestionCard';
-import { CATEGORIES, type Category,suggestionCards } from './suggestions';
+import { CATEGORIES, type Category, suggestionCards } from './suggestions';
 
 /** The category tabs and their cards; a card's press tries its style. */
 export function PreviewSuggestions({ onTry }: { onTry: (style: StyleDocument) => void }) {

@@ -1,11 +1,11 @@
-import { type ReactElement,useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useupdateUser } from '../cloud/useUser';
 import type { StyleDocument } from '../contract/documents';
 import { useStack } from '../navigation/stack';
-import { getAllStyles, type RootState,useAppSelector, userData } from '../store';
+import { getAllStyles, type RootState, useAppSelector, userData } from '../store';
 import {
   BackText,
   CustomHeading,

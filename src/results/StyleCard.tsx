@@ -1,4 +1,4 @@
-import { type DimensionValue,Image, Pressable, StyleSheet, View } from 'react-native';
+import { type DimensionValue, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StyleDocument } from '../contract/documents';
 import { Customtext } from '../ui';

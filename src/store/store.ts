@@ -7,7 +7,7 @@ import {
 } from 'redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
-import { type FreshnessDispatch,userFreshness } from './freshness';
+import { type FreshnessDispatch, userFreshness } from './freshness';
 import { dataSlice, userSlice } from './slices';
 
 /** The key-value record that holds the `user` slice across runs. */

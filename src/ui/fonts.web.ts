@@ -1,7 +1,7 @@
 import type { FontSource } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { DM_SANS_FONTS, type FontFiles,SECOND_FILES, TENOR_SANS_FONTS } from './fontFiles';
+import { DM_SANS_FONTS, type FontFiles, SECOND_FILES, TENOR_SANS_FONTS } from './fontFiles';
 import { FIRST_FILE_RANGES, SECOND_FILE_RANGES, unicodeRangeOf } from './fontRanges';
 
 /*

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, type StyleProp, StyleSheet, type TextStyle,View } from 'react-native';
+import { Alert, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import {
   BackText,

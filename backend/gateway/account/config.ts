@@ -18,7 +18,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import { ConfigError } from '../config';
 import { clerkUserDeleter } from './clerk';
-import { type AccountDeps,accountRoutes } from './routes';
+import { type AccountDeps, accountRoutes } from './routes';
 
 type Env = Record<string, string | undefined>;
 

@@ -12,7 +12,7 @@ import { LOCAL_PROJECT_ID } from '../../../src/config/localStack';
 import { RECENT_SIGN_IN_REQUIRED } from '../../../src/contract/account';
 import { hosts } from '../../../test-support/emulator';
 import { accountDeps, readAccountConfig } from './config';
-import { type AccountDeps,accountRoutes } from './routes';
+import { type AccountDeps, accountRoutes } from './routes';
 
 const IDENTITY = `http://${hosts.auth}/identitytoolkit.googleapis.com/v1`;
 const PASSWORD = 'secret-pass-1';

@@ -8,7 +8,7 @@ import type { DecodedIdToken } from 'firebase-admin/auth';
 
 import { ANONYMOUS_REFUSED, RECENT_SIGN_IN_REQUIRED } from '../../../src/contract/account';
 import type { AccountStep } from './delete';
-import { type AccountDeps,accountRoutes, bearerToken } from './routes';
+import { type AccountDeps, accountRoutes, bearerToken } from './routes';
 
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0);
 const seconds = (ms: number) => Math.floor(ms / 1000);

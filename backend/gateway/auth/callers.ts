@@ -11,7 +11,7 @@
 import type { Agent } from 'node:http';
 
 import { deleteApp } from 'firebase-admin/app';
-import { type DecodedIdToken,getAuth } from 'firebase-admin/auth';
+import { type DecodedIdToken, getAuth } from 'firebase-admin/auth';
 
 import { callOrUnavailable, DeadlineExceeded, withDeadline } from '../deadline';
 import { bearerOf, HttpError, unavailable } from '../errors';

@@ -2,9 +2,9 @@ import { createSign, generateKeyPairSync } from 'node:crypto';
 
 import { ConfigError } from '../config';
 import { createGateway, type Gateway } from '../server';
-import { type AuthConfig,readAuthConfig, redirectAllowed } from './config';
+import { type AuthConfig, readAuthConfig, redirectAllowed } from './config';
 import { signLocalToken } from './local-token';
-import { authRoutes,localUserId } from './routes';
+import { authRoutes, localUserId } from './routes';
 import { sessionVerifier } from './verify';
 
 const LOCAL_KEY = 'local-test-key-0123456789abcdef0123456789';

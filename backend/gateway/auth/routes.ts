@@ -15,9 +15,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerOf, HttpError } from '../errors';
-import { type AuthConfig,redirectAllowed } from './config';
+import { type AuthConfig, redirectAllowed } from './config';
 import type { MintToken } from './custom-token';
-import { type PageRequest,signInPage, STRATEGIES } from './local-page';
+import { type PageRequest, signInPage, STRATEGIES } from './local-page';
 import { signLocalToken } from './local-token';
 import type { VerifySession } from './verify';
 

@@ -14,7 +14,7 @@
  * whoever needs the pixels. Inflating runs on Node's thread pool and keeps no output, so
  * a check neither blocks the gateway nor holds the picture's pixels in memory.
  */
-import { crc32,createInflate } from 'node:zlib';
+import { crc32, createInflate } from 'node:zlib';
 
 export class BadImageError extends Error {}
 

@@ -14,7 +14,7 @@
  */
 import { createHash, randomInt } from 'node:crypto';
 
-import { FieldValue, type Firestore,Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 
 import { TOO_MANY_GENERATIONS } from '../../../src/contract/generation';
 import type { Caller } from '../auth/callers';

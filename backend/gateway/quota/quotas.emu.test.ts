@@ -5,7 +5,7 @@
  */
 import '../../../test-support/nodeFetch';
 
-import { type App,deleteApp } from 'firebase-admin/app';
+import { type App, deleteApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { LOCAL_PROJECT_ID } from '../../../src/config/localStack';

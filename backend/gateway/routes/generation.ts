@@ -20,11 +20,11 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CallerChecks } from '../auth/callers';
 import { BadImageError } from '../check/png-check';
-import { type CheckedInput,checkPhoto, checkRequest } from '../check/request';
+import { type CheckedInput, checkPhoto, checkRequest } from '../check/request';
 import type { GatewayConfig } from '../config';
 import { HttpError, unavailable } from '../errors';
 import { addressKey } from '../quota/address';
-import { type Budgets,NEW_ACCOUNT_MS } from '../quota/budgets';
+import { type Budgets, NEW_ACCOUNT_MS } from '../quota/budgets';
 import type { Quotas, Reservation } from '../quota/rules';
 
 /** One checked generation, as a generator gets it. */

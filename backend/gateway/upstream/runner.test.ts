@@ -1,5 +1,5 @@
 import { ENDPOINT, gatewayHarness, KEY, TOKEN, UPSTREAM_ID } from '../../../test-support/gateway';
-import { type FakeAnswer,startFakeUpstream } from '../dev/fake-upstream';
+import { type FakeAnswer, startFakeUpstream } from '../dev/fake-upstream';
 import { generationBody, samplePng } from '../dev/sample-png';
 import type { GatewayOptions } from '../server';
 import { classifyAnswer } from './runner';

@@ -9,7 +9,7 @@ import { HttpError } from '../errors';
 import { enforce, header } from '../http';
 import { checkOwner } from '../policy';
 import { parseRange } from '../range';
-import { type Entry,lookup, openBytes } from '../state';
+import { type Entry, lookup, openBytes } from '../state';
 import { sameToken } from '../token';
 import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';

@@ -2,7 +2,7 @@
 import { HttpError } from '../errors';
 import { enforce, METADATA_LIMIT, readRequestBody } from '../http';
 import { checkPatch } from '../policy';
-import { customMetadata, type ObjectRecord,parseJsonObject, toResource } from '../resource';
+import { customMetadata, type ObjectRecord, parseJsonObject, toResource } from '../resource';
 import { lookup } from '../state';
 import { requireUser } from '../users';
 import type { Handler, ObjectRequest } from './request';

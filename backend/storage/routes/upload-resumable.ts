@@ -11,7 +11,7 @@ import { HttpError, type Reply } from '../errors';
 import { enforce, header, METADATA_LIMIT, readRequestBody } from '../http';
 import { checkCreate, checkUploader } from '../policy';
 import { bodyRefusal, Digester, fileSink, pumpBody } from '../receive';
-import { type ObjectRecord,parseUploadMetadata, toResource } from '../resource';
+import { type ObjectRecord, parseUploadMetadata, toResource } from '../resource';
 import { MAX_OPEN_SESSIONS, type UploadSession } from '../sessions';
 import { lookup, type StorageState } from '../state';
 import { commitUpload, uploadName } from '../uploads';

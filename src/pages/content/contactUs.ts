@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { heading, mail, type PageContent,paragraph } from './blocks';
+import { heading, mail, type PageContent, paragraph } from './blocks';
 
 export const contactUs: PageContent = {
   title: 'Contact Us',

@@ -1,4 +1,4 @@
-import { heading, type PageContent,paragraph, subheading } from './blocks';
+import { heading, type PageContent, paragraph, subheading } from './blocks';
 
 export const faq: PageContent = {
   title: 'Frequently Asked QuestionsABC',

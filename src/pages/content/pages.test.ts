@@ -2,7 +2,7 @@
 import { type Block, blockText, type PageContent } from './blocks';
 import { contactUs } from './contactUs';
 import { faq } from './faq';
-import { privacyPolicy,PROCESSORS } from './privacyPolicy';
+import { privacyPolicy, PROCESSORS } from './privacyPolicy';
 import { termsOfUse } from './termsOfUse';
 
 interface Section {

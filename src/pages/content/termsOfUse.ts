@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { clauses, heading, mail, type PageContent,paragraph } from './blocks';
+import { clauses, heading, mail, type PageContent, paragraph } from './blocks';
 
 const privacy = paragraph(
   'Your privacy matters to us. How we collect, use and protect your personal information is ' +
