@@ -18,11 +18,14 @@ const galleryModule: Module = { PhotoGallery: Gallery };
 /** A "PhotoGallery" in a chunk of its own, whose loads the test answers one by one. */
 function setup() {
   const loads: ReturnType<typeof deferred<Module>>[] = [];
-  const source = lazyScreen('PhotoGallery', () => {
-    const load = deferred<Module>();
-    loads.push(load);
-    return load.promise;
-  });
+  const source = lazyScreen(
+    () => {
+      const load = deferred<Module>();
+      loads.push(load);
+      return load.promise;
+    },
+    (m) => m.PhotoGallery,
+  );
   const PhotoGallery = source.screen.component;
   const show = async () => {
     const view = renderStack(await restoredStore(), {
@@ -43,7 +46,7 @@ afterEach(() => log.mockRestore());
 describe('lazyScreen', () => {
   it('shows a screen whose module is at hand in its first render, running it then', async () => {
     const load = jest.fn(() => galleryModule);
-    const { component: PhotoGallery } = lazyScreen('PhotoGallery', load).screen;
+    const { component: PhotoGallery } = lazyScreen(load, (m) => m.PhotoGallery).screen;
     expect(load).not.toHaveBeenCalled();
     const view = renderStack(await restoredStore(), {
       screens: { PhotoGallery },

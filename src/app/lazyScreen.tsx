@@ -5,23 +5,22 @@ import { ScreenLoadFailed } from './ScreenLoadFailed';
 import type { ScreenSource } from './screenSource';
 
 type Screen = ComponentType<any>;
-type ScreenModule = Record<string, any>;
 
-const isPending = (value: unknown): value is PromiseLike<ScreenModule> =>
+const isPending = <M,>(value: M | PromiseLike<M>): value is PromiseLike<M> =>
   typeof (value as { then?: unknown } | null)?.then === 'function';
 
 /**
  * A screen whose module is loaded the first time its route is shown, or earlier through
- * `prefetch`; `exported` names the screen among the module's exports. `load` hands the
+ * `prefetch`; `pick` takes the screen from the module's exports. `load` hands the
  * module over at once when it is at hand (the phones' bundle holds every module: it runs
  * then, and the screen shows in the same render) or gives the promise of it (a chunk of its
  * own on the web). While a chunk loads the route shows the app's black background; when the
  * load fails it shows `ScreenLoadFailed`, whose "TRY AGAIN" fetches it again (a failed load
  * is not kept).
  */
-export function lazyScreen(
-  exported: string,
-  load: () => ScreenModule | PromiseLike<ScreenModule>,
+export function lazyScreen<M>(
+  load: () => M | PromiseLike<M>,
+  pick: (module: M) => Screen,
 ): ScreenSource {
   let loaded: Screen | null = null;
   let loading: Promise<Screen> | null = null;
@@ -31,9 +30,9 @@ export function lazyScreen(
     if (loaded) return loaded;
     if (loading) return loading;
     const module = load();
-    if (!isPending(module)) return (loaded = module[exported] as Screen);
+    if (!isPending(module)) return (loaded = pick(module));
     loading = Promise.resolve(module).then(
-      (m) => (loaded = m[exported] as Screen),
+      (m) => (loaded = pick(m)),
       (error: unknown) => {
         loading = null;
         throw error;

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { Entry, RouteName } from '../navigation/routes';
 import { Home } from '../pages/Home';
 import { lazyScreen } from './lazyScreen';
@@ -9,11 +11,12 @@ export interface RouteEntry {
   entry: Entry;
 }
 
-/** A route whose screen, `exported` by the module `load` gives, loads on its first show. */
-const onDemand = (entry: Entry, exported: string, load: Parameters<typeof lazyScreen>[1]) => ({
-  entry,
-  source: lazyScreen(exported, load),
-});
+/** A route whose screen, `pick`ed from the module `load` gives, loads on its first show. */
+const onDemand = <M>(
+  entry: Entry,
+  load: () => M | PromiseLike<M>,
+  pick: (module: M) => ComponentType<any>,
+) => ({ entry, source: lazyScreen(load, pick) });
 
 /**
  * How each route's screen loads, and how it enters; the order is the order of registration.
@@ -25,76 +28,180 @@ const onDemand = (entry: Entry, exported: string, load: Parameters<typeof lazySc
  */
 const ROUTES: Record<RouteName, Omit<RouteEntry, 'name'>> = {
   Home: { entry: 'default', source: eagerScreen(Home) },
-  PhotoGallery: onDemand('slide', 'PhotoGallery', () =>
-    require.unstable_importMaybeSync('../photo/PhotoGallery'),
+  PhotoGallery: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../photo/PhotoGallery')>(
+        '../photo/PhotoGallery',
+      ),
+    (m) => m.PhotoGallery,
   ),
-  ResultPreview: onDemand('default', 'ResultPreviewHome', () =>
-    require.unstable_importMaybeSync('../results/ResultPreviewHome'),
+  ResultPreview: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../results/ResultPreviewHome')>(
+        '../results/ResultPreviewHome',
+      ),
+    (m) => m.ResultPreviewHome,
   ),
-  ModavoHome: onDemand('default', 'ModavoFeed', () =>
-    require.unstable_importMaybeSync('../results/ModavoFeed'),
+  ModavoHome: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../results/ModavoFeed')>(
+        '../results/ModavoFeed',
+      ),
+    (m) => m.ModavoFeed,
   ),
-  Settings: onDemand('default', 'Settings', () =>
-    require.unstable_importMaybeSync('../results/Settings'),
+  Settings: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../results/Settings')>('../results/Settings'),
+    (m) => m.Settings,
   ),
-  CameraScreen: onDemand('default', 'CameraScreen', () =>
-    require.unstable_importMaybeSync('../photo/CameraScreen'),
+  CameraScreen: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../photo/CameraScreen')>(
+        '../photo/CameraScreen',
+      ),
+    (m) => m.CameraScreen,
   ),
-  ContactUs: onDemand('default', 'ContactUs', () =>
-    require.unstable_importMaybeSync('../pages/ContactUs'),
+  ContactUs: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../pages/ContactUs')>('../pages/ContactUs'),
+    (m) => m.ContactUs,
   ),
-  FAQPage: onDemand('default', 'FAQPage', () =>
-    require.unstable_importMaybeSync('../pages/FAQPage'),
+  FAQPage: onDemand(
+    'default',
+    () => require.unstable_importMaybeSync<typeof import('../pages/FAQPage')>('../pages/FAQPage'),
+    (m) => m.FAQPage,
   ),
-  TermsOfUsePage: onDemand('default', 'TermsOfUsePage', () =>
-    require.unstable_importMaybeSync('../pages/TermsOfUsePage'),
+  TermsOfUsePage: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../pages/TermsOfUsePage')>(
+        '../pages/TermsOfUsePage',
+      ),
+    (m) => m.TermsOfUsePage,
   ),
-  PrivacyPolicyPage: onDemand('default', 'PrivacyPolicyPage', () =>
-    require.unstable_importMaybeSync('../pages/PrivacyPolicyPage'),
+  PrivacyPolicyPage: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../pages/PrivacyPolicyPage')>(
+        '../pages/PrivacyPolicyPage',
+      ),
+    (m) => m.PrivacyPolicyPage,
   ),
-  EditProfile: onDemand('slide', 'EditProfile', () =>
-    require.unstable_importMaybeSync('../profiles/EditProfile'),
+  EditProfile: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../profiles/EditProfile')>(
+        '../profiles/EditProfile',
+      ),
+    (m) => m.EditProfile,
   ),
-  NewProfile: onDemand('slide', 'NewProfile', () =>
-    require.unstable_importMaybeSync('../profiles/NewProfile'),
+  NewProfile: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../profiles/NewProfile')>(
+        '../profiles/NewProfile',
+      ),
+    (m) => m.NewProfile,
   ),
-  BodyMeasurement: onDemand('slide', 'BodyMeasurement', () =>
-    require.unstable_importMaybeSync('../profiles/BodyMeasurement'),
+  BodyMeasurement: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../profiles/BodyMeasurement')>(
+        '../profiles/BodyMeasurement',
+      ),
+    (m) => m.BodyMeasurement,
   ),
-  StyleEvent: onDemand('slide', 'StyleEvent', () =>
-    require.unstable_importMaybeSync('../profiles/StyleEvent'),
+  StyleEvent: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../profiles/StyleEvent')>(
+        '../profiles/StyleEvent',
+      ),
+    (m) => m.StyleEvent,
   ),
-  CropPhoto: onDemand('slide', 'CropPhoto', () =>
-    require.unstable_importMaybeSync('../photo/CropPhoto'),
+  CropPhoto: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../photo/CropPhoto')>('../photo/CropPhoto'),
+    (m) => m.CropPhoto,
   ),
   // With the welcome carousel: see pages/gestureParts.ts.
-  CropImage: onDemand('slide', 'CropImage', () =>
-    require.unstable_importMaybeSync('../pages/gestureParts'),
+  CropImage: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../pages/gestureParts')>(
+        '../pages/gestureParts',
+      ),
+    (m) => m.CropImage,
   ),
-  InstaCrop: onDemand('slide', 'InstaCrop', () =>
-    require.unstable_importMaybeSync('../photo/InstaCrop'),
+  InstaCrop: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../photo/InstaCrop')>('../photo/InstaCrop'),
+    (m) => m.InstaCrop,
   ),
-  Sizes: onDemand('slide', 'Sizes', () => require.unstable_importMaybeSync('../profiles/Sizes')),
-  StyleEventUplaodImg: onDemand('slide', 'StyleEventUploadImg', () =>
-    require.unstable_importMaybeSync('../profiles/StyleEventUploadImg'),
+  Sizes: onDemand(
+    'slide',
+    () => require.unstable_importMaybeSync<typeof import('../profiles/Sizes')>('../profiles/Sizes'),
+    (m) => m.Sizes,
   ),
-  SelectStyle: onDemand('default', 'SelectStyle', () =>
-    require.unstable_importMaybeSync('../styles/SelectStyle'),
+  StyleEventUplaodImg: onDemand(
+    'slide',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../profiles/StyleEventUploadImg')>(
+        '../profiles/StyleEventUploadImg',
+      ),
+    (m) => m.StyleEventUploadImg,
   ),
-  Processing: onDemand('default', 'Processing', () =>
-    require.unstable_importMaybeSync('../generation/Processing'),
+  SelectStyle: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../styles/SelectStyle')>(
+        '../styles/SelectStyle',
+      ),
+    (m) => m.SelectStyle,
   ),
-  Signup: onDemand('default', 'Signup', () =>
-    require.unstable_importMaybeSync('../accounts/Signup'),
+  Processing: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../generation/Processing')>(
+        '../generation/Processing',
+      ),
+    (m) => m.Processing,
   ),
-  SignupWithEmail: onDemand('default', 'SignupWithEmail', () =>
-    require.unstable_importMaybeSync('../accounts/SignupWithEmail'),
+  Signup: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../accounts/Signup')>('../accounts/Signup'),
+    (m) => m.Signup,
   ),
-  Signin: onDemand('default', 'Signin', () =>
-    require.unstable_importMaybeSync('../accounts/Signin'),
+  SignupWithEmail: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../accounts/SignupWithEmail')>(
+        '../accounts/SignupWithEmail',
+      ),
+    (m) => m.SignupWithEmail,
   ),
-  ForgetPass: onDemand('default', 'ForgetPass', () =>
-    require.unstable_importMaybeSync('../accounts/ForgetPass'),
+  Signin: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../accounts/Signin')>('../accounts/Signin'),
+    (m) => m.Signin,
+  ),
+  ForgetPass: onDemand(
+    'default',
+    () =>
+      require.unstable_importMaybeSync<typeof import('../accounts/ForgetPass')>(
+        '../accounts/ForgetPass',
+      ),
+    (m) => m.ForgetPass,
   ),
 };
 
