@@ -97,8 +97,8 @@ export const ENTRY_GROUPS: OwnerGroup[] = [
   },
   {
     name: 'settings and catalogue',
-    owners: /^(src\/config|src\/cloud)$/,
-    why: "the build's settings and the catalogue read the welcome screen starts (the Firebase SDK itself loads after the paint)",
+    owners: /^(src\/config|src\/cloud|expo-constants)$/,
+    why: "the build's settings, read from the app config that expo-constants holds, and the catalogue read the welcome screen starts (the Firebase SDK itself loads after the paint)",
   },
 ];
 
