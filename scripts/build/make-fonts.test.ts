@@ -53,11 +53,11 @@ describe('the cut fonts', () => {
     expect(cut.bytes.length).toBeLessThan(whole / 10);
   });
 
-  it('WOFF2 text fonts carry Latin-1 and the common punctuation, and apart Latin Extended-A', () => {
-    for (const c of ['a', 'Z', '@', 'é', 'ß', 'ÿ', '—', '’', '…', '€']) {
+  it('WOFF2 text fonts carry ASCII and the common punctuation, and apart Latin-1 and Extended-A', () => {
+    for (const c of ['a', 'Z', '@', '~', '—', '’', '…', '€']) {
       expect(TEXT_CODE_POINTS).toContain(c.codePointAt(0));
     }
-    for (const c of ['Ā', 'ł', 'Ř', 'ſ']) {
+    for (const c of ['\u00a0', 'é', 'ß', 'ÿ', 'Ā', 'ł', 'Ř', 'ſ']) {
       expect([c, SECOND_CODE_POINTS.includes(c.codePointAt(0)!)]).toEqual([c, true]);
       expect([c, TEXT_CODE_POINTS.includes(c.codePointAt(0)!)]).toEqual([c, false]);
     }

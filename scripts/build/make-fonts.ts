@@ -3,11 +3,11 @@
  * (subset-font):
  *   assets/fonts/icons/<set>.ttf   each icon font with only the glyphs of src/ui/iconGlyphs.ts
  *                                  (all platforms; the export checks say no whole one ships);
- *   assets/fonts/web/<family>.woff2 the text fonts with the Latin and Latin-1 characters and
- *                                  the common punctuation, as WOFF2 (the web; the phones keep
+ *   assets/fonts/web/<family>.woff2 the text fonts with the ASCII characters and the common
+ *                                  punctuation, as WOFF2 (the web; the phones keep
  *                                  the whole fonts, which they do not download); the page
  *                                  preloads these;
- *   assets/fonts/web-more/<family>.woff2 their Latin Extended-A characters, which the
+ *   assets/fonts/web-more/<family>.woff2 their Latin-1 and Latin Extended-A characters, which the
  *                                  browser fetches only for a text that holds one
  *                                  (src/ui/fontRanges.ts).
  * Every export runs it first (bundle-info.ts), so the build ships what the glyph maps name;

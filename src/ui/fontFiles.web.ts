@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler gives an asset through require */
 /*
- * The web's text fonts: the same families cut down, as WOFF2 (scripts/make-fonts.ts), to the
- * Latin and Latin-1 characters and the common punctuation, and apart from them, Latin
+ * The web's text fonts: the same families cut down, as WOFF2 (scripts/build/make-fonts.ts), to
+ * the ASCII characters and the common punctuation, and apart from them, Latin-1 and Latin
  * Extended-A (src/ui/fontRanges.ts). A character outside them is drawn in the browser's own
  * font.
  */

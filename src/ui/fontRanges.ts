@@ -1,8 +1,9 @@
 /**
  * The characters of the web's text font files. Each family comes as two files: the first
- * holds what the screens mostly draw and is loaded at the start; the second, Latin
- * Extended-A, is fetched by the browser only when a text in that family holds one of its
- * characters (a name typed in Polish or Czech, say). scripts/make-fonts.ts cuts the files
+ * holds what the screens draw (the app's own texts are ASCII and punctuation) and is loaded
+ * at the start; the second, Latin-1 and Latin Extended-A, is fetched by the browser only
+ * when a text in that family holds one of its characters (a name typed in French, German,
+ * Polish or Czech, say). scripts/make-fonts.ts cuts the files
  * to these ranges, and each FontFace is declared with its file's range, so the browser
  * never asks a file for a character it does not hold.
  */
@@ -11,20 +12,24 @@
 export type CodeRanges = readonly (readonly [number, number])[];
 
 /**
- * Basic Latin and Latin-1 (names, e-mail addresses and catalogue titles are typed or stored
- * in them), the general punctuation (dashes, quotes, ellipsis), the euro and the trade mark
- * signs.
+ * Basic Latin, the general punctuation (dashes, quotes, ellipsis), the euro and the trade
+ * mark signs.
  */
 export const FIRST_FILE_RANGES: CodeRanges = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
   [0x2000, 0x206f],
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
 ];
 
-/** Latin Extended-A. */
-export const SECOND_FILE_RANGES: CodeRanges = [[0x100, 0x17f]];
+/**
+ * Latin-1 and Latin Extended-A: names, e-mail addresses and catalogue titles are typed or
+ * stored in them.
+ */
+export const SECOND_FILE_RANGES: CodeRanges = [
+  [0xa0, 0xff],
+  [0x100, 0x17f],
+];
 
 /** Every code point of the ranges. */
 export const codePointsOf = (ranges: CodeRanges): number[] =>

@@ -16,8 +16,8 @@ const SECOND_URLS = {
   'TenorSans-Regular': '/assets/assets/fonts/web-more/TenorSans-Regular.5f6a.woff2',
 };
 
-const FIRST_RANGE = 'U+20-7E, U+A0-FF, U+2000-206F, U+20AC, U+2122';
-const SECOND_RANGE = 'U+100-17F';
+const FIRST_RANGE = 'U+20-7E, U+2000-206F, U+20AC, U+2122';
+const SECOND_RANGE = 'U+A0-FF, U+100-17F';
 
 /** The browser's FontFace and document.fonts, each face loading until `finish(family)`. */
 function installBrowserFonts() {
