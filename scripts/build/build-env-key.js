@@ -1,6 +1,6 @@
 // Metro's transform cache does not notice a change of an EXPO_PUBLIC_* value: a build would
 // reuse code inlined with the previous value (another project's hosts, or the local stack's
-// in a production build). metro.config.js keeps one cache per set of build settings, named
+// in a production build). metro-setup.js keeps one cache per set of build settings, named
 // by this key.
 const crypto = require('crypto');
 
