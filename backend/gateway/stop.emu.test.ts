@@ -75,18 +75,24 @@ async function generate(base: string, token: string) {
   return { status: res.status, picture: typeof picture === 'string' && picture !== '', json };
 }
 
-/** Two generations of two fresh accounts, once both are in flight. */
+/**
+ * Two generations of two fresh accounts, once both are in flight and RunPod has both jobs: a
+ * request the stop finds still being read or checked is refused rather than sent on.
+ */
 async function twoJobs(base: string) {
   const tokens = await Promise.all([newEmulatorAccount('email'), newEmulatorAccount('anonymous')]);
   const jobs = tokens.map((token) => generate(base, token));
+  const forwarded = () => fake!.requests.filter((r) => r.path.endsWith('/runsync')).length;
   const until = Date.now() + 10_000;
   let ready: { inFlight?: number } = {};
   while (Date.now() < until) {
     ready = await (await fetch(`${base}/ready`)).json();
-    if (ready.inFlight === 2) return jobs;
+    if (ready.inFlight === 2 && forwarded() === 2) return jobs;
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error(`never two in flight: ${JSON.stringify(ready)}\n${run?.out()}`);
+  throw new Error(
+    `never two in flight at RunPod: ${JSON.stringify(ready)}, ${forwarded()} forwarded\n${run?.out()}`,
+  );
 }
 
 it('SIGTERM with two jobs in flight: readiness false first, both finish, exit 0', async () => {
