@@ -43,8 +43,30 @@ function quotaDb() {
 const quotasOf = (settings: QuotaSettings, leaseMs: number): Quotas =>
   firestoreQuotas({ db: quotaDb(), settings, leaseMs, timeoutMs: 5000 });
 
+/** When each granted lease began and ended, as the instances saw it. */
+interface LeaseSpan {
+  from: number;
+  to: number;
+}
+
+/** `quotas`, with every granted lease's span written to `spans`. */
+function recording(quotas: Quotas, spans: LeaseSpan[]): Quotas {
+  return {
+    ...quotas,
+    reserve: async (caller) => {
+      const reservation = await quotas.reserve(caller);
+      const span = { from: Date.now(), to: Infinity };
+      spans.push(span);
+      return {
+        release: () => ((span.to = Date.now()), reservation.release()),
+        cancel: () => ((span.to = Date.now()), reservation.cancel()),
+      };
+    },
+  };
+}
+
 /** Two instances sharing one Firestore; gives their addresses. */
-async function twoGateways(partial: Partial<QuotaSettings>, localDelayMs = 0) {
+async function twoGateways(partial: Partial<QuotaSettings>, localDelayMs = 0, spans?: LeaseSpan[]) {
   const settings = settingsWith(partial);
   const urls: string[] = [];
   for (let i = 0; i < 2; i++) {
@@ -56,7 +78,7 @@ async function twoGateways(partial: Partial<QuotaSettings>, localDelayMs = 0) {
       endpointId: ENDPOINT,
       projectId: LOCAL_PROJECT_ID,
       quota: settings,
-      quotas: quotasOf(settings, 60_000),
+      quotas: spans ? recording(quotasOf(settings, 60_000), spans) : quotasOf(settings, 60_000),
       budgets: firestoreBudgets({ db: quotaDb(), settings, timeoutMs: 5000 }),
       log: () => {},
     });
@@ -159,19 +181,23 @@ describe('quotas across two instances', () => {
   ])(
     'two requests of one account at the same moment %s never run together',
     async (_case, second) => {
-      const delay = 800;
-      const urls = await twoGateways({}, delay);
+      const spans: LeaseSpan[] = [];
+      const urls = await twoGateways({}, 800, spans);
       const token = await newEmulatorAccount('email');
       expect((await generate(urls[0], token)).status).toBe(200);
-      const timed = async (base: string) => {
-        const answer = await generate(base, token);
-        return { status: answer.status, ended: Date.now() };
-      };
-      const [one, two] = await Promise.all([timed(urls[0]), timed(urls[second])]);
-      // The transactions serialise them: the second is refused, or it ran after the first ended.
+      const [one, two] = await Promise.all([
+        generate(urls[0], token),
+        generate(urls[second], token),
+      ]);
+      // The transactions serialise them: the second is refused, or its lease began only after
+      // the first's had ended (both read where the instances take and end them, so the
+      // machine's load cannot blur the order).
       const statuses = [one.status, two.status].sort();
       if (statuses[1] === 429) expect(statuses).toEqual([200, 429]);
-      else expect(Math.abs(one.ended - two.ended)).toBeGreaterThanOrEqual(delay);
+      else {
+        const [a, b] = spans.slice(1).sort((x, y) => x.from - y.from);
+        expect(b.from).toBeGreaterThanOrEqual(a.to);
+      }
       expect(statuses[0]).toBe(200);
     },
   );
