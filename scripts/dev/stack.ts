@@ -182,6 +182,10 @@ function plans(args: StackArgs, ports: StackPorts, jar: string, storageDataDir: 
             // Every client of the local stack is this machine's one address: the budgets of
             // new identities per address would stop the demo and the tests, not a farm.
             GATEWAY_ANONYMOUS_PER_ADDRESS: process.env.GATEWAY_ANONYMOUS_PER_ADDRESS || '100000',
+            // A Firestore emulator just started answers its first transactions slowly, and
+            // slower still when a test run's workers all begin at once; the deadline guards
+            // against a stalled service, which the emulator on this machine is not.
+            GATEWAY_FIRESTORE_TIMEOUT_MS: process.env.GATEWAY_FIRESTORE_TIMEOUT_MS || '30000',
             // The local OAuth provider signs with a key of this run unless one is given;
             // Clerk's checks are off on the local stack.
             GATEWAY_LOCAL_OAUTH_KEY:
